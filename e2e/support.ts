@@ -1,0 +1,47 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const host = process.env.E2E_HOST ?? '127.0.0.1'
+export const apiBase = `http://${host}:9091`
+
+/** Demo data of the development server (its default settings). */
+export const demo = {
+  password: 'corvanta123',
+  smsCode: '246810',
+} as const
+
+/** Puts the development server back to its named seed. */
+export async function resetServer(request: APIRequestContext, seed = 'default'): Promise<void> {
+  const reply = await request.post(`${apiBase}/__dev/reset`, { data: { seed } })
+  expect(reply.ok()).toBeTruthy()
+}
+
+/** Opens the app fresh (its storage is per test) and waits for the login screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.getByText('登 录', { exact: true })).toBeVisible()
+}
+
+/** First start: accept the privacy popup so the agreement box is ticked. */
+export async function acceptPrivacy(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '确 认' }).click()
+}
+
+/** Signs in on the account tab with a demo account and waits for the home screen. */
+export async function signIn(page: Page, account: string, password: string = demo.password) {
+  await openApp(page)
+  if (await page.getByRole('button', { name: '确 认' }).isVisible()) await acceptPrivacy(page)
+  await page.getByText('账号登录', { exact: true }).click()
+  await page.getByPlaceholder('请输入账号').fill(account)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByText('登 录', { exact: true }).click()
+  await expect(page.locator('section.page[data-route="modules/home"]')).toBeVisible()
+}
+
+/** The route of each page on the stack, bottom first (through the test door of the build). */
+export async function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const door = (window as unknown as { __corvanta?: { getCurrentPages(): { route: string }[] } })
+      .__corvanta
+    return door ? door.getCurrentPages().map((p) => p.route) : []
+  })
+}

@@ -1,0 +1,54 @@
+import { defineConfig, devices } from '@playwright/test'
+
+// Each run can take its own loopback address (E2E_HOST=127.0.0.5) so that several runs on one
+// machine do not share ports; the app is built against the server on that address.
+const host = process.env.E2E_HOST ?? '127.0.0.1'
+const outDir = `.e2e/${host}`
+const chromium = { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' }
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 30_000,
+  expect: { timeout: 8_000 },
+  fullyParallel: false,
+  // one development server holds the data, so tests run one after another
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://${host}:4173`,
+    trace: 'retain-on-failure',
+    locale: 'zh-CN',
+  },
+  projects: [
+    {
+      name: 'iphone',
+      use: {
+        ...devices['iPhone 13'],
+        browserName: 'chromium',
+        viewport: { width: 390, height: 844 },
+        launchOptions: chromium,
+      },
+    },
+    {
+      name: 'android',
+      use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions: chromium },
+    },
+  ],
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      env: { HOST: host, PORT: '9091', CORVANTA_DEV_RESET: '1' },
+      url: `http://${host}:9091/api/user/owner/info`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${outDir} --host ${host} --port 4173 --strictPort`,
+      env: { VITE_API_HOST: host, VITE_TEST_HOOKS: 'true' },
+      url: `http://${host}:4173`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+})

@@ -1,0 +1,5 @@
+import 'vant/lib/index.css'
+import './theme.css'
+import { start } from './start'
+
+void start()

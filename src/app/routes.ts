@@ -1,0 +1,136 @@
+import type { Component } from 'vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+export interface RouteEntry {
+  /** Text of the navigation bar; empty for screens that draw their own top. */
+  title: string
+  ownTopBar?: boolean
+  /** Back from this screen leaves the app. */
+  quitOnBack?: boolean
+  /** Rendered natively on the phone (scanner, model preview). */
+  native?: boolean
+  titleColor?: string
+  /** Absent while the screen is not part of the app yet: opening it fails with page-not-found. */
+  load?: Loader
+}
+
+/** Query keys each route reads, so that a link built with a wrong key fails the type check. */
+export interface RouteQueries {
+  'pages/login': Record<string, never>
+  'pages/components/privacy': Record<string, never>
+  'pages/components/terms': Record<string, never>
+  'modules/home': { tabType?: string | number }
+  'modules/patient/list': Record<string, never>
+  'modules/patient/create': { id?: string | number }
+  'modules/patient/details': { id: string | number }
+  'modules/scan/create': Record<string, never>
+  'modules/scan/details': { id?: string | number; uid?: string; type: string }
+  'modules/order/create': { code?: string; type?: string }
+  'modules/order/details': {
+    code: string
+    status: string
+    patient: string
+    product: string
+    specs?: string
+    create_time?: string
+    update_time?: string
+  }
+  'modules/product/list': Record<string, never>
+  'modules/product/details': { id: string | number }
+  'modules/components/select-scan': Record<string, never>
+  'modules/knowledge/list': Record<string, never>
+  'modules/knowledge/details': { id: string | number }
+  'modules/me/me': Record<string, never>
+  'modules/me/password': Record<string, never>
+  'modules/offline/list': Record<string, never>
+  'pages/appointment/appointment_list': Record<string, never>
+  'pages/appointment/appointment_detail': { id: string | number }
+  'pages/appointment/appointment_new': Record<string, never>
+  'pages/feedback_detail': { id: string | number }
+  'pages/feedback_list': Record<string, never>
+  'pages/feedback': Record<string, never>
+  'pages/product': Record<string, never>
+  'pages/product_detail': { id: string | number }
+  'pages/order_detail': { id?: string | number; code?: string }
+  'pages/order_list': Record<string, never>
+  'pages/order_new': { id?: string | number; code?: string }
+  'pages/order_scan': Record<string, string>
+  'pages/search_patient': Record<string, never>
+  'pages/search_product': Record<string, never>
+  'pages/order/select_product': Record<string, never>
+  'pages/order_scan_preview': Record<string, string>
+  'pages/bill/bill_record': Record<string, never>
+  'pages/order/order_create': Record<string, never>
+  'modules/iframe': { type: string; path: string }
+}
+
+export type RoutePath = keyof RouteQueries
+
+export const routes: Record<RoutePath, RouteEntry> = {
+  'pages/login': {
+    title: '',
+    ownTopBar: true,
+    quitOnBack: true,
+    load: () => import('@/pages/login.vue'),
+  },
+  'pages/components/privacy': {
+    title: '隐私政策',
+    load: () => import('@/pages/components/privacy.vue'),
+  },
+  'pages/components/terms': {
+    title: '使用条款',
+    load: () => import('@/pages/components/terms.vue'),
+  },
+  'modules/home': { title: '', ownTopBar: true, load: () => import('@/modules/home.vue') },
+  'modules/patient/list': {
+    title: '患者',
+    load: () => import('@/modules/patient/list.vue'),
+  },
+  'modules/patient/create': {
+    title: '新增患者',
+    load: () => import('@/modules/patient/create.vue'),
+  },
+  'modules/patient/details': {
+    title: '患者详情',
+    load: () => import('@/modules/patient/details.vue'),
+  },
+  'modules/scan/create': { title: '创建扫描' },
+  'modules/scan/details': { title: '扫描详情' },
+  'modules/order/create': { title: '创建订单' },
+  'modules/order/details': { title: '订单详情' },
+  'modules/product/list': { title: '产品' },
+  'modules/product/details': { title: '产品详情' },
+  'modules/components/select-scan': { title: '选择模型' },
+  'modules/knowledge/list': { title: '知识学堂' },
+  'modules/knowledge/details': { title: '知识学堂' },
+  'modules/me/me': { title: '我的', load: () => import('@/modules/me/me.vue') },
+  'modules/me/password': {
+    title: '修改密码',
+    load: () => import('@/modules/me/password.vue'),
+  },
+  'modules/offline/list': { title: '离线模式' },
+  'pages/appointment/appointment_list': { title: '我的预约' },
+  'pages/appointment/appointment_detail': { title: '预约详情' },
+  'pages/appointment/appointment_new': { title: '新建预约' },
+  'pages/feedback_detail': { title: '反馈详情' },
+  'pages/feedback_list': { title: '我的反馈' },
+  'pages/feedback': { title: '反馈信息' },
+  'pages/product': { title: '产品列表' },
+  'pages/product_detail': { title: '产品详情' },
+  'pages/order_detail': { title: '订单详情' },
+  'pages/order_list': { title: '我的订单' },
+  'pages/order_new': { title: '创建订单' },
+  'pages/order_scan': { title: '', ownTopBar: true, native: true },
+  'pages/search_patient': { title: '选择用户' },
+  'pages/search_product': { title: '选择产品' },
+  'pages/order/select_product': { title: '选择产品' },
+  'pages/order_scan_preview': { title: '', ownTopBar: true, native: true },
+  'pages/bill/bill_record': { title: '账单详情' },
+  'pages/order/order_create': { title: '创建订单', titleColor: '#000000' },
+  'modules/iframe': { title: '查看文件' },
+}
+
+export function isRoutePath(path: string): path is RoutePath {
+  return Object.hasOwn(routes, path)
+}

@@ -1,0 +1,91 @@
+import { App as CapacitorApp } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { createApp, type App } from 'vue'
+import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import { isApiFailure } from '@/core/api'
+import { userStore } from '@/core/user-store'
+import {
+  configurePages,
+  createLog,
+  getCurrentPages,
+  hydrateStorage,
+  installHistory,
+  navigateBack,
+  navigateTo,
+  pageStack,
+  PageNotFoundError,
+  reLaunch,
+  redirectTo,
+  showToast,
+} from '@/platform'
+import AppShell from '@/platform/AppShell.vue'
+import { appConfig, settings } from './config'
+import { isRoutePath, routes } from './routes'
+
+const log = createLog('app/start')
+
+function exitApp(): void {
+  if (Capacitor.isNativePlatform()) void CapacitorApp.exitApp()
+  else history.back()
+}
+
+// A failed request has already been reported by the API client; the step that waited just stops.
+function swallowReported(error: unknown): boolean {
+  if (isApiFailure(error)) return true
+  if (error instanceof PageNotFoundError) {
+    log.error(error.message)
+    void showToast({ title: '该功能暂未开放' })
+    return true
+  }
+  return false
+}
+
+function installErrorHandling(app: App): void {
+  app.config.errorHandler = (error) => {
+    if (!swallowReported(error)) log.error('unexpected error:', error)
+  }
+  window.addEventListener('unhandledrejection', (event) => {
+    if (swallowReported(event.reason)) event.preventDefault()
+  })
+}
+
+async function setUpNative(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+  if (Capacitor.getPlatform() === 'android') {
+    await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
+  }
+  void CapacitorApp.addListener('backButton', () => {
+    if (pageStack.length > 1) void navigateBack()
+    else exitApp()
+  })
+}
+
+/** Start-up: storage first, then the login screen as the only page, then the splash goes. */
+export async function start(): Promise<void> {
+  Locale.use('zh-CN', { ...zhCN, vanPicker: { confirm: '完成', cancel: '取消' } })
+  document.title = appConfig.name
+  await hydrateStorage()
+  userStore.restore()
+  configurePages({
+    resolve: (route) => (isRoutePath(route) ? routes[route] : undefined),
+    exit: exitApp,
+  })
+  const app = createApp(AppShell)
+  installErrorHandling(app)
+  app.mount('#app')
+  await reLaunch(`/${appConfig.entryRoute}`)
+  installHistory()
+  if (settings.testHooks) {
+    Object.assign(window, {
+      __corvanta: { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages },
+    })
+  }
+  await setUpNative()
+  if (Capacitor.isNativePlatform()) {
+    requestAnimationFrame(() => void SplashScreen.hide({ fadeOutDuration: 0 }))
+  }
+}

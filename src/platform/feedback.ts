@@ -1,0 +1,109 @@
+import { reactive } from 'vue'
+import { nextTick } from 'vue'
+import {
+  allowMultipleToast,
+  showConfirmDialog,
+  showLoadingToast,
+  showToast as vantToast,
+  type ToastWrapperInstance,
+} from 'vant'
+
+// Text toasts and the loading indicator are separate instances so that closing the loading
+// indicator never takes away a toast that replaced it.
+allowMultipleToast(true)
+
+/** The platform's default toast duration. */
+export const defaultToastMs = 1500
+
+let textToast: ToastWrapperInstance | undefined
+let loading: ToastWrapperInstance | undefined
+
+export interface ToastOptions {
+  title: string
+  duration?: number
+}
+
+/**
+ * Shows a text toast (it replaces a showing loading indicator). Resolves once it is on screen;
+ * the toast then stays up for its duration above whatever screen comes next.
+ * Example: await showToast({ title: '保存成功' }); navigateBack()
+ */
+export async function showToast({ title, duration = defaultToastMs }: ToastOptions): Promise<void> {
+  hideLoading()
+  textToast?.close()
+  const toast = vantToast({ message: title, duration, className: 'app-toast' })
+  textToast = toast
+  await nextTick()
+}
+
+/** Shows a loading indicator that blocks taps until hideLoading or a toast. */
+export function showLoading(text = ''): void {
+  loading?.close()
+  loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' })
+}
+
+/** Closes the loading indicator, if one is still showing. */
+export function hideLoading(): void {
+  loading?.close()
+  loading = undefined
+}
+
+/** For tests: close every toast. */
+export function closeAllToasts(): void {
+  hideLoading()
+  textToast?.close()
+  textToast = undefined
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A confirmation dialog. Example: if ((await showModal({ title: '提示', content })).confirm) … */
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  try {
+    await showConfirmDialog({
+      title: options.title,
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: '#417ee4',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+interface SheetState {
+  show: boolean
+  items: string[]
+  resolve?: (index: number | null) => void
+}
+
+/** Rendered by the app shell; screens call showActionSheet instead. */
+export const actionSheetState = reactive<SheetState>({ show: false, items: [] })
+
+/** A bottom sheet of choices; resolves to the chosen index, or null when cancelled. */
+export function showActionSheet(items: string[]): Promise<number | null> {
+  actionSheetState.resolve?.(null)
+  return new Promise((resolve) => {
+    actionSheetState.items = items
+    actionSheetState.show = true
+    actionSheetState.resolve = (index) => {
+      actionSheetState.show = false
+      actionSheetState.resolve = undefined
+      resolve(index)
+    }
+  })
+}

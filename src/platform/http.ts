@@ -1,0 +1,69 @@
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  headers?: Record<string, string>
+  /** Sent as JSON text in the body. */
+  data?: unknown
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The parsed JSON body, or the raw text when the body is not JSON. */
+  data: unknown
+  /** The client's own description of the exchange, e.g. for a failed status. */
+  errMsg: string
+}
+
+/** No HTTP reply at all: offline, host unreachable, refused or timed out. */
+export class NetworkError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+  ) {
+    super(message)
+    this.name = 'NetworkError'
+  }
+}
+
+function describeStatus(status: number): string {
+  return status >= 200 && status < 300 ? 'ok' : `服务器响应异常（HTTP ${status}）`
+}
+
+/**
+ * One JSON exchange with a time-out. Resolves with any HTTP status, rejects with NetworkError.
+ * On the phone Capacitor's native HTTP serves fetch, so the same code runs there.
+ * Example: await httpRequest({ url, method: 'GET', timeoutMs: 60000 })
+ */
+export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, request.timeoutMs)
+  try {
+    const init: RequestInit = {
+      method: request.method,
+      headers: request.headers,
+      signal: controller.signal,
+    }
+    if (request.data !== undefined && request.method !== 'GET' && request.method !== 'DELETE') {
+      init.body = JSON.stringify(request.data)
+    }
+    const response = await fetch(request.url, init)
+    const text = await response.text()
+    let data: unknown = text
+    try {
+      data = text === '' ? undefined : JSON.parse(text)
+    } catch {
+      // not JSON: the caller sees the raw text
+    }
+    return { status: response.status, data, errMsg: describeStatus(response.status) }
+  } catch (error) {
+    const reason = timedOut ? 'timeout' : error instanceof Error ? error.message : String(error)
+    throw new NetworkError(`request:fail ${reason}`, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}

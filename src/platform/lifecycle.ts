@@ -1,0 +1,38 @@
+import { getCurrentInstance, inject, onBeforeMount, type InjectionKey } from 'vue'
+import type { PageEntry } from './page-stack'
+
+export const pageKey: InjectionKey<PageEntry> = Symbol('page')
+
+function currentPage(hookName: string): PageEntry | undefined {
+  const page = inject(pageKey, undefined)
+  if (!page && getCurrentInstance()) {
+    console.error(`[platform/lifecycle] ${hookName} used outside a page`)
+  }
+  return page
+}
+
+/** Runs before the screen first renders, with its decoded query. Example: onLoad((q) => load(q.id)) */
+export function onLoad(hook: (query: Readonly<Record<string, string>>) => void): void {
+  const page = currentPage('onLoad')
+  onBeforeMount(() => hook(page?.query ?? {}))
+}
+
+function register(name: keyof PageEntry['hooks'], hook: () => void): void {
+  currentPage(`on${name}`)?.hooks[name].add(hook)
+}
+
+/** Each time the screen becomes the visible one, the first time included. */
+export const onShow = (hook: () => void) => register('show', hook)
+/** When another screen covers this one. */
+export const onHide = (hook: () => void) => register('hide', hook)
+/** Once, after the first render. */
+export const onReady = (hook: () => void) => register('ready', hook)
+/** When the screen leaves the stack. */
+export const onUnload = (hook: () => void) => register('unload', hook)
+/** When the user scrolls to the end of the screen. */
+export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
+
+/** The page a component belongs to (its title can be changed through it). */
+export function usePage(): PageEntry | undefined {
+  return inject(pageKey, undefined)
+}

@@ -1,0 +1,234 @@
+import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { parseUrl } from './query'
+
+export interface PageDefinition {
+  title: string
+  ownTopBar?: boolean
+  quitOnBack?: boolean
+  titleColor?: string
+  load?: () => Promise<{ default: Component }>
+}
+
+type Hook = () => void
+
+export interface PageHooks {
+  show: Set<Hook>
+  hide: Set<Hook>
+  ready: Set<Hook>
+  unload: Set<Hook>
+  reachBottom: Set<Hook>
+}
+
+export interface PageEntry {
+  readonly id: number
+  readonly route: string
+  readonly query: Readonly<Record<string, string>>
+  readonly component: Component
+  readonly definition: PageDefinition
+  readonly title: Ref<string>
+  /** What the screen gave defineExpose; set once it is mounted. */
+  exposed: Record<string, unknown> | null
+  readonly hooks: PageHooks
+  /** Pushed onto a stack (slides in) rather than the first or relaunched page. */
+  readonly pushed: boolean
+  /** Set by the page host once the screen has rendered. */
+  mounted: boolean
+}
+
+/** What getCurrentPages() tells about one page. */
+export interface PageInfo {
+  route: string
+  query: Readonly<Record<string, string>>
+  exposed: Record<string, unknown> | null
+}
+
+export class PageNotFoundError extends Error {
+  constructor(readonly url: string) {
+    super(`page not found: ${url}`)
+    this.name = 'PageNotFoundError'
+  }
+}
+
+interface StackConfig {
+  resolve: (route: string) => PageDefinition | undefined
+  /** Called when back is pressed on the last page. */
+  exit: () => void
+}
+
+let config: StackConfig = { resolve: () => undefined, exit: () => undefined }
+let nextId = 1
+let queue: Promise<unknown> = Promise.resolve()
+
+/** The pages, bottom first. Rendered by the app shell; only the top one is visible. */
+export const pageStack = shallowReactive<PageEntry[]>([])
+
+export function configurePages(next: StackConfig): void {
+  config = next
+}
+
+function emptyHooks(): PageHooks {
+  return { show: new Set(), hide: new Set(), ready: new Set(), unload: new Set(), reachBottom: new Set() }
+}
+
+/** The page host records what the screen exposed and that it has rendered. */
+export function attachScreen(page: PageEntry, exposed: Record<string, unknown>): void {
+  page.exposed = exposed
+}
+
+export function markMounted(page: PageEntry): void {
+  page.mounted = true
+}
+
+export function runHooks(hooks: Set<Hook>): void {
+  for (const hook of [...hooks]) {
+    try {
+      hook()
+    } catch (error) {
+      console.error('[platform/page-stack] page hook failed:', error)
+    }
+  }
+}
+
+// Navigations run one after another, so two quick taps cannot interleave their stack changes.
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work, work)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+async function createEntry(url: string, pushed: boolean): Promise<PageEntry> {
+  const { route, query } = parseUrl(url)
+  const definition = config.resolve(route)
+  if (!definition?.load) throw new PageNotFoundError(url)
+  const module = await definition.load()
+  return {
+    id: nextId++,
+    route,
+    query: Object.freeze({ ...query }),
+    component: markRaw(module.default),
+    definition,
+    title: ref(definition.title),
+    exposed: null,
+    hooks: emptyHooks(),
+    pushed,
+    mounted: false,
+  }
+}
+
+function top(): PageEntry | undefined {
+  return pageStack[pageStack.length - 1]
+}
+
+async function settle(previousTop: PageEntry | undefined): Promise<void> {
+  await nextTick()
+  const current = top()
+  if (previousTop && current !== previousTop && pageStack.includes(previousTop)) {
+    runHooks(previousTop.hooks.hide)
+  }
+  // a page that was already mounted below comes back: it is shown again (new pages show on mount)
+  if (current && current !== previousTop && current.mounted) runHooks(current.hooks.show)
+  syncHistory()
+}
+
+/** Pushes a screen. Example: navigateTo('/modules/patient/details?id=7') */
+export function navigateTo(url: string): Promise<void> {
+  return serial(async () => {
+    const entry = await createEntry(url, pageStack.length > 0)
+    const previous = top()
+    pageStack.push(entry)
+    await settle(previous)
+  })
+}
+
+/** Replaces the top screen. Example: redirectTo('/modules/me/me') */
+export function redirectTo(url: string): Promise<void> {
+  return serial(async () => {
+    const entry = await createEntry(url, false)
+    const previous = top()
+    if (pageStack.length > 0) pageStack.splice(pageStack.length - 1, 1, entry)
+    else pageStack.push(entry)
+    await settle(previous)
+  })
+}
+
+/** Replaces the whole stack by one screen. Example: reLaunch('/modules/home') */
+export function reLaunch(url: string): Promise<void> {
+  return serial(async () => {
+    const entry = await createEntry(url, false)
+    pageStack.splice(0, pageStack.length, entry)
+    await settle(undefined)
+  })
+}
+
+/** Pops delta screens (at least one stays); on the last screen, back leaves the app. */
+export function navigateBack(delta = 1): Promise<void> {
+  return serial(async () => {
+    if (pageStack.length <= 1) {
+      config.exit()
+      return
+    }
+    const previous = top()
+    const keep = Math.max(1, pageStack.length - Math.max(1, Math.floor(delta)))
+    pageStack.splice(keep)
+    await settle(previous)
+  })
+}
+
+/** The pages, bottom first, with their route, decoded query and exposed record. */
+export function getCurrentPages(): PageInfo[] {
+  return pageStack.map((page) => ({ route: page.route, query: page.query, exposed: page.exposed }))
+}
+
+/**
+ * What the screen directly below the current one exposes, when it is the given route.
+ * Example: pageBelow<PatientListApi>('modules/patient/list')?.handleSearchChange()
+ */
+export function pageBelow<T>(route: string): T | undefined {
+  const below = pageStack[pageStack.length - 2]
+  if (!below || below.route !== route.replace(/^\/+/, '') || below.exposed === null) return undefined
+  return below.exposed as T
+}
+
+/** Changes the navigation bar title of the current screen. */
+export function setNavigationBarTitle(title: string): void {
+  const current = top()
+  if (current) current.title.value = title
+}
+
+// Browser history: one extra entry stands for "there are pages to go back to", so the browser's
+// back button pops a page, and on the first page it leaves the app as usual.
+let historyOn = false
+let guarded = false
+let ignoredPops = 0
+
+function syncHistory(): void {
+  if (!historyOn) return
+  if (pageStack.length > 1 && !guarded) {
+    history.pushState({ corvanta: 'guard' }, '')
+    guarded = true
+  } else if (pageStack.length <= 1 && guarded) {
+    guarded = false
+    ignoredPops++
+    history.back()
+  }
+}
+
+export function installHistory(): void {
+  if (historyOn) return
+  historyOn = true
+  window.addEventListener('popstate', () => {
+    if (ignoredPops > 0) {
+      ignoredPops--
+      return
+    }
+    guarded = false
+    if (pageStack.length > 1) void navigateBack()
+  })
+  syncHistory()
+}
+
+/** For tests: an empty stack. */
+export function resetPageStack(): void {
+  pageStack.splice(0)
+  queue = Promise.resolve()
+}
