@@ -1,0 +1,32 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+const config: CapacitorConfig = {
+  appId: 'com.corvanta.app',
+  appName: 'Corvanta',
+  webDir: 'dist',
+  backgroundColor: '#ffffff',
+  ios: {
+    // the content runs under the status bar; pages pad themselves with the safe-area insets
+    contentInset: 'never',
+    scrollEnabled: false,
+  },
+  android: {
+    allowMixedContent: false,
+  },
+  plugins: {
+    // fetch goes through the native HTTP stack: no CORS, plain HTTP to the platform host allowed
+    CapacitorHttp: { enabled: true },
+    SplashScreen: {
+      // the app closes the splash itself once the first screen has rendered
+      launchAutoHide: false,
+      backgroundColor: '#ffffff',
+      showSpinner: false,
+    },
+    StatusBar: {
+      style: 'LIGHT',
+      overlaysWebView: true,
+    },
+  },
+}
+
+export default config
