@@ -39,7 +39,12 @@ export async function showToast({ title, duration = defaultToastMs }: ToastOptio
 /** Shows a loading indicator that blocks taps until hideLoading or a toast. */
 export function showLoading(text = ''): void {
   loading?.close()
-  loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' })
+  loading = showLoadingToast({
+    message: text,
+    forbidClick: true,
+    duration: 0,
+    loadingType: 'spinner',
+  })
 }
 
 /** Closes the loading indicator, if one is still showing. */

@@ -67,7 +67,13 @@ export function configurePages(next: StackConfig): void {
 }
 
 function emptyHooks(): PageHooks {
-  return { show: new Set(), hide: new Set(), ready: new Set(), unload: new Set(), reachBottom: new Set() }
+  return {
+    show: new Set(),
+    hide: new Set(),
+    ready: new Set(),
+    unload: new Set(),
+    reachBottom: new Set(),
+  }
 }
 
 /** The page host records what the screen exposed and that it has rendered. */
@@ -119,14 +125,14 @@ function top(): PageEntry | undefined {
   return pageStack[pageStack.length - 1]
 }
 
-async function settle(previousTop: PageEntry | undefined): Promise<void> {
+async function settle(previousTop: PageEntry | undefined, created?: PageEntry): Promise<void> {
   await nextTick()
   const current = top()
   if (previousTop && current !== previousTop && pageStack.includes(previousTop)) {
     runHooks(previousTop.hooks.hide)
   }
-  // a page that was already mounted below comes back: it is shown again (new pages show on mount)
-  if (current && current !== previousTop && current.mounted) runHooks(current.hooks.show)
+  // a page that was waiting below comes back; a new page runs its show hook when it mounts
+  if (current && current !== previousTop && current !== created) runHooks(current.hooks.show)
   syncHistory()
 }
 
@@ -136,7 +142,7 @@ export function navigateTo(url: string): Promise<void> {
     const entry = await createEntry(url, pageStack.length > 0)
     const previous = top()
     pageStack.push(entry)
-    await settle(previous)
+    await settle(previous, entry)
   })
 }
 
@@ -147,7 +153,7 @@ export function redirectTo(url: string): Promise<void> {
     const previous = top()
     if (pageStack.length > 0) pageStack.splice(pageStack.length - 1, 1, entry)
     else pageStack.push(entry)
-    await settle(previous)
+    await settle(previous, entry)
   })
 }
 
@@ -156,7 +162,7 @@ export function reLaunch(url: string): Promise<void> {
   return serial(async () => {
     const entry = await createEntry(url, false)
     pageStack.splice(0, pageStack.length, entry)
-    await settle(undefined)
+    await settle(undefined, entry)
   })
 }
 
@@ -185,7 +191,8 @@ export function getCurrentPages(): PageInfo[] {
  */
 export function pageBelow<T>(route: string): T | undefined {
   const below = pageStack[pageStack.length - 2]
-  if (!below || below.route !== route.replace(/^\/+/, '') || below.exposed === null) return undefined
+  if (!below || below.route !== route.replace(/^\/+/, '') || below.exposed === null)
+    return undefined
   return below.exposed as T
 }
 

@@ -1,0 +1,222 @@
+import { http, HttpResponse, delay } from 'msw'
+import { setupServer } from 'msw/node'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  configurePages,
+  getCurrentPages,
+  getStorageSync,
+  resetPageStack,
+  setStorageSync,
+} from '@/platform'
+import { showToast, hideLoading } from '@/platform/feedback'
+import { apiGet, apiQuery, apiRemove, apiRequest, apiUpdate, ApiFailure } from './api'
+
+vi.mock('@/platform/feedback', async (original) => ({
+  ...(await original<typeof import('@/platform/feedback')>()),
+  showToast: vi.fn(async () => undefined),
+  hideLoading: vi.fn(),
+}))
+
+const base = 'http://127.0.0.1:9091'
+const server = setupServer()
+const seen: Request[] = []
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  seen.length = 0
+  setStorageSync('token', '')
+  configurePages({
+    resolve: (route) =>
+      route === 'pages/login' ? { title: '', load: async () => ({ default: {} }) } : undefined,
+    exit: () => undefined,
+  })
+  server.events.on('request:start', ({ request }) => void seen.push(request.clone()))
+})
+afterEach(() => {
+  server.resetHandlers()
+  server.events.removeAllListeners()
+  resetPageStack()
+  vi.mocked(showToast).mockClear()
+  vi.mocked(hideLoading).mockClear()
+  vi.useRealTimers()
+})
+
+function reply(body: unknown, status = 200) {
+  server.use(http.all(`${base}/api/*`, () => HttpResponse.json(body as object, { status })))
+}
+
+/** Settles a promise, or tells that it is still pending after the replies came in. */
+async function outcome(promise: Promise<unknown>): Promise<string> {
+  const pending = Symbol('pending')
+  const result = await Promise.race([
+    promise.then(
+      () => 'succeeded',
+      (error: unknown) => (error instanceof ApiFailure ? `failed:${error.kind}` : 'threw'),
+    ),
+    new Promise((resolve) => setTimeout(() => resolve(pending), 100)),
+  ])
+  return result === pending ? 'pending' : String(result)
+}
+
+describe('request functions', () => {
+  it.each([
+    [
+      'apiQuery',
+      () => apiQuery('/api/patient/lists?x=1&y=2', { page: 1, size: 8 }),
+      'POST',
+      '{"page":1,"size":8}',
+    ],
+    ['apiQuery without parameters', () => apiQuery('/api/user/rookie/done'), 'POST', '{}'],
+    ['apiGet', () => apiGet('/api/logout'), 'GET', ''],
+    [
+      'apiUpdate',
+      () => apiUpdate('/api/patient', { id: 3, name: '李四' }),
+      'PUT',
+      '{"id":3,"name":"李四"}',
+    ],
+    ['apiRemove', () => apiRemove('/api/patient?id=3'), 'DELETE', ''],
+  ])('%s sends its method and body to the path as written', async (_, call, method, body) => {
+    reply({ code: 200, content: null })
+    await call()
+    const request = seen[0]
+    expect(request?.method).toBe(method)
+    expect(await request?.text()).toBe(body)
+    expect(request?.url).toMatch(/^http:\/\/127\.0\.0\.1:9091\/api\//)
+  })
+
+  it('sends the path exactly, query string included, without escaping', async () => {
+    reply({ code: 200 })
+    await apiRemove('/api/patient?id=7&x=a')
+    expect(seen[0]?.url).toBe(`${base}/api/patient?id=7&x=a`)
+  })
+})
+
+describe('headers', () => {
+  it('without a token adds neither Authorization nor its own content type', async () => {
+    reply({ code: 200 })
+    await apiQuery('/api/phone/code', { phone: '13900000001' })
+    expect(seen[0]?.headers.get('authorization')).toBeNull()
+    expect(seen[0]?.headers.get('content-type')).not.toBe('application/json')
+  })
+
+  it("with a token sends exactly its two headers, replacing the caller's", async () => {
+    reply({ code: 200 })
+    setStorageSync('token', 'tok-1')
+    await apiRequest({ path: '/api/x', method: 'POST', params: {}, headers: { 'x-extra': '1' } })
+    expect(seen[0]?.headers.get('authorization')).toBe('Bearer tok-1')
+    expect(seen[0]?.headers.get('content-type')).toBe('application/json')
+    expect(seen[0]?.headers.get('x-extra')).toBeNull()
+  })
+
+  it('reads the token anew for every request', async () => {
+    reply({ code: 200 })
+    setStorageSync('token', 'old')
+    await apiGet('/api/a')
+    setStorageSync('token', 'new')
+    await apiGet('/api/b')
+    expect(seen.map((r) => r.headers.get('authorization'))).toEqual(['Bearer old', 'Bearer new'])
+  })
+})
+
+describe('outcomes', () => {
+  it.each([
+    ['HTTP 200, code 200', 200, { code: 200, content: [1], total: 1 }, 'succeeded', undefined],
+    ['HTTP 200, code "200" as text', 200, { code: '200' }, 'succeeded', undefined],
+    [
+      'HTTP 200, code 500 with a message',
+      200,
+      { code: 500, message: '账号或密码错误' },
+      'failed:server',
+      ['账号或密码错误', 3000],
+    ],
+    [
+      'HTTP 200, code 500 and an empty message',
+      200,
+      { code: 500, message: '' },
+      'failed:server',
+      ['服务器内部异常 500', 3000],
+    ],
+    [
+      'HTTP 200, code 400 and no message',
+      200,
+      { code: 400 },
+      'failed:server',
+      ['服务器内部异常 400', 3000],
+    ],
+    [
+      'HTTP 200 without an envelope',
+      200,
+      ['not', 'an', 'envelope'],
+      'failed:server',
+      ['服务器内部异常', 3000],
+    ],
+    [
+      'HTTP 500 with an envelope message',
+      500,
+      { code: 500, message: 'ignored' },
+      'failed:http',
+      ['服务器响应异常（HTTP 500）', 3000],
+    ],
+    ['HTTP 404', 404, {}, 'failed:http', ['服务器响应异常（HTTP 404）', 3000]],
+    ['HTTP 403', 403, { code: 403 }, 'failed:http', ['服务器响应异常（HTTP 403）', 3000]],
+  ])('%s', async (_, status, body, expected, toast) => {
+    reply(body, status)
+    expect(await outcome(apiQuery('/api/x', {}))).toBe(expected)
+    if (toast) expect(showToast).toHaveBeenCalledWith({ title: toast[0], duration: toast[1] })
+    else expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('treats a body that is not JSON as a server failure', async () => {
+    server.use(
+      http.all(`${base}/api/*`, () => new HttpResponse('<html>oops</html>', { status: 200 })),
+    )
+    expect(await outcome(apiGet('/api/x'))).toBe('failed:server')
+    expect(showToast).toHaveBeenCalledWith({ title: '服务器内部异常', duration: 3000 })
+  })
+
+  it('reports no reply at all as a network failure', async () => {
+    server.use(http.all(`${base}/api/*`, () => HttpResponse.error()))
+    expect(await outcome(apiGet('/api/x'))).toBe('failed:network')
+    expect(showToast).toHaveBeenCalledWith({ title: '网络故障，请检查网络连接', duration: 1500 })
+  })
+
+  it('ends the session on 401: only the token goes, no toast, login relaunched, caller never resumes', async () => {
+    setStorageSync('token', 'expired')
+    setStorageSync('user', '{"name":"x"}')
+    setStorageSync('accountInfo', '{"role":4}')
+    setStorageSync('appPage', '/modules/home')
+    server.use(http.all(`${base}/api/*`, () => HttpResponse.json({}, { status: 401 })))
+
+    const calls = [apiGet('/api/a'), apiQuery('/api/b', {}), apiUpdate('/api/c', {})]
+    const results = await Promise.all(calls.map(outcome))
+
+    expect(results).toEqual(['pending', 'pending', 'pending'])
+    expect(getStorageSync('token')).toBe('')
+    expect(getStorageSync('user')).toBe('{"name":"x"}')
+    expect(getStorageSync('accountInfo')).toBe('{"role":4}')
+    expect(getStorageSync('appPage')).toBe('/modules/home')
+    expect(showToast).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalledTimes(3)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login'])
+  })
+
+  it('gives up after 60000 ms with the network failure toast', async () => {
+    vi.useFakeTimers()
+    server.use(
+      http.all(`${base}/api/*`, async () => {
+        await delay('infinite')
+        return HttpResponse.json({ code: 200 })
+      }),
+    )
+    const result = apiGet('/api/slow').then(
+      () => 'succeeded',
+      (error: unknown) => (error instanceof ApiFailure ? error.kind : 'threw'),
+    )
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(showToast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await result).toBe('network')
+    expect(showToast).toHaveBeenCalledWith({ title: '网络故障，请检查网络连接', duration: 1500 })
+  })
+})

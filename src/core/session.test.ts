@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { getStorageSync, restartStorage, setStorageSync, indexedDbBackend } from '@/platform'
+import { apiPrefixFor, roleRow, sameId } from './roles'
+import {
+  accountInfoFrom,
+  clearSession,
+  readAccountInfo,
+  readLoginInfo,
+  readUser,
+  writeAccountInfo,
+} from './session'
+import { userStore } from './user-store'
+
+beforeEach(async () => {
+  await restartStorage(indexedDbBackend(`session-${Math.random()}`))
+})
+
+describe('account record from a login reply', () => {
+  it.each([
+    [
+      'a company designer-producer',
+      { company: '华东矫形', role_id: [3, 2], rookie: 1 },
+      { accountType: '0', role: 3, roleList: [3, 2], apiPrefix: 'designer', rookie: 1 },
+    ],
+    [
+      'an individual clinic',
+      { company: '', role_id: [4], rookie: 0 },
+      { accountType: '1', role: 4, roleList: [4], apiPrefix: 'clinic', rookie: 0 },
+    ],
+    [
+      'an account without company and with text ids',
+      { role_id: ['11', '5'] },
+      { accountType: '1', role: 11, roleList: [11, 5], apiPrefix: 'clinic', rookie: 0 },
+    ],
+    [
+      'a company with a blank company name',
+      { company: '  ', role_id: [13] },
+      { accountType: '1', role: 13, roleList: [13], apiPrefix: 'CQA', rookie: 0 },
+    ],
+  ])('%s', (_, reply, expected) => {
+    expect(accountInfoFrom(reply)).toEqual(expected)
+  })
+
+  it.each([
+    [2, 'productor'],
+    [3, 'designer'],
+    [4, 'clinic'],
+    [5, 'doctor'],
+    [6, 'patient'],
+    [7, 'finance'],
+    [11, 'clinic'],
+    [13, 'CQA'],
+    [1, ''],
+    [8, ''],
+    [9, ''],
+    [10, ''],
+    [12, ''],
+    [14, ''],
+    [15, ''],
+    ['4', 'clinic'],
+  ])('role %j has the path segment %j', (role, prefix) => {
+    expect(apiPrefixFor(role)).toBe(prefix)
+  })
+
+  it('compares role ids as values', () => {
+    expect(sameId(4, '4')).toBe(true)
+    expect(sameId('04', 4)).toBe(false)
+    expect(sameId(undefined, 'undefined')).toBe(false)
+    expect(roleRow('5')?.name).toBe('医生')
+  })
+})
+
+describe('stored records', () => {
+  it.each(['user', 'accountInfo', 'loginInfo'])('a corrupt %s reads as absent', (key) => {
+    setStorageSync(key, '{not json')
+    expect(
+      { user: readUser, accountInfo: readAccountInfo, loginInfo: readLoginInfo }[key]?.(),
+    ).toBeUndefined()
+  })
+
+  it('keeps the account type and role as values whatever their written form', () => {
+    setStorageSync(
+      'accountInfo',
+      '{"accountType":1,"role":"4","roleList":["4",5],"apiPrefix":"clinic","rookie":"0"}',
+    )
+    expect(readAccountInfo()).toEqual({
+      accountType: '1',
+      role: 4,
+      roleList: [4, 5],
+      apiPrefix: 'clinic',
+      rookie: 0,
+    })
+  })
+
+  it('sign-out removes the account records and keeps the remembered login', () => {
+    for (const key of ['token', 'user', 'accountInfo', 'appPage', 'loginInfo'])
+      setStorageSync(key, `"${key}"`)
+    writeAccountInfo(accountInfoFrom({ role_id: [4] }))
+    clearSession()
+    expect(['token', 'user', 'accountInfo', 'appPage'].map(getStorageSync)).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
+    expect(getStorageSync('loginInfo')).toBe('"loginInfo"')
+  })
+})
+
+describe('user store', () => {
+  it.each([
+    [[5], { isDoctor: true, isAssistant: false, isClient: false, isFinance: false }],
+    [[4, 7], { isDoctor: false, isAssistant: true, isClient: false, isFinance: true }],
+    [['6'], { isDoctor: false, isAssistant: false, isClient: true, isFinance: false }],
+    [undefined, { isDoctor: false, isAssistant: false, isClient: false, isFinance: false }],
+  ])('role list %j answers the role tests', (roles, expected) => {
+    userStore.setUser({ user_name: 'u', name: '王医生', role_id: roles })
+    const { isDoctor, isAssistant, isClient, isFinance } = userStore
+    expect({
+      isDoctor: isDoctor.value,
+      isAssistant: isAssistant.value,
+      isClient: isClient.value,
+      isFinance: isFinance.value,
+    }).toEqual(expected)
+    expect(userStore.username.value).toBe('u')
+  })
+})

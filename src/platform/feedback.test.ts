@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { closeAllToasts, hideLoading, showLoading, showToast } from './feedback'
+
+const visible = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+
+// closed toasts leave through a transition before they are gone from the page
+const settled = () => new Promise((resolve) => setTimeout(resolve, 400))
+
+afterEach(async () => {
+  closeAllToasts()
+  await settled()
+})
+
+describe('toasts and loading', () => {
+  it('a toast takes the place of the loading indicator, and closing loading keeps the toast', async () => {
+    showLoading('正在获取验证码')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(visible('.van-toast--loading')).toHaveLength(1)
+
+    await showToast({ title: '网络故障，请检查网络连接', duration: 3000 })
+    hideLoading()
+    await settled()
+    expect(visible('.van-toast--loading')).toHaveLength(0)
+    expect(visible('.van-toast--text').map((el) => el.textContent?.trim())).toEqual([
+      '网络故障，请检查网络连接',
+    ])
+  })
+
+  it('a new toast replaces the one before', async () => {
+    await showToast({ title: '第一条' })
+    await showToast({ title: '第二条' })
+    await settled()
+    expect(visible('.van-toast--text').map((el) => el.textContent?.trim())).toEqual(['第二条'])
+  })
+})

@@ -1,0 +1,175 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import AppShell from './AppShell.vue'
+import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+import {
+  configurePages,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  pageBelow,
+  PageNotFoundError,
+  redirectTo,
+  reLaunch,
+  resetPageStack,
+  type PageDefinition,
+} from './page-stack'
+import { buildUrl, parseUrl } from './query'
+
+const events: string[] = []
+
+// A screen with a counter that must survive being covered, and a log of its lifecycle.
+function screen(name: string) {
+  return defineComponent({
+    setup(_, { expose }) {
+      const count = ref(0)
+      const query = ref<Record<string, string>>({})
+      onLoad((q) => {
+        query.value = { ...q }
+        events.push(`${name}:load`)
+      })
+      onShow(() => events.push(`${name}:show`))
+      onReady(() => events.push(`${name}:ready`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      expose({ bump: () => count.value++, count, query })
+      return () =>
+        h(
+          'button',
+          { class: `screen-${name}`, onClick: () => count.value++ },
+          `${name} ${count.value}`,
+        )
+    },
+  })
+}
+
+const table: Record<string, PageDefinition> = {
+  a: { title: 'A', load: async () => ({ default: screen('a') }) },
+  b: { title: 'B', load: async () => ({ default: screen('b') }) },
+  c: { title: 'C', ownTopBar: true, load: async () => ({ default: screen('c') }) },
+  later: { title: 'Later' },
+}
+
+let shell: VueWrapper
+let exits = 0
+
+beforeEach(() => {
+  events.length = 0
+  exits = 0
+  configurePages({ resolve: (route) => table[route], exit: () => exits++ })
+  shell = mount(AppShell, { attachTo: document.body })
+})
+
+afterEach(() => {
+  shell.unmount()
+  resetPageStack()
+})
+
+const routes = () => getCurrentPages().map((p) => p.route)
+
+describe('page stack', () => {
+  it('pushes, redirects, relaunches and goes back as a phone does', async () => {
+    await reLaunch('/a')
+    await navigateTo('/b')
+    await navigateTo('/a?x=1')
+    expect(routes()).toEqual(['a', 'b', 'a'])
+
+    await redirectTo('/c')
+    expect(routes()).toEqual(['a', 'b', 'c'])
+
+    await navigateBack(2)
+    expect(routes()).toEqual(['a'])
+
+    await navigateTo('/b')
+    await reLaunch('/c')
+    expect(routes()).toEqual(['c'])
+  })
+
+  it('keeps the state of the pages below and shows only the top one', async () => {
+    await reLaunch('/a')
+    await shell.find('.screen-a').trigger('click')
+    await navigateTo('/b')
+    await flushPromises()
+
+    const pages = shell.findAll('section.page')
+    expect(pages).toHaveLength(2)
+    expect(pages[0]?.classes()).toContain('page--hidden')
+    expect(pages[1]?.classes()).not.toContain('page--hidden')
+
+    await navigateBack()
+    await flushPromises()
+    expect(shell.find('.screen-a').text()).toBe('a 1')
+  })
+
+  it('rejects an unknown route or one without a screen and leaves the stack alone', async () => {
+    await reLaunch('/a')
+    await expect(navigateTo('/nowhere')).rejects.toBeInstanceOf(PageNotFoundError)
+    await expect(redirectTo('/later')).rejects.toBeInstanceOf(PageNotFoundError)
+    expect(routes()).toEqual(['a'])
+  })
+
+  it('leaves the app on back from the last page', async () => {
+    await reLaunch('/a')
+    await navigateBack()
+    expect(exits).toBe(1)
+    expect(routes()).toEqual(['a'])
+  })
+
+  it('runs the lifecycle hooks in order', async () => {
+    await reLaunch('/a')
+    await navigateTo('/b')
+    await navigateBack()
+    expect(events).toEqual([
+      'a:load',
+      'a:show',
+      'a:ready',
+      'b:load',
+      'b:show',
+      'b:ready',
+      'a:hide',
+      'b:unload',
+      'a:show',
+    ])
+  })
+
+  it('gives a screen the exposed record of the page below, only for the route asked', async () => {
+    await reLaunch('/a')
+    await navigateTo('/b')
+    const below = pageBelow<{ bump(): void; count: { value: number } }>('modules/none')
+    expect(below).toBeUndefined()
+    pageBelow<{ bump(): void }>('/a')?.bump()
+    await navigateBack()
+    await flushPromises()
+    expect(shell.find('.screen-a').text()).toBe('a 1')
+  })
+
+  it('shows the title and a back arrow only when a page lies below', async () => {
+    await reLaunch('/a')
+    await navigateTo('/b')
+    await navigateTo('/c')
+    await flushPromises()
+    const bars = shell.findAll('.van-nav-bar')
+    expect(bars.map((bar) => bar.find('.van-nav-bar__title').text())).toEqual(['A', 'B'])
+    expect(bars[0]?.find('.van-nav-bar__arrow').exists()).toBe(false)
+    expect(bars[1]?.find('.van-nav-bar__arrow').exists()).toBe(true)
+  })
+})
+
+describe('query strings', () => {
+  it.each([
+    ['plain', 'abc'],
+    ['reserved characters', 'a&b=c#d?e'],
+    ['percent and plus', '50% + 1'],
+    ['Chinese and emoji', '左足-FO-left 😀'],
+    ['empty', ''],
+  ])('carry a %s value unchanged to the opened page', async (_, value) => {
+    await reLaunch(buildUrl('a', { value, other: 1 }))
+    expect(getCurrentPages()[0]?.query).toEqual({ value, other: '1' })
+  })
+
+  it('leaves out absent values and reads a hand-written stray percent as typed', () => {
+    expect(buildUrl('modules/home', { tabType: undefined })).toBe('/modules/home')
+    expect(parseUrl('/a?x=100%').query).toEqual({ x: '100%' })
+  })
+})
