@@ -1,3 +1,4 @@
+import globals from 'globals'
 import js from '@eslint/js'
 import prettier from 'eslint-config-prettier'
 import vue from 'eslint-plugin-vue'
@@ -25,7 +26,12 @@ export default tseslint.config(
   },
   {
     files: ['scripts/**/*.mjs', '*.config.*'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // functions that run inside the browser page
+    files: ['scripts/bench.mjs'],
+    languageOptions: { globals: { window: 'readonly' } },
   },
   prettier,
 )
