@@ -8,6 +8,7 @@ const chromium = { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromi
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `${outDir}/results`,
   timeout: 30_000,
   expect: { timeout: 8_000 },
   fullyParallel: false,
@@ -44,7 +45,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${outDir} --host ${host} --port 4173 --strictPort`,
+      // each host builds into its own folder, so runs on several hosts may overlap
+      command: `npx vite build --bypass-lock --outDir ${outDir}/app --emptyOutDir --logLevel warn && npx vite preview --bypass-lock --outDir ${outDir}/app --host ${host} --port 4173 --strictPort`,
       env: { VITE_API_HOST: host, VITE_TEST_HOOKS: 'true' },
       url: `http://${host}:4173`,
       reuseExistingServer: false,

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test'
+import {
+  cards,
+  detailsScreen,
+  formScreen,
+  listScreen,
+  openPatients,
+  shotDir,
+  toast,
+} from './patient-support'
+import { resetServer } from './support'
+
+test.beforeEach(async ({ request }) => resetServer(request))
+
+test('the clinic creates a patient, edits it and deletes it', async ({ page }) => {
+  await openPatients(page)
+  await listScreen(page).getByRole('button', { name: '新增' }).click()
+  const form = formScreen(page)
+  await expect(form).toBeVisible()
+
+  await form.getByRole('button', { name: '保 存' }).click()
+  await expect(form.getByText('请输入姓名', { exact: true })).toBeVisible()
+  await expect(form.getByText('请选择性别', { exact: true })).toBeVisible()
+
+  await form.getByPlaceholder('请输入姓名').fill('测试患者')
+  await form.getByPlaceholder('请输入手机号').fill('1290000')
+  await form.getByPlaceholder('请输入年龄').click()
+  await expect(form.getByText('请输入正确的手机号', { exact: true })).toBeVisible()
+  await form.getByPlaceholder('请输入手机号').fill('13912345678')
+  await form.getByPlaceholder('请选择性别').click()
+  await form.locator('.van-picker-column__item', { hasText: '男' }).click()
+  await page.screenshot({ path: `${shotDir}/form-picker.png`, animations: 'disabled' })
+  await form.getByRole('button', { name: '完成' }).click()
+  await expect(form.getByPlaceholder('请选择性别')).toHaveValue('男')
+  await form.getByPlaceholder('请输入年龄').fill('30')
+  await form.getByPlaceholder('请输入身高').fill('172.5')
+  await form.getByPlaceholder('请输入家庭地址').fill('上海市"测试"路<1>号')
+  await page.screenshot({ path: `${shotDir}/form.png`, animations: 'disabled' })
+  // the first tap on "保 存" holds the button for 2 s
+  await page.waitForTimeout(2000)
+  await form.getByRole('button', { name: '保 存' }).click()
+
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(listScreen(page)).toBeVisible()
+  const created = cards(page).filter({ hasText: '测试患者' })
+  await expect(created).toHaveCount(1)
+  await expect(created).toContainText('13912345678')
+
+  await created.click()
+  const details = detailsScreen(page)
+  await expect(details.locator('.patient-details__name')).toHaveText('测试患者')
+  await expect(details.getByText('性别：男', { exact: true })).toBeVisible()
+  await expect(details.getByText('身高：172.5', { exact: true })).toBeVisible()
+  await expect(details.getByText('地址：上海市"测试"路<1>号', { exact: true })).toBeVisible()
+  await page.screenshot({ path: `${shotDir}/details.png`, animations: 'disabled' })
+
+  await details.getByRole('button', { name: '编 辑' }).click()
+  await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('测试患者')
+  await form.getByPlaceholder('请输入姓名').fill('测试患者改')
+  await form.getByPlaceholder('请输入年龄').fill('')
+  await form.getByRole('button', { name: '保 存' }).click()
+  await expect(toast(page, '修改成功')).toBeVisible()
+  await expect(details.locator('.patient-details__name')).toHaveText('测试患者改')
+  await expect(details.getByText('年龄：', { exact: true })).toBeVisible()
+
+  await details.getByRole('button', { name: '删 除' }).click()
+  await expect(page.getByText('是否确认删除当前患者', { exact: true })).toBeVisible()
+  await page.screenshot({ path: `${shotDir}/delete-dialog.png`, animations: 'disabled' })
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '删除成功')).toBeVisible()
+  await expect(listScreen(page)).toBeVisible()
+  await expect(cards(page).filter({ hasText: '测试患者' })).toHaveCount(0)
+})

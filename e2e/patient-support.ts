@@ -1,0 +1,32 @@
+import { expect, type Locator, type Page } from '@playwright/test'
+import { signIn } from './support'
+
+export const shotDir = '/tmp/patient/shots'
+
+export const screen = (page: Page, route: string): Locator =>
+  page.locator(`section.page[data-route="${route}"]`)
+
+export const listScreen = (page: Page) => screen(page, 'modules/patient/list')
+export const formScreen = (page: Page) => screen(page, 'modules/patient/create')
+export const detailsScreen = (page: Page) => screen(page, 'modules/patient/details')
+
+export const cards = (page: Page) => listScreen(page).locator('.patient-card')
+
+export const toast = (page: Page, text: string) =>
+  page.locator('.van-toast--text').filter({ hasText: text })
+
+/** Signs in as the clinic and opens the patient list from the bottom bar. */
+export async function openPatients(page: Page): Promise<void> {
+  await signIn(page, 'clinic')
+  await page.locator('.navbar').getByText('患者', { exact: true }).click()
+  await expect(listScreen(page)).toBeVisible()
+  await expect(cards(page)).toHaveCount(8)
+}
+
+/** Scrolls the list to its end as a finger would, from a little above it, asking for a page. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  const body = listScreen(page).locator('.page__body')
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
+  await page.waitForTimeout(50)
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}

@@ -1,0 +1,225 @@
+import { http } from 'msw'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import { getCurrentPages } from '@/platform'
+import type { Patient } from './patient-api'
+import {
+  base,
+  cleanUp,
+  listHandler,
+  ok,
+  openScreen,
+  patient,
+  reachBottom,
+  recordRequests,
+  sent,
+  server,
+  settle,
+  toastText,
+  top,
+} from './patient-fixtures'
+import { femalePicture, malePicture } from './patient-view'
+
+interface ListExposed {
+  handleSearchChange: () => void
+  deletePatient: (id: unknown) => void
+  moreDataType: boolean
+  pageData: { page: number; size: number }
+}
+
+// the bar and the watermark have their own tests; here they only mark where they stand
+vi.mock('@/modules/navbar.vue', () => ({
+  default: { render: () => h('nav', { class: 'stub-navbar' }) },
+}))
+vi.mock('@/pages/components/watermark.vue', () => ({
+  default: { render: () => h('div', { class: 'stub-watermark' }) },
+}))
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => recordRequests())
+afterEach(cleanUp)
+
+const exposed = () => getCurrentPages().at(-1)?.exposed as unknown as ListExposed
+const names = () => [...top().querySelectorAll('.patient-card__name')].map((el) => el.textContent)
+const listRequests = () =>
+  sent.filter((request) => request.path === '/api/patient/lists').map((request) => request.body)
+
+async function search(text: string): Promise<void> {
+  const input = top().querySelector('input')
+  if (!input) throw new Error('no search box')
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await settle()
+}
+
+// 17 names hold "伟", 5 do not
+const seventeen = Array.from({ length: 17 }, (_, i) => patient({ name: `伟${i + 1}` }))
+const others = Array.from({ length: 5 }, (_, i) => patient({ name: `芳${i + 1}` }))
+
+describe('paging', () => {
+  it('loads a search matching 17 patients as pages of 8, 8 and 1, in order', async () => {
+    server.use(listHandler([...others, ...seventeen]))
+    await openScreen('/modules/patient/list')
+    expect(names()).toHaveLength(8)
+
+    await search('伟')
+    expect(names()).toHaveLength(8)
+    await reachBottom()
+    await reachBottom()
+
+    expect(names()).toEqual(seventeen.map((row) => row.name))
+    expect(exposed().moreDataType).toBe(false)
+    expect(listRequests()).toEqual([
+      { page: 1, size: 8, name: '' },
+      { page: 1, size: 8, name: '伟' },
+      { page: 2, size: 8, name: '伟' },
+      { page: 3, size: 8, name: '伟' },
+    ])
+  })
+
+  it('sends nothing more once it holds all 16 patients', async () => {
+    server.use(listHandler(seventeen.slice(0, 16)))
+    await openScreen('/modules/patient/list')
+    await reachBottom()
+    expect(names()).toHaveLength(16)
+
+    await reachBottom()
+    expect(listRequests()).toHaveLength(2)
+  })
+
+  it('keeps asking when a page comes back empty while fewer rows than the total are held', async () => {
+    server.use(
+      http.post(`${base}/api/patient/lists`, async ({ request }) => {
+        const { page } = (await request.json()) as { page: number }
+        return ok(page === 1 ? seventeen.slice(0, 8) : [], 20)
+      }),
+    )
+    await openScreen('/modules/patient/list')
+    await reachBottom()
+    expect(exposed().moreDataType).toBe(true)
+
+    await reachBottom()
+    expect(listRequests().map((body) => body?.page)).toEqual([1, 2, 3])
+    expect(names()).toHaveLength(8)
+  })
+
+  it('sends no second page request while one is on its way', async () => {
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    server.use(
+      http.post(`${base}/api/patient/lists`, async ({ request }) => {
+        const { page } = (await request.json()) as { page: number }
+        if (page === 2) await gate
+        return ok(seventeen.slice((page - 1) * 8, page * 8), 17)
+      }),
+    )
+    await openScreen('/modules/patient/list')
+    await reachBottom()
+    await reachBottom()
+    release()
+    await settle()
+
+    expect(listRequests().map((body) => body?.page)).toEqual([1, 2])
+    expect(names()).toHaveLength(16)
+  })
+})
+
+describe('search', () => {
+  it('drops the rows of a superseded search that answers late', async () => {
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const all = [patient({ name: '张伟' }), patient({ name: '张红' }), patient({ name: '李伟' })]
+    server.use(
+      http.post(`${base}/api/patient/lists`, async ({ request }) => {
+        const { name } = (await request.json()) as { name: string }
+        if (name === '张') await gate
+        const matches = all.filter((row) => row.name.includes(name))
+        return ok(matches, matches.length)
+      }),
+    )
+    await openScreen('/modules/patient/list')
+    await search('张')
+    await search('张伟')
+    expect(names()).toEqual(['张伟'])
+
+    release()
+    await settle()
+    expect(names()).toEqual(['张伟'])
+  })
+
+  it('restarts from the first page on every edit of the text, with no wait', async () => {
+    server.use(listHandler(seventeen))
+    await openScreen('/modules/patient/list')
+    await reachBottom()
+    await search('伟1')
+    await search('伟')
+
+    expect(listRequests()).toEqual([
+      { page: 1, size: 8, name: '' },
+      { page: 2, size: 8, name: '' },
+      { page: 1, size: 8, name: '伟1' },
+      { page: 1, size: 8, name: '伟' },
+    ])
+    expect(names()).toHaveLength(8)
+    expect(exposed().pageData).toEqual({ page: 1, size: 8 })
+  })
+
+  it('shows the empty state when nothing matches', async () => {
+    server.use(listHandler(seventeen))
+    await openScreen('/modules/patient/list')
+    await search('无此人')
+
+    expect(names()).toEqual([])
+    expect(top().querySelector('.van-empty')?.textContent).toContain('暂时还没有数据~')
+  })
+})
+
+describe('rows', () => {
+  it.each<[string, Partial<Patient>, string]>([
+    ['"1"', { sex: '1' }, malePicture],
+    ['missing', { sex: undefined }, femalePicture],
+  ])('a row whose sex is %s shows the matching picture', async (_, fields, picture) => {
+    server.use(listHandler([patient(fields)]))
+    await openScreen('/modules/patient/list')
+
+    expect(top().querySelector('.patient-card__picture')?.getAttribute('src')).toBe(picture)
+  })
+
+  it('places the bar and then the watermark last', async () => {
+    server.use(listHandler([patient()]))
+    await openScreen('/modules/patient/list')
+
+    const root = top().querySelector('.patient-list')
+    const last = [...(root?.children ?? [])].slice(-2).map((el) => el.className)
+    expect(last).toEqual(['stub-navbar', 'stub-watermark'])
+  })
+
+  it('shows server texts as text', async () => {
+    const name = '周"小<b>雨</b>\'<script>alert(1)</script>😀'
+    server.use(listHandler([patient({ name, creator: '<i>诊所</i>' })]))
+    await openScreen('/modules/patient/list')
+
+    expect(names()).toEqual([name])
+    expect(top().querySelector('.patient-card__creator')?.textContent?.trim()).toBe('<i>诊所</i>')
+    expect(top().querySelector('.patient-card script, .patient-card b, .patient-card i')).toBeNull()
+  })
+})
+
+describe('deletePatient', () => {
+  it.each<[string, Patient['id'], unknown, number]>([
+    ['a number against a text id', '7', 7, 1],
+    ['a text against a number id', 7, '7', 1],
+    ['an id no row holds', 7, 8, 2],
+  ])('with %s shows the toast and drops only equal rows', async (_, rowId, argument, left) => {
+    server.use(listHandler([patient({ id: rowId, name: '甲' }), patient({ id: 9, name: '乙' })]))
+    await openScreen('/modules/patient/list')
+
+    exposed().deletePatient(argument)
+    await settle()
+
+    expect(names()).toHaveLength(left)
+    expect(toastText()).toBe('删除成功')
+    expect(listRequests()).toHaveLength(1)
+  })
+})
