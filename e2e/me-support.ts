@@ -1,0 +1,16 @@
+import { expect, type Page } from '@playwright/test'
+import { signIn } from './support'
+
+/** Signs in and opens the account screen from the bottom bar. */
+export async function openAccount(page: Page, account: string, password?: string): Promise<void> {
+  await signIn(page, account, password)
+  await page.locator('.navbar').getByText('我的', { exact: true }).click()
+  await expect(page.locator('section.page[data-route="modules/me/me"]')).toBeVisible()
+}
+
+export const accountScreen = (page: Page) =>
+  page.locator('section.page[data-route="modules/me/me"]')
+
+/** The text toast that is showing. */
+export const toast = (page: Page, text: string) =>
+  page.locator('.van-toast--text').filter({ hasText: text })
