@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test'
+import { acceptPrivacy, demo, openApp, resetServer } from './support'
+import { expectTicked, homeScreen, loginScreen, privacyPopup, shoot } from './login-support'
+
+test.beforeEach(async ({ request }) => resetServer(request))
+
+for (const { by, account } of [
+  { by: 'name', account: 'clinic' },
+  { by: 'mobile number', account: '13900000004' },
+]) {
+  test(`an account login by ${by} opens home and is remembered after a reload`, async ({
+    page,
+  }, info) => {
+    await openApp(page)
+    await acceptPrivacy(page)
+    const screen = loginScreen(page)
+    await screen.getByRole('tab', { name: '账号登录' }).click()
+    await screen.getByPlaceholder('请输入账号').fill(account)
+    await screen.getByPlaceholder('请输入密码').fill(demo.password)
+    if (by === 'name') await shoot(page, 'account-filled', info.project.name)
+    await screen.getByText('登 录', { exact: true }).click()
+    await expect(homeScreen(page)).toBeVisible()
+
+    await page.reload()
+    await expect(screen.getByRole('tab', { name: '账号登录' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    )
+    await expect(screen.getByPlaceholder('请输入账号')).toHaveValue(account)
+    await expect(screen.getByPlaceholder('请输入密码')).toHaveValue(demo.password)
+    await expectTicked(page, true)
+    await expect(privacyPopup(page)).toBeHidden()
+
+    // the remembered login goes straight through again
+    await screen.getByPlaceholder('请输入密码').press('Enter')
+    await expect(homeScreen(page)).toBeVisible()
+  })
+}

@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test'
+import { openApp, resetServer } from './support'
+import {
+  agreementBox,
+  expectTicked,
+  loginScreen,
+  privacyPopup,
+  shoot,
+  tapAgreement,
+  toast,
+} from './login-support'
+
+test.beforeEach(async ({ request }) => resetServer(request))
+
+test('the first start shows the privacy policy and asks for the agreement', async ({
+  page,
+}, info) => {
+  await openApp(page)
+  const popup = privacyPopup(page)
+  await expect(popup).toBeVisible()
+  await expect(popup).toContainText('Corvanta App 隐私政策')
+  await shoot(page, 'privacy-popup', info.project.name)
+
+  // the policy scrolls inside the popup; the buttons stay in view
+  const document = popup.locator('.privacy-popup__document')
+  await document.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(popup.getByRole('button', { name: '确 认' })).toBeInViewport()
+
+  await popup.getByRole('button', { name: '取 消' }).click()
+  await expect(popup).toBeHidden()
+  await expectTicked(page, false)
+  await shoot(page, 'phone-tab', info.project.name)
+
+  await loginScreen(page).getByText('登 录', { exact: true }).click()
+  await expect(toast(page, '请先阅读并同意用户协议')).toBeVisible()
+  await expect(loginScreen(page).locator('.van-field__error-message')).toHaveCount(0)
+
+  // only the circle ticks; the text beside it does not
+  await loginScreen(page).getByText('未注册绑定的手机号验证成功后将自动注册').click()
+  await expectTicked(page, false)
+  await tapAgreement(page)
+  await expectTicked(page, true)
+
+  await loginScreen(page).getByText('《使用条款》', { exact: true }).click()
+  await expect(page.locator('section.page[data-route="pages/components/terms"]')).toBeVisible()
+  await page.goBack()
+  await expect(loginScreen(page)).toBeVisible()
+  await expect(agreementBox(page)).toHaveAttribute('aria-checked', 'true')
+
+  // nothing is remembered before a login succeeds, so the popup comes again
+  await page.reload()
+  await expect(privacyPopup(page)).toBeVisible()
+  await privacyPopup(page).getByRole('button', { name: '确 认' }).click()
+  await expectTicked(page, true)
+})

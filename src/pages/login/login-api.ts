@@ -1,0 +1,30 @@
+import { apiGet, apiQuery } from '@/core/api'
+import type { LoginRecord } from '@/core/session'
+
+/** Code login, or password login with a mobile number as the account name. */
+export type PlatformLoginBody =
+  { phone: string; captcha: string } | { phone: string; password: string }
+
+export type AccountLoginBody = { user_name: string; password: string }
+
+/** The login call a submission goes to, with its body (passwords as MD5 digests). */
+export type LoginCall =
+  { kind: 'platform'; body: PlatformLoginBody } | { kind: 'account'; body: AccountLoginBody }
+
+const loginPaths: Record<LoginCall['kind'], string> = {
+  platform: '/api/platform/login',
+  account: '/api/login',
+}
+
+/** Asks the server to text a code to the number. */
+export const sendSmsCode = (phone: string) => apiQuery('/api/phone/code', { phone })
+
+/** Logs in; resolves with the login record that the app keeps as `user`. */
+export async function logIn(call: LoginCall): Promise<LoginRecord> {
+  const reply = await apiQuery<LoginRecord>(loginPaths[call.kind], call.body)
+  const record = reply.content
+  return typeof record === 'object' && record !== null && !Array.isArray(record) ? record : {}
+}
+
+/** Confirms that the new token works; nothing of the reply is kept. */
+export const fetchOwnerInfo = () => apiGet('/api/user/owner/info')
