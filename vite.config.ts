@@ -7,7 +7,12 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // test output and native projects are not part of the app
+    watch: { ignored: ['**/.e2e/**', '**/.bench/**', '**/.test-results/**', '**/ios/**', '**/android/**'] },
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
 })
