@@ -24,7 +24,13 @@ async function buildApp() {
   })
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+}
 
 function serve(dir) {
   const server = createServer((req, res) => {
@@ -62,6 +68,25 @@ async function measure(browser, url, dir) {
     await page.goto(url)
     await page.waitForFunction(() => window.__rendered !== undefined, null, { timeout: 30000 })
     times.push(await page.evaluate(() => window.__rendered))
+    if (process.env.BENCH_MARKS)
+      console.log(
+        await page.evaluate(() =>
+          JSON.stringify(
+            performance
+              .getEntriesByType('mark')
+              .map((m) => [m.name, Math.round(m.startTime)])
+              .concat(
+                performance
+                  .getEntriesByType('resource')
+                  .map((r) => [
+                    r.name.split('/').pop(),
+                    Math.round(r.startTime),
+                    Math.round(r.responseEnd),
+                  ]),
+              ),
+          ),
+        ),
+      )
     if (i === 0) {
       for (const path of loaded) bytes += gzipSync(readFileSync(join(dir, path))).length
     }
@@ -81,8 +106,12 @@ try {
   const bare = await measure(browser, `http://127.0.0.1:${bareServer.address().port}/`, bareDir)
   const app = await measure(browser, `http://127.0.0.1:${appServer.address().port}/`, appDir)
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`
-  console.log(`\nlogin screen, initial JS + CSS (gzip): ${kb(app.bytes)}  bare Vue + Vant page: ${kb(bare.bytes)}  ratio ${(app.bytes / bare.bytes).toFixed(2)} (goal ≤ 1.5)`)
-  console.log(`cold start to login rendered, 4x CPU slowdown, median of ${runs}: ${app.ms.toFixed(0)} ms  bare page: ${bare.ms.toFixed(0)} ms  ratio ${(app.ms / bare.ms).toFixed(2)} (goal ≤ 1.3)`)
+  console.log(
+    `\nlogin screen, initial JS + CSS (gzip): ${kb(app.bytes)}  bare Vue + Vant page: ${kb(bare.bytes)}  ratio ${(app.bytes / bare.bytes).toFixed(2)} (goal ≤ 1.5)`,
+  )
+  console.log(
+    `cold start to login rendered, 4x CPU slowdown, median of ${runs}: ${app.ms.toFixed(0)} ms  bare page: ${bare.ms.toFixed(0)} ms  ratio ${(app.ms / bare.ms).toFixed(2)} (goal ≤ 1.3)`,
+  )
 } finally {
   await browser.close()
   appServer.close()

@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+// the entry screen ships with the start-up bundle: no extra round trip before the first render
+import LoginScreen from '@/pages/login.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -72,7 +74,7 @@ export const routes: Record<RoutePath, RouteEntry> = {
     title: '',
     ownTopBar: true,
     quitOnBack: true,
-    load: () => import('@/pages/login.vue'),
+    load: async () => ({ default: LoginScreen }),
   },
   'pages/components/privacy': {
     title: '隐私政策',

@@ -68,8 +68,9 @@ async function setUpNative(): Promise<void> {
 export async function start(): Promise<void> {
   Locale.use('zh-CN', { ...zhCN, vanPicker: { confirm: '完成', cancel: '取消' } })
   document.title = appConfig.name
-  await hydrateStorage()
-  userStore.restore()
+  // reading the durable store is mostly waiting: the shell mounts meanwhile, and the first screen
+  // is opened only once every stored record is there
+  const hydrated = hydrateStorage()
   configurePages({
     resolve: (route) => (isRoutePath(route) ? routes[route] : undefined),
     exit: exitApp,
@@ -77,6 +78,8 @@ export async function start(): Promise<void> {
   const app = createApp(AppShell)
   installErrorHandling(app)
   app.mount('#app')
+  await hydrated
+  userStore.restore()
   await reLaunch(`/${appConfig.entryRoute}`)
   installHistory()
   if (settings.testHooks) {
