@@ -99,7 +99,8 @@ export function runHooks(hooks: Set<Hook>): void {
 function serial<T>(work: () => Promise<T>): Promise<T> {
   const run = queue.then(work, work)
   queue = run.catch(() => undefined)
-  return run
+  // a caller of its own: a rejection nobody handles still reaches the app's global handler
+  return run.then((value) => value)
 }
 
 async function createEntry(url: string, pushed: boolean): Promise<PageEntry> {

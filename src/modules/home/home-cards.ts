@@ -1,0 +1,62 @@
+import { statusColor } from '@/core/status-colors'
+import { TabId, type HomeRow, type HomeTab } from './home-tabs'
+
+/** What one card of the dashboard shows; every slot is text, empty when the row lacks it. */
+export interface HomeCard {
+  status: string
+  /** Badge background; undefined leaves the badge without colour. */
+  color: string | undefined
+  title: string
+  /** The line with the person icon. */
+  user?: string
+  /** A plain line of text (an appointment's place, a feedback's description). */
+  note?: string
+  time: string
+  /** The row opens details; the arrow is shown. */
+  leads: boolean
+}
+
+const reserveStatusTexts: Record<number, string> = { 1: '进行中', 2: '已完成', 3: '已取消' }
+
+/** An appointment's state as text; '' for a value outside 1–3. */
+export function reserveStatusText(status: unknown): string {
+  const id = Number(status)
+  return Number.isInteger(id) ? (reserveStatusTexts[id] ?? '') : ''
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+
+/** The card of one row under the given tab. */
+export function cardOf(tab: HomeTab, row: HomeRow): HomeCard {
+  if (tab.field) {
+    const status = text(row[tab.field.status])
+    return {
+      status,
+      color: statusColor(status),
+      title: text(row[tab.field.name]),
+      user: text(row[tab.field.user]),
+      time: text(row[tab.field.time]),
+      leads: true,
+    }
+  }
+  if (tab.id === TabId.appointments) {
+    return {
+      status: reserveStatusText(row.status),
+      color: undefined,
+      title: text(row.item),
+      note: text(row.reserve_addr),
+      time: text(row.reserve_time),
+      leads: false,
+    }
+  }
+  const status = text(row.status)
+  return {
+    status,
+    color: statusColor(status),
+    title: text(row.type),
+    note: text(row.questions),
+    time: text(row.create_time),
+    leads: false,
+  }
+}

@@ -1,0 +1,330 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, ref } from 'vue'
+import { readAccountInfo, writeAccountInfo, type AccountType } from '@/core/session'
+import {
+  clearStorage,
+  closeAllToasts,
+  configurePages,
+  getCurrentPages,
+  pageKey,
+  resetPageStack,
+  runHooks,
+  type PageEntry,
+} from '@/platform'
+import Home from '../home.vue'
+
+const base = 'http://127.0.0.1:9091'
+const server = setupServer()
+
+interface Sent {
+  path: string
+  page: number
+  size: number
+}
+let sent: Sent[] = []
+// replies wait here while a test holds them back
+let held: Array<() => void> = []
+let holding = false
+let totals: Record<string, number> = {}
+
+function rowsFor(path: string, page: number, size: number) {
+  const count = Math.max(0, Math.min(size, (totals[path] ?? 0) - (page - 1) * size))
+  return Array.from({ length: count }, (_, i) => {
+    const n = (page - 1) * size + i + 1
+    return {
+      id: n,
+      code: `CV${n}`,
+      status: '待确认',
+      product: `${path} 产品${n}`,
+      patient: `患者${n}`,
+      scan_part: `${path} 部位${n}`,
+      name: `扫描人${n}`,
+      create_time: `2025-06-${String(n).padStart(2, '0')}`,
+    }
+  })
+}
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  sent = []
+  held = []
+  holding = false
+  totals = {}
+  server.use(
+    http.post(`${base}/api/*`, async ({ request }) => {
+      const path = new URL(request.url).pathname
+      const body = (await request.json()) as { page?: number; size?: number }
+      if (path.endsWith('/rookie/done')) {
+        sent.push({ path, page: 0, size: 0 })
+        return HttpResponse.json({ code: 200, content: null })
+      }
+      sent.push({ path, page: body.page ?? 0, size: body.size ?? 0 })
+      if (holding) await new Promise<void>((release) => held.push(release))
+      return HttpResponse.json({
+        code: 200,
+        content: rowsFor(path, body.page ?? 1, body.size ?? 0),
+        total: totals[path] ?? 0,
+      })
+    }),
+  )
+  const Stub = defineComponent({ template: '<div />' })
+  configurePages({
+    resolve: () => ({ title: '', load: async () => ({ default: Stub }) }),
+    exit: () => {},
+  })
+})
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = undefined
+  server.resetHandlers()
+  resetPageStack()
+  closeAllToasts()
+  await clearStorage()
+})
+
+let wrapper: VueWrapper | undefined
+let page: PageEntry
+
+function mountHome(
+  options: {
+    type?: AccountType
+    role?: number
+    rookie?: number
+    query?: Record<string, string>
+  } = {},
+) {
+  writeAccountInfo({
+    accountType: options.type ?? '0',
+    role: options.role ?? 4,
+    roleList: [options.role ?? 4],
+    apiPrefix: '',
+    rookie: options.rookie ?? 0,
+  })
+  page = {
+    id: 1,
+    route: 'modules/home',
+    query: options.query ?? {},
+    component: Home,
+    definition: { title: '' },
+    title: ref(''),
+    exposed: null,
+    hooks: {
+      show: new Set(),
+      hide: new Set(),
+      ready: new Set(),
+      unload: new Set(),
+      reachBottom: new Set(),
+    },
+    pushed: false,
+    mounted: true,
+  }
+  wrapper = mount(Home, {
+    attachTo: document.body,
+    global: { provide: { [pageKey as symbol]: page }, stubs: { watermark: true } },
+  })
+  return wrapper
+}
+
+const reachBottom = () => runHooks(page.hooks.reachBottom)
+const titles = (w: VueWrapper) => w.findAll('.home-card__title').map((el) => el.text())
+const selectedTab = (w: VueWrapper) =>
+  w.findAll('[role="tab"][aria-selected="true"]').map((t) => t.text())
+const tab = (w: VueWrapper, label: string) =>
+  w.findAll('[role="tab"]').find((t) => t.text() === label)!
+
+// lets the mocked server's replies travel back and the screen re-render
+async function settled() {
+  for (let i = 0; i < 10; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
+}
+
+describe('home lists', () => {
+  it('pages a list of 12 as 5, 5 and 2 rows and asks no fourth time', async () => {
+    totals['/api/clinic/order/lists'] = 12
+    const w = mountHome({ query: { tabType: '1' } })
+    await settled()
+    expect(titles(w)).toHaveLength(5)
+    expect(w.find('.home__total').text()).toBe('共 12 条数据')
+    reachBottom()
+    await settled()
+    reachBottom()
+    await settled()
+    reachBottom()
+    await settled()
+    expect(titles(w)).toHaveLength(12)
+    expect(sent).toEqual(
+      [1, 2, 3].map((n) => ({ path: '/api/clinic/order/lists', page: n, size: 5 })),
+    )
+  })
+
+  it('sends one request when the end is reached twice while a page is out', async () => {
+    totals['/api/clinic/order/lists'] = 12
+    const w = mountHome({ query: { tabType: '1' } })
+    await settled()
+    holding = true
+    reachBottom()
+    reachBottom()
+    await settled()
+    holding = false
+    held.forEach((release) => release())
+    await settled()
+    expect(sent.map((s) => s.page)).toEqual([1, 2])
+    expect(titles(w)).toHaveLength(10)
+  })
+
+  it('keeps a reply for a tab no longer selected out of the list', async () => {
+    totals['/api/scan/lists'] = 3
+    totals['/api/clinic/order/lists'] = 2
+    holding = true
+    const w = mountHome()
+    await settled()
+    await tab(w, '订单列表').trigger('click')
+    await settled()
+    const [scanReply, orderReply] = held
+    orderReply!()
+    await settled()
+    scanReply!()
+    await settled()
+    expect(titles(w)).toEqual(['/api/clinic/order/lists 产品1', '/api/clinic/order/lists 产品2'])
+    expect(selectedTab(w)).toEqual(['订单列表'])
+  })
+
+  it('keeps a reply from before refreshData out of the list', async () => {
+    totals['/api/clinic/order/lists'] = 12
+    const w = mountHome({ query: { tabType: '1' } })
+    await settled()
+    holding = true
+    reachBottom()
+    await settled()
+    ;(w.vm as unknown as { refreshData: () => void }).refreshData()
+    await settled()
+    const [staleSecondPage, freshFirstPage] = held
+    freshFirstPage!()
+    await settled()
+    staleSecondPage!()
+    await settled()
+    expect(titles(w)).toEqual(rowsFor('/api/clinic/order/lists', 1, 5).map((r) => r.product))
+    expect(sent.map((s) => s.page)).toEqual([1, 2, 1])
+  })
+
+  it('reloads page 1 when the selected tab is tapped again', async () => {
+    totals['/api/clinic/order/lists'] = 12
+    const w = mountHome({ query: { tabType: '1' } })
+    await settled()
+    reachBottom()
+    await settled()
+    await tab(w, '订单列表').trigger('click')
+    await settled()
+    expect(sent.map((s) => s.page)).toEqual([1, 2, 1])
+    expect(titles(w)).toHaveLength(5)
+  })
+
+  it('marks every scan row as scanned in green, whatever the server sent', async () => {
+    totals['/api/scan/lists'] = 2
+    const w = mountHome({ type: '1' })
+    await settled()
+    const badges = w.findAll('.home-card__badge')
+    expect(badges.map((b) => b.text())).toEqual(['已扫描', '已扫描'])
+    expect(badges[0]!.attributes('style')).toContain('#20a50e')
+  })
+
+  it.each([
+    [
+      'an unknown tabType',
+      { role: 4, query: { tabType: '5' } },
+      ['扫描列表', '订单列表', '预约记录', '反馈记录'],
+    ],
+    ['a role without tabs', { role: 12 }, []],
+  ])(
+    'with %s marks no tab, sends nothing and shows the empty state',
+    async (_case, options, labels) => {
+      const w = mountHome(options)
+      await settled()
+      reachBottom()
+      await settled()
+      expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(labels)
+      expect(selectedTab(w)).toEqual([])
+      expect(sent).toEqual([])
+      expect(w.find('.van-empty__description').text()).toBe('暂时还没有数据~')
+      expect(w.find('.van-empty img').attributes('src')).toBe('/static/UI/home/empty.png')
+    },
+  )
+})
+
+describe('tapping a row', () => {
+  it.each([
+    ['0', '/api/scan/lists', 'modules/scan/details', { id: '1', type: 'scan' }],
+    [
+      '1',
+      '/api/clinic/order/lists',
+      'modules/order/details',
+      { code: 'CV1', status: '待确认', patient: '患者1', product: '/api/clinic/order/lists 产品1' },
+    ],
+  ])('on tab %s opens the details of the row', async (tabType, path, route, query) => {
+    totals[path] = 1
+    const w = mountHome({ query: { tabType } })
+    await settled()
+    await w.find('.home-card').trigger('click')
+    await settled()
+    expect(getCurrentPages()).toEqual([{ route, query, exposed: null }])
+  })
+
+  it.each(['2', '3'])('on tab %s goes nowhere', async (tabType) => {
+    totals['/api/clinic/reserve/lists'] = 1
+    totals['/api/clinic/feedback/lists'] = 1
+    const w = mountHome({ query: { tabType } })
+    await settled()
+    await w.find('.home-card').trigger('click')
+    await settled()
+    expect(w.findAll('.home-card__arrow')).toEqual([])
+    expect(getCurrentPages()).toEqual([])
+  })
+})
+
+describe('the first-use guide', () => {
+  const box = (w: VueWrapper) => w.find('.guide__box')
+  const buttons = (w: VueWrapper) =>
+    box(w)
+      .findAll('button')
+      .map((b) => b.text())
+
+  it('walks a doctor through six steps and ends at the top placement', async () => {
+    const w = mountHome({ role: 5, rookie: 1 })
+    await settled()
+    expect(w.find('.guide__text').text()).toBe(
+      '首页：可以查阅订单信息及扫描记录，轻松掌握业务数据！',
+    )
+    expect(buttons(w)).toEqual(['下一步'])
+    const seen: string[] = []
+    for (let step = 0; step < 5; step++) {
+      seen.push(w.find('.guide__text').text().split('：')[0]!)
+      await box(w).findAll('button').at(-1)!.trigger('click')
+    }
+    expect(seen).toEqual(['首页', '患者列表', '新增', '知识库', '我的'])
+    expect(w.find('.guide').attributes('data-placement')).toBe('step_navbar')
+    expect(box(w).classes()).toContain('guide__box--top')
+    expect(buttons(w)).toEqual(['上一步', '结束引导'])
+    await box(w).findAll('button')[0]!.trigger('click')
+    expect(w.find('.guide__text').text()).toMatch(/^我的：/)
+    await box(w).findAll('button').at(-1)!.trigger('click')
+    await box(w).findAll('button').at(-1)!.trigger('click')
+    expect(w.find('.guide').exists()).toBe(false)
+    await settled()
+    expect(sent.filter((s) => s.path.endsWith('/rookie/done')).map((s) => s.path)).toEqual([
+      '/api/user/rookie/done',
+    ])
+    expect(readAccountInfo()?.rookie).toBe(0)
+  })
+
+  it('does not show for an account that has done it', async () => {
+    const w = mountHome({ role: 4, rookie: 0 })
+    await settled()
+    expect(w.find('.guide').exists()).toBe(false)
+  })
+})
