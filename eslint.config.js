@@ -5,7 +5,20 @@ import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e', 'node_modules', 'ios', 'android', 'coverage', 'public', 'test-results'] },
+  {
+    ignores: [
+      'dist',
+      '.e2e',
+      '.bench',
+      '.test-results',
+      'node_modules',
+      'ios',
+      'android',
+      'coverage',
+      'public',
+      'test-results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

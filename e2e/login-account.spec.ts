@@ -10,14 +10,14 @@ for (const { by, account } of [
 ]) {
   test(`an account login by ${by} opens home and is remembered after a reload`, async ({
     page,
-  }, info) => {
+  }) => {
     await openApp(page)
     await acceptPrivacy(page)
     const screen = loginScreen(page)
     await screen.getByRole('tab', { name: '账号登录' }).click()
     await screen.getByPlaceholder('请输入账号').fill(account)
     await screen.getByPlaceholder('请输入密码').fill(demo.password)
-    if (by === 'name') await shoot(page, 'account-filled', info.project.name)
+    if (by === 'name') await shoot(page, 'account-filled')
     await screen.getByText('登 录', { exact: true }).click()
     await expect(homeScreen(page)).toBeVisible()
 

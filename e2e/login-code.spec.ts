@@ -4,7 +4,7 @@ import { homeScreen, loginScreen, shoot, toast } from './login-support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
-test('a code login sends the code, counts down and opens home', async ({ page }, info) => {
+test('a code login sends the code, counts down and opens home', async ({ page }) => {
   await openApp(page)
   await acceptPrivacy(page)
   const screen = loginScreen(page)
@@ -21,7 +21,7 @@ test('a code login sends the code, counts down and opens home', async ({ page },
   await expect(toast(page, '倒计时结束后再发送')).toBeVisible()
 
   await screen.getByPlaceholder('请输入验证码').fill(demo.smsCode)
-  await shoot(page, 'code-filled', info.project.name)
+  await shoot(page, 'code-filled')
   await screen.getByPlaceholder('请输入验证码').press('Enter')
   await expect(homeScreen(page)).toBeVisible()
 

@@ -12,14 +12,12 @@ import {
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
-test('the first start shows the privacy policy and asks for the agreement', async ({
-  page,
-}, info) => {
+test('the first start shows the privacy policy and asks for the agreement', async ({ page }) => {
   await openApp(page)
   const popup = privacyPopup(page)
   await expect(popup).toBeVisible()
   await expect(popup).toContainText('Corvanta App 隐私政策')
-  await shoot(page, 'privacy-popup', info.project.name)
+  await shoot(page, 'privacy-popup')
 
   // the policy scrolls inside the popup; the buttons stay in view
   const document = popup.locator('.privacy-popup__document')
@@ -29,7 +27,7 @@ test('the first start shows the privacy policy and asks for the agreement', asyn
   await popup.getByRole('button', { name: '取 消' }).click()
   await expect(popup).toBeHidden()
   await expectTicked(page, false)
-  await shoot(page, 'phone-tab', info.project.name)
+  await shoot(page, 'phone-tab')
 
   await loginScreen(page).getByText('登 录', { exact: true }).click()
   await expect(toast(page, '请先阅读并同意用户协议')).toBeVisible()

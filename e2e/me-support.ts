@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { signIn } from './support'
+export { toast } from './support'
 
 /** Signs in and opens the account screen from the bottom bar. */
 export async function openAccount(page: Page, account: string, password?: string): Promise<void> {
@@ -10,7 +11,3 @@ export async function openAccount(page: Page, account: string, password?: string
 
 export const accountScreen = (page: Page) =>
   page.locator('section.page[data-route="modules/me/me"]')
-
-/** The text toast that is showing. */
-export const toast = (page: Page, text: string) =>
-  page.locator('.van-toast--text').filter({ hasText: text })

@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test'
-import { cards, listScreen, openPatients, scrollToEnd, shotDir } from './patient-support'
-import { resetServer } from './support'
+import { cards, listScreen, openPatients, scrollToEnd } from './patient-support'
+import { resetServer, shoot } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
 test('the clinic pages through its patients and searches them by name', async ({ page }) => {
   await openPatients(page)
   const list = listScreen(page)
-  await page.screenshot({ path: `${shotDir}/list.png`, animations: 'disabled' })
+  await shoot(page, 'list')
 
   await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(16)
@@ -15,7 +15,7 @@ test('the clinic pages through its patients and searches them by name', async ({
   await expect(cards(page)).toHaveCount(24)
   // the seed's odd name arrives as text, quotes and markup included
   await expect(list.getByText('周"小<b>雨</b>\'', { exact: true })).toBeVisible()
-  await page.screenshot({ path: `${shotDir}/list-end.png`, animations: 'disabled' })
+  await shoot(page, 'list-end')
 
   const search = list.getByPlaceholder('请输入患者名称')
   await search.pressSequentially('张伟')
@@ -24,7 +24,7 @@ test('the clinic pages through its patients and searches them by name', async ({
 
   await search.fill('无此患者')
   await expect(list.getByText('暂时还没有数据~', { exact: true })).toBeVisible()
-  await page.screenshot({ path: `${shotDir}/list-empty.png`, animations: 'disabled' })
+  await shoot(page, 'list-empty')
 
   await search.fill('')
   await expect(cards(page)).toHaveCount(8)

@@ -5,10 +5,9 @@ import {
   formScreen,
   listScreen,
   openPatients,
-  shotDir,
   toast,
 } from './patient-support'
-import { resetServer } from './support'
+import { resetServer, shoot } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -29,13 +28,13 @@ test('the clinic creates a patient, edits it and deletes it', async ({ page }) =
   await form.getByPlaceholder('请输入手机号').fill('13912345678')
   await form.getByPlaceholder('请选择性别').click()
   await form.locator('.van-picker-column__item', { hasText: '男' }).click()
-  await page.screenshot({ path: `${shotDir}/form-picker.png`, animations: 'disabled' })
+  await shoot(page, 'form-picker')
   await form.getByRole('button', { name: '完成' }).click()
   await expect(form.getByPlaceholder('请选择性别')).toHaveValue('男')
   await form.getByPlaceholder('请输入年龄').fill('30')
   await form.getByPlaceholder('请输入身高').fill('172.5')
   await form.getByPlaceholder('请输入家庭地址').fill('上海市"测试"路<1>号')
-  await page.screenshot({ path: `${shotDir}/form.png`, animations: 'disabled' })
+  await shoot(page, 'form')
   // the first tap on "保 存" holds the button for 2 s
   await page.waitForTimeout(2000)
   await form.getByRole('button', { name: '保 存' }).click()
@@ -52,7 +51,7 @@ test('the clinic creates a patient, edits it and deletes it', async ({ page }) =
   await expect(details.getByText('性别：男', { exact: true })).toBeVisible()
   await expect(details.getByText('身高：172.5', { exact: true })).toBeVisible()
   await expect(details.getByText('地址：上海市"测试"路<1>号', { exact: true })).toBeVisible()
-  await page.screenshot({ path: `${shotDir}/details.png`, animations: 'disabled' })
+  await shoot(page, 'details')
 
   await details.getByRole('button', { name: '编 辑' }).click()
   await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('测试患者')
@@ -65,7 +64,7 @@ test('the clinic creates a patient, edits it and deletes it', async ({ page }) =
 
   await details.getByRole('button', { name: '删 除' }).click()
   await expect(page.getByText('是否确认删除当前患者', { exact: true })).toBeVisible()
-  await page.screenshot({ path: `${shotDir}/delete-dialog.png`, animations: 'disabled' })
+  await shoot(page, 'delete-dialog')
   await page.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '删除成功')).toBeVisible()
   await expect(listScreen(page)).toBeVisible()

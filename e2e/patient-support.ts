@@ -1,19 +1,12 @@
-import { expect, type Locator, type Page } from '@playwright/test'
-import { signIn } from './support'
-
-export const shotDir = '/tmp/patient/shots'
-
-export const screen = (page: Page, route: string): Locator =>
-  page.locator(`section.page[data-route="${route}"]`)
+import { expect, type Page } from '@playwright/test'
+import { screen, signIn } from './support'
+export { shoot, toast } from './support'
 
 export const listScreen = (page: Page) => screen(page, 'modules/patient/list')
 export const formScreen = (page: Page) => screen(page, 'modules/patient/create')
 export const detailsScreen = (page: Page) => screen(page, 'modules/patient/details')
 
 export const cards = (page: Page) => listScreen(page).locator('.patient-card')
-
-export const toast = (page: Page, text: string) =>
-  page.locator('.van-toast--text').filter({ hasText: text })
 
 /** Signs in as the clinic and opens the patient list from the bottom bar. */
 export async function openPatients(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const host = process.env.E2E_HOST ?? '127.0.0.1'
 export const apiBase = `http://${host}:9091`
@@ -44,4 +44,17 @@ export async function stackRoutes(page: Page): Promise<string[]> {
       .__corvanta
     return door ? door.getCurrentPages().map((p) => p.route) : []
   })
+}
+
+/** The page of the stack that shows the given route. */
+export const screen = (page: Page, route: string): Locator =>
+  page.locator(`section.page[data-route="${route}"]`)
+
+/** The text toast that is showing. */
+export const toast = (page: Page, text: string): Locator =>
+  page.locator('.van-toast--text:visible').filter({ hasText: text })
+
+/** A screenshot beside the test's results, to look at what the user saw. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
 }

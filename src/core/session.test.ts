@@ -71,11 +71,13 @@ describe('account record from a login reply', () => {
 })
 
 describe('stored records', () => {
-  it.each(['user', 'accountInfo', 'loginInfo'])('a corrupt %s reads as absent', (key) => {
+  it.each([
+    ['user', readUser],
+    ['accountInfo', readAccountInfo],
+    ['loginInfo', readLoginInfo],
+  ] as const)('a corrupt %s reads as absent', (key, read) => {
     setStorageSync(key, '{not json')
-    expect(
-      { user: readUser, accountInfo: readAccountInfo, loginInfo: readLoginInfo }[key]?.(),
-    ).toBeUndefined()
+    expect(read()).toBeUndefined()
   })
 
   it('keeps the account type and role as values whatever their written form', () => {
