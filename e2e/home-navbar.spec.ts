@@ -58,7 +58,7 @@ test('taps pass through the watermark to the screen below it', async ({ page }) 
   const screen = home(page)
   await expect(screen.locator('canvas#watermarkCanvas')).toBeVisible()
   await screen.getByRole('tab', { name: '订单列表' }).click()
-  await expect(screen.getByText('共 28 条数据')).toBeVisible()
+  await expect(screen.getByText('共28条数据')).toBeVisible()
   const card = await screen.locator('.home-card').first().boundingBox()
   const hit = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.home-card') !== null,

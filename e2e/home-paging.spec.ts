@@ -14,7 +14,7 @@ test('a producer scrolls through 12 orders in pages of 5, 5 and 2', async ({ pag
   const body = screen.locator('.page__body')
   const toEnd = () => body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 
-  await expect(screen.getByText('共 12 条数据')).toBeVisible()
+  await expect(screen.getByText('共12条数据')).toBeVisible()
   // five cards leave the end of the list in view, so the second page follows by itself
   await expect(cards).toHaveCount(10)
   await expect.poll(() => body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)

@@ -48,7 +48,7 @@ for (const { account, tabs, total, bar, add } of accounts) {
     await expect(screen.getByRole('tab')).toHaveText(tabs)
     if (total > 0) {
       await expect(screen.getByRole('tab', { selected: true })).toHaveText(tabs[0]!)
-      await expect(screen.getByText(`共 ${total} 条数据`)).toBeVisible()
+      await expect(screen.getByText(`共${total}条数据`)).toBeVisible()
       // pages of 5; a page that leaves the screen unfilled is followed by the next one
       const cards = screen.locator('.home-card')
       await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(Math.min(total, 5))
@@ -81,7 +81,7 @@ test('a clinic moves between its tabs and sees each list with its badges', async
   for (const [label, total] of lists) {
     await screen.getByRole('tab', { name: label }).click()
     await expect(screen.getByRole('tab', { selected: true })).toHaveText(label)
-    await expect(screen.getByText(`共 ${total} 条数据`)).toBeVisible()
+    await expect(screen.getByText(`共${total}条数据`)).toBeVisible()
   }
   await expect(screen.locator('.home-card').first()).toContainText('订单咨询')
   await expect(screen.locator('.home-card__badge').first()).toHaveText('已解决')

@@ -150,7 +150,7 @@ describe('home lists', () => {
     const w = mountHome({ query: { tabType: '1' } })
     await settled()
     expect(titles(w)).toHaveLength(5)
-    expect(w.find('.home__total').text()).toBe('共 12 条数据')
+    expect(w.find('.home__total').text()).toBe('共12条数据')
     reachBottom()
     await settled()
     reachBottom()
