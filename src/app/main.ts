@@ -1,5 +1,8 @@
 import 'vant/lib/index.css'
 import './theme.css'
-import { start } from './start'
+import { hydrateStorage } from '@/platform/storage'
 
-void start()
+// Reading the stored records is mostly waiting on the durable store, so it starts before the rest
+// of the app has even loaded.
+const hydrated = hydrateStorage()
+void import('./start').then(({ start }) => start(hydrated))

@@ -65,12 +65,11 @@ async function setUpNative(): Promise<void> {
 }
 
 /** Start-up: storage first, then the login screen as the only page, then the splash goes. */
-export async function start(): Promise<void> {
+export async function start(hydrated: Promise<void> = hydrateStorage()): Promise<void> {
   Locale.use('zh-CN', { ...zhCN, vanPicker: { confirm: '完成', cancel: '取消' } })
   document.title = appConfig.name
-  // reading the durable store is mostly waiting: the shell mounts meanwhile, and the first screen
-  // is opened only once every stored record is there
-  const hydrated = hydrateStorage()
+  // the shell mounts while the durable store is read; the first screen opens once every stored
+  // record is there
   configurePages({
     resolve: (route) => (isRoutePath(route) ? routes[route] : undefined),
     exit: exitApp,
