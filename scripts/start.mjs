@@ -20,8 +20,16 @@ function stop(code) {
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
-run('platform server', 'npx', ['tsx', 'server/main.ts'])
-run('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'])
+// the tools' own entry points, not npx, so that stopping this script stops them too
+run('platform server', process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'])
+run('app', process.execPath, [
+  'node_modules/vite/bin/vite.js',
+  '--host',
+  '127.0.0.1',
+  '--port',
+  '5173',
+  '--strictPort',
+])
 setTimeout(
   () => console.log('\nOpen the app at http://127.0.0.1:5173 (a phone-sized window works best)\n'),
   1500,
