@@ -6,7 +6,6 @@ import { createApp, type App } from 'vue'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import { isApiFailure } from '@/core/api'
-import { userStore } from '@/core/user-store'
 import {
   configurePages,
   createLog,
@@ -78,7 +77,6 @@ export async function start(hydrated: Promise<void> = hydrateStorage()): Promise
   installErrorHandling(app)
   app.mount('#app')
   await hydrated
-  userStore.restore()
   await reLaunch(`/${appConfig.entryRoute}`)
   installHistory()
   if (settings.testHooks) {

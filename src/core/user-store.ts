@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { Role } from './roles'
-import { readUser, type LoginRecord } from './session'
+import type { LoginRecord } from './session'
 
 // The earlier screens ask this store who is signed in. Role tests: doctor 5, assistant 4 (the
 // clinic staff who answer feedback), client 6 (the patient), finance 7.
@@ -26,10 +26,6 @@ export const userStore = {
   },
   setUser(user: LoginRecord | undefined): void {
     record.value = user
-  },
-  /** Fills the store from the stored login record (at start-up). */
-  restore(): void {
-    record.value = readUser()
   },
   username: computed(() => current()?.user_name ?? ''),
   name: computed(() => current()?.name ?? ''),
