@@ -81,6 +81,7 @@ describe('the patient list', () => {
     ['张', ['张伟', '张伟华', '张小红', '张红梅']],
     ['<b>', ['周"小<b>雨</b>\'']],
     ['没有这个人', []],
+    ['张'.repeat(60), []],
   ])('finds the names containing "%s"', async (name, names) => {
     const { rows, total } = await listPatients(clinic, name)
     expect(rows.map((row) => row.name).sort()).toEqual([...names].sort())

@@ -88,7 +88,8 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post<{ Body: ListBody }>(
     '/api/patient/lists',
-    { schema: { body: pageBodySchema({ name: { type: ['string', 'null'], maxLength: 50 } }) } },
+    // no length limit: a search text longer than any name simply finds nobody
+    { schema: { body: pageBodySchema({ name: { type: ['string', 'null'] } }) } },
     async (request) => {
       const me = signedIn(ctx, request)
       const wanted = (request.body.name ?? '').trim()

@@ -12,6 +12,7 @@ import {
   patient,
   reachBottom,
   recordRequests,
+  routesOnStack,
   sent,
   server,
   settle,
@@ -221,5 +222,26 @@ describe('deletePatient', () => {
     expect(names()).toHaveLength(left)
     expect(toastText()).toBe('删除成功')
     expect(listRequests()).toHaveLength(1)
+  })
+})
+
+describe('opening', () => {
+  it.each([
+    ['"新增"', '.patient-list__add', ['modules/patient/list', 'modules/patient/create']],
+    ['a row', '.patient-card', ['modules/patient/list', 'modules/patient/details']],
+  ])('a double tap on %s opens one screen', async (_, selector, stack) => {
+    const row = patient()
+    server.use(
+      listHandler([row]),
+      http.post(`${base}/api/patient/info`, () => ok(row)),
+    )
+    await openScreen('/modules/patient/list')
+    const target = top().querySelector<HTMLElement>(selector)
+    target?.click()
+    target?.click()
+    await vi.waitFor(() => expect(routesOnStack().length).toBeGreaterThan(1))
+    await settle()
+
+    expect(routesOnStack()).toEqual(stack)
   })
 })
