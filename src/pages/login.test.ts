@@ -409,11 +409,9 @@ describe('the field rules', () => {
     await tap('登 录')
     expect(messages()).toEqual(['请输入密码'])
     await tap('手机号登录')
-    expect([valueOf('请输入手机号'), valueOf('请输入账号'), messages()]).toEqual([
-      '13900000001',
-      '',
-      [],
-    ])
+    expect([valueOf('请输入手机号'), messages()]).toEqual(['13900000001', []])
+    await tap('账号登录')
+    expect([valueOf('请输入账号'), messages()]).toEqual(['', []])
   })
 
   it.each([
