@@ -24,7 +24,31 @@ export default tseslint.config(
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    // rules that need the types: promises left floating or misused, unsafe any
+    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts'],
+    extends: [tseslint.configs.recommendedTypeCheckedOnly],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      // test doubles and handlers are often async without awaiting anything
+      '@typescript-eslint/require-await': 'off',
+      // ids and codes arrive as numbers or texts and are compared through String() on purpose
+      '@typescript-eslint/no-base-to-string': 'off',
+    },
+  },
+  {
+    // tests read untyped JSON replies and DOM nodes
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+    },
   },
   {
     files: ['**/*.{ts,vue}'],
