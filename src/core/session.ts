@@ -76,7 +76,7 @@ export const writeToken = (token: string): void => setStorageSync(storageKeys.to
 
 export function readUser(): LoginRecord | undefined {
   const value = readJson(storageKeys.user)
-  return isRecord(value) ? (value) : undefined
+  return isRecord(value) ? value : undefined
 }
 
 export const writeUser = (user: LoginRecord): void =>
