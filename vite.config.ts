@@ -11,7 +11,9 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 5173,
     // test output and native projects are not part of the app
-    watch: { ignored: ['**/.e2e/**', '**/.bench/**', '**/.test-results/**', '**/ios/**', '**/android/**'] },
+    watch: {
+      ignored: ['**/.e2e/**', '**/.bench/**', '**/.test-results/**', '**/ios/**', '**/android/**'],
+    },
   },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },

@@ -9,7 +9,12 @@ createApp({
     return () =>
       h('div', { style: 'padding: 24px' }, [
         h('h1', '您好，'),
-        h(Field, { modelValue: phone.value, 'onUpdate:modelValue': (v: string) => (phone.value = v), placeholder: '请输入手机号', clearable: true }),
+        h(Field, {
+          modelValue: phone.value,
+          'onUpdate:modelValue': (v: string) => (phone.value = v),
+          placeholder: '请输入手机号',
+          clearable: true,
+        }),
         h(Button, { type: 'primary', block: true, round: true }, () => '登 录'),
       ])
   },
