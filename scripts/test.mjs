@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit and component tests, end-to-end tests. Ends with one line
+// npm test: type check, lint, format check, unit and component tests, end-to-end tests. Ends with one line
 // "N passed, N failed" that adds up every runner's counts.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -34,6 +34,7 @@ function readJson(path) {
 
 check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 check('lint', 'npx', ['eslint', '.'])
+check('format', 'npx', ['prettier', '--check', '.'])
 
 const unitOk = step('unit and component tests', 'npx', [
   'vitest',
