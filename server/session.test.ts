@@ -1,19 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { md5Hex } from './app'
+import type { LoginRecord } from './routes/session'
 import { seedAccounts } from './seed'
 import { smsCode, startServer, type TestServer } from './testing'
-
-interface LoginContent {
-  token: string
-  id: number
-  user_name: string
-  name: string
-  phone: string
-  company: string
-  center: string
-  role_id: number[]
-  rookie: number
-}
 
 let server: TestServer
 let clock: Date
@@ -38,7 +27,7 @@ async function requestCode(phone: string): Promise<void> {
 }
 
 function codeLogin(phone: string, captcha = smsCode) {
-  return server.call<LoginContent>('POST', '/api/platform/login', { phone, captcha })
+  return server.call<LoginRecord>('POST', '/api/platform/login', { phone, captcha })
 }
 
 describe('signing in', () => {
@@ -46,7 +35,7 @@ describe('signing in', () => {
     ['account name', '/api/login', { user_name: 'clinic', password }],
     ['mobile number and password', '/api/platform/login', { phone: '13900000001', password }],
   ])('by %s answers the whole login record', async (_, url, body) => {
-    const reply = await server.call<LoginContent>('POST', url, body)
+    const reply = await server.call<LoginRecord>('POST', url, body)
     expect(reply.body.code).toBe(200)
     expect(reply.body.content).toEqual({
       token: expect.stringMatching(/^[0-9a-f-]{36}$/),
@@ -162,7 +151,7 @@ describe('signing in', () => {
 
   it('signs in every seed account with the demo password, with a company exactly when it is one', async () => {
     for (const account of seedAccounts) {
-      const reply = await server.call<LoginContent>('POST', '/api/login', {
+      const reply = await server.call<LoginRecord>('POST', '/api/login', {
         user_name: account.user_name,
         password,
       })
@@ -257,7 +246,7 @@ describe('the signed-in account', () => {
     async (path) => {
       const token = await server.login('rookie')
       expect((await server.call('POST', path, {}, token)).body.code).toBe(200)
-      const reply = await server.call<LoginContent>('POST', '/api/login', {
+      const reply = await server.call<LoginRecord>('POST', '/api/login', {
         user_name: 'rookie',
         password,
       })

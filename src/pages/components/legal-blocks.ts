@@ -1,4 +1,5 @@
 import { brandHeadImage } from '@/app/brand'
+import { settings } from '@/app/config'
 
 /** What a legal document needs from the build: the app's name and the operator's contact data. */
 export interface LegalContext {
@@ -6,6 +7,12 @@ export interface LegalContext {
   operatorName: string
   serviceEmail: string
   serviceTelephone: string
+}
+
+/** The context for the named app with the operator's data from the build settings. */
+export function legalContext(appName: string): LegalContext {
+  const { operatorName, serviceEmail, serviceTelephone } = settings
+  return { appName, operatorName, serviceEmail, serviceTelephone }
 }
 
 /** One block of a legal document, shown top to bottom. Numbers are part of the data. */
