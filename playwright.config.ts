@@ -8,6 +8,7 @@ const chromium = { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromi
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: `${outDir}/results`,
   timeout: 30_000,
   expect: { timeout: 8_000 },

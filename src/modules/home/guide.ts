@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { sameId } from '@/core/roles'
 import { readAccountInfo, writeAccountInfo } from '@/core/session'
-import type { NavKey } from '@/modules/navbar/navbar-items'
+import type { NavKey } from '@/components/navbar-items'
 import { finishRookie } from './home-api'
 
 export interface GuideStep {

@@ -18,9 +18,9 @@ import {
   toastTexts,
   topRoute,
   user,
-} from './test-kit'
+} from '@/test/me-kit'
 
-vi.mock('@/modules/navbar.vue', () => ({
+vi.mock('@/components/Navbar.vue', () => ({
   default: defineComponent({ render: () => h('nav', { class: 'navbar-stub' }) }),
 }))
 

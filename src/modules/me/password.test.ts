@@ -13,9 +13,9 @@ import {
   signIn,
   toastTexts,
   topRoute,
-} from './test-kit'
+} from '@/test/me-kit'
 
-vi.mock('@/modules/navbar.vue', () => ({
+vi.mock('@/components/Navbar.vue', () => ({
   default: defineComponent({ render: () => h('nav', { class: 'navbar-stub' }) }),
 }))
 

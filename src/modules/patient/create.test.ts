@@ -18,10 +18,10 @@ import {
   settle,
   toastText,
   top,
-} from './patient-fixtures'
+} from '@/test/patient-fixtures'
 
-vi.mock('@/modules/navbar.vue', () => ({ default: { render: () => h('nav') } }))
-vi.mock('@/pages/components/watermark.vue', () => ({ default: { render: () => h('div') } }))
+vi.mock('@/components/Navbar.vue', () => ({ default: { render: () => h('nav') } }))
+vi.mock('@/components/Watermark.vue', () => ({ default: { render: () => h('div') } }))
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())

@@ -19,11 +19,11 @@ import {
   settle,
   toastText,
   top,
-} from './patient-fixtures'
+} from '@/test/patient-fixtures'
 import { femalePicture, malePicture } from './patient-view'
 
-vi.mock('@/modules/navbar.vue', () => ({ default: { render: () => h('nav') } }))
-vi.mock('@/pages/components/watermark.vue', () => ({
+vi.mock('@/components/Navbar.vue', () => ({ default: { render: () => h('nav') } }))
+vi.mock('@/components/Watermark.vue', () => ({
   default: { render: () => h('div', { class: 'stub-watermark' }) },
 }))
 

@@ -18,7 +18,7 @@ import {
   settle,
   toastText,
   top,
-} from './patient-fixtures'
+} from '@/test/patient-fixtures'
 import { femalePicture, malePicture } from './patient-view'
 
 interface ListExposed {
@@ -29,10 +29,10 @@ interface ListExposed {
 }
 
 // the bar and the watermark have their own tests; here they only mark where they stand
-vi.mock('@/modules/navbar.vue', () => ({
+vi.mock('@/components/Navbar.vue', () => ({
   default: { render: () => h('nav', { class: 'stub-navbar' }) },
 }))
-vi.mock('@/pages/components/watermark.vue', () => ({
+vi.mock('@/components/Watermark.vue', () => ({
   default: { render: () => h('div', { class: 'stub-watermark' }) },
 }))
 

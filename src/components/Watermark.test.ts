@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { writeUser } from '@/core/session'
 import { clearStorage } from '@/platform'
-import Watermark from './watermark.vue'
+import Watermark from './Watermark.vue'
 import { watermarkGrid, watermarkText } from './watermark-grid'
 
 describe('watermarkGrid', () => {

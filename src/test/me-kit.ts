@@ -34,8 +34,8 @@ const placeholder = (route: string): PageDefinition => ({
 })
 
 const screens: Record<string, PageDefinition> = {
-  'modules/me/me': { title: '我的', load: () => import('./me.vue') },
-  'modules/me/password': { title: '修改密码', load: () => import('./password.vue') },
+  'modules/me/me': { title: '我的', load: () => import('@/modules/me/me.vue') },
+  'modules/me/password': { title: '修改密码', load: () => import('@/modules/me/password.vue') },
   'pages/login': placeholder('pages/login'),
   'pages/components/privacy': placeholder('pages/components/privacy'),
 }

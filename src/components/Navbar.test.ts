@@ -10,7 +10,7 @@ import {
   resetPageStack,
   setStorageSync,
 } from '@/platform'
-import Navbar from '../navbar.vue'
+import Navbar from './Navbar.vue'
 
 let wrapper: VueWrapper | undefined
 

@@ -16,7 +16,7 @@ import {
   runHooks,
 } from '@/platform'
 import AppShell from '@/platform/AppShell.vue'
-import type { Patient } from './patient-api'
+import type { Patient } from '@/modules/patient/patient-api'
 
 export const base = 'http://127.0.0.1:9091'
 export const server = setupServer()
