@@ -20,6 +20,12 @@ export const WholeNumber = v.union([
 /** A text field that some servers write as a number (ages, heights, amounts). */
 export const Text = v.union([v.string(), v.pipe(v.number(), v.finite())])
 
+/** A decimal written as a number or as its digits (prices, paid amounts, balances). */
+export const Amount = v.union([
+  v.pipe(v.number(), v.finite()),
+  v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/)),
+])
+
 /** A field the server may leave out or send as null. */
 export const maybe = <S extends v.GenericSchema>(schema: S) => v.optional(v.nullable(schema))
 
