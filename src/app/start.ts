@@ -5,16 +5,18 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { createApp, type App } from 'vue'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
-import { isApiFailure } from '@/core/api'
+import { isHandledFailure, onSessionEnd } from '@/core/api'
+import { loadSession } from '@/core/session'
 import {
+  closeTopOverlay,
   configurePages,
+  handleBack,
   createLog,
   getCurrentPages,
   hydrateStorage,
   installHistory,
   navigateBack,
   navigateTo,
-  pageStack,
   PageNotFoundError,
   reLaunch,
   redirectTo,
@@ -22,6 +24,7 @@ import {
 } from '@/platform'
 import AppShell from '@/platform/AppShell.vue'
 import { appConfig, settings } from './config'
+import { appNavigation, loginRoute } from './navigation'
 import { isRoutePath, routes } from './routes'
 
 const log = createLog('app/start')
@@ -31,9 +34,10 @@ function exitApp(): void {
   else history.back()
 }
 
-// A failed request has already been reported by the API client; the step that waited just stops.
+// A failed request has already been reported by the API client, and an ended session has gone
+// back to the login screen; the step that waited just stops.
 function swallowReported(error: unknown): boolean {
-  if (isApiFailure(error)) return true
+  if (isHandledFailure(error)) return true
   if (error instanceof PageNotFoundError) {
     log.error(error.message)
     void showToast({ title: '该功能暂未开放' })
@@ -57,10 +61,7 @@ async function setUpNative(): Promise<void> {
   if (Capacitor.getPlatform() === 'android') {
     await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
   }
-  void CapacitorApp.addListener('backButton', () => {
-    if (pageStack.length > 1) void navigateBack()
-    else exitApp()
-  })
+  void CapacitorApp.addListener('backButton', handleBack)
 }
 
 /** Start-up: storage first, then the login screen as the only page, then the splash goes. */
@@ -72,12 +73,15 @@ export async function start(hydrated: Promise<void> = hydrateStorage()): Promise
   configurePages({
     resolve: (route) => (isRoutePath(route) ? routes[route] : undefined),
     exit: exitApp,
+    closeOverlay: closeTopOverlay,
   })
+  onSessionEnd(() => void appNavigation.relaunch(loginRoute))
   const app = createApp(AppShell)
   installErrorHandling(app)
   app.mount('#app')
   await hydrated
-  await reLaunch(`/${appConfig.entryRoute}`)
+  loadSession()
+  await appNavigation.relaunch(loginRoute)
   installHistory()
   if (settings.testHooks) {
     Object.assign(window, {

@@ -75,7 +75,7 @@ describe('the watermark', () => {
   })
 
   it('draws the stored user 15 times, slanted, on a sharp full-window surface', () => {
-    writeUser({ user_name: 'clinic', phone: '13900000001' })
+    writeUser({ token: 't', user_name: 'clinic', phone: '13900000001' })
     const canvas = mount(Watermark).find('canvas#watermarkCanvas').element as HTMLCanvasElement
     expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([
       1170,
@@ -111,9 +111,9 @@ describe('the watermark', () => {
   })
 
   it('is drawn once: a later change of the user does not redraw it', async () => {
-    writeUser({ user_name: 'clinic', phone: '13900000001' })
+    writeUser({ token: 't', user_name: 'clinic', phone: '13900000001' })
     const wrapper = mount(Watermark)
-    writeUser({ user_name: 'other', phone: '13900000002' })
+    writeUser({ token: 't', user_name: 'other', phone: '13900000002' })
     await wrapper.vm.$nextTick()
     expect(calls.filter((c) => c.name === 'fillText')).toHaveLength(15)
   })

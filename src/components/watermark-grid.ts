@@ -33,7 +33,7 @@ export function watermarkGrid(width: number, height: number): Point[] {
 /** The text to repeat: the given mark, else the stored user's account name and mobile number. */
 export function watermarkText(
   config: WatermarkConfig | undefined,
-  user: LoginRecord | undefined,
+  user: Pick<LoginRecord, 'user_name' | 'phone'> | undefined,
 ): string {
   if (config) return config.mark
   if (!user) throw new Error('no stored user record')

@@ -1,15 +1,19 @@
 import { http, HttpResponse, delay } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  configurePages,
-  getCurrentPages,
-  getStorageSync,
-  resetPageStack,
-  setStorageSync,
-} from '@/platform'
+import { getStorageSync, setStorageSync } from '@/platform'
 import { showToast, hideLoading } from '@/platform/feedback'
-import { apiGet, apiQuery, apiRemove, apiRequest, apiUpdate, ApiFailure } from './api'
+import {
+  apiGet,
+  apiQuery,
+  apiRemove,
+  apiRequest,
+  apiUpdate,
+  ApiFailure,
+  onSessionEnd,
+  resetSessionEnd,
+  SessionEndedError,
+} from './api'
 
 vi.mock('@/platform/feedback', async (original) => ({
   ...(await original<typeof import('@/platform/feedback')>()),
@@ -26,17 +30,17 @@ afterAll(() => server.close())
 beforeEach(() => {
   seen.length = 0
   setStorageSync('token', '')
-  configurePages({
-    resolve: (route) =>
-      route === 'pages/login' ? { title: '', load: async () => ({ default: {} }) } : undefined,
-    exit: () => undefined,
-  })
   server.events.on('request:start', ({ request }) => void seen.push(request.clone()))
+  resetSessionEnd()
+  onSessionEnd(() => relaunches.push(getStorageSync('token')))
+  relaunches.length = 0
 })
+
+// what the app's session-end handler saw each time it ran: the token left in storage
+const relaunches: string[] = []
 afterEach(() => {
   server.resetHandlers()
   server.events.removeAllListeners()
-  resetPageStack()
   vi.mocked(showToast).mockClear()
   vi.mocked(hideLoading).mockClear()
   vi.useRealTimers()
@@ -52,7 +56,12 @@ async function outcome(promise: Promise<unknown>): Promise<string> {
   const result = await Promise.race([
     promise.then(
       () => 'succeeded',
-      (error: unknown) => (error instanceof ApiFailure ? `failed:${error.kind}` : 'threw'),
+      (error: unknown) =>
+        error instanceof ApiFailure
+          ? `failed:${error.kind}`
+          : error instanceof SessionEndedError
+            ? 'session ended'
+            : 'threw',
     ),
     new Promise((resolve) => setTimeout(() => resolve(pending), 100)),
   ])
@@ -181,7 +190,7 @@ describe('outcomes', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '网络故障，请检查网络连接', duration: 1500 })
   })
 
-  it('ends the session on 401: only the token goes, no toast, login relaunched, caller never resumes', async () => {
+  it('ends the session once on 401: only the token goes, no toast, every caller rejects', async () => {
     setStorageSync('token', 'expired')
     setStorageSync('user', '{"name":"x"}')
     setStorageSync('accountInfo', '{"role":4}')
@@ -191,14 +200,31 @@ describe('outcomes', () => {
     const calls = [apiGet('/api/a'), apiQuery('/api/b', {}), apiUpdate('/api/c', {})]
     const results = await Promise.all(calls.map(outcome))
 
-    expect(results).toEqual(['pending', 'pending', 'pending'])
+    // settled, so that a caller's finally runs; the action wrappers drop this failure silently
+    expect(results).toEqual(['session ended', 'session ended', 'session ended'])
     expect(getStorageSync('token')).toBe('')
     expect(getStorageSync('user')).toBe('{"name":"x"}')
     expect(getStorageSync('accountInfo')).toBe('{"role":4}')
     expect(getStorageSync('appPage')).toBe('/modules/home')
     expect(showToast).not.toHaveBeenCalled()
     expect(hideLoading).toHaveBeenCalledTimes(3)
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login'])
+    expect(relaunches).toEqual([''])
+  })
+
+  it('leaves a newer session alone when a request of the old one comes back 401', async () => {
+    setStorageSync('token', 'old')
+    server.use(
+      http.all(`${base}/api/*`, async () => {
+        await delay(30)
+        return HttpResponse.json({}, { status: 401 })
+      }),
+    )
+    const late = apiGet('/api/slow')
+    // a new login happens while the old request is out
+    setStorageSync('token', 'new')
+    expect(await outcome(late)).toBe('session ended')
+    expect(getStorageSync('token')).toBe('new')
+    expect(relaunches).toEqual([])
   })
 
   it('gives up after 60000 ms with the network failure toast', async () => {

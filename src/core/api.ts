@@ -1,10 +1,10 @@
 import { settings, requestTimeoutMs } from '@/app/config'
 import {
+  createLog,
   defaultToastMs,
   hideLoading,
   httpRequest,
   NetworkError,
-  reLaunch,
   removeStorageSync,
   showToast,
   type HttpRequest,
@@ -28,7 +28,7 @@ export interface RequestDescription {
   headers?: Record<string, string>
 }
 
-export type FailureKind = 'network' | 'http' | 'server'
+export type FailureKind = 'network' | 'http' | 'server' | 'reply'
 
 /** A failed request. The client has already told the user; callers just stop. */
 export class ApiFailure extends Error {
@@ -41,6 +41,36 @@ export class ApiFailure extends Error {
     super(message)
     this.name = 'ApiFailure'
   }
+}
+
+const log = createLog('core/api')
+
+/**
+ * The server answered HTTP 401: the session is over and the app has gone back to the login
+ * screen. Nothing of the caller's step should run; every action wrapper ignores it silently.
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('session ended')
+    this.name = 'SessionEndedError'
+  }
+}
+
+let sessionEnded: () => void = () => undefined
+// the token whose end has been handled: 50 replies of 401 for one session relaunch once
+let endedToken: string | undefined
+
+/** What the app does when the server ends the session (set at start-up: open the login screen). */
+export function onSessionEnd(handler: () => void): void {
+  sessionEnded = handler
+}
+
+function endSession(token: string): void {
+  // a late 401 of an older session must not take the token of the new one
+  if (readToken() !== token || endedToken === token) return
+  endedToken = token
+  if (token !== '') removeStorageSync(storageKeys.token)
+  sessionEnded()
 }
 
 export const networkFailureText = '网络故障，请检查网络连接'
@@ -59,7 +89,7 @@ function serverFailureText(data: unknown): string {
 /**
  * The one way to the platform server. Succeeds with the envelope when HTTP 200 carries code 200;
  * every failure is shown as a toast and then rejects with ApiFailure; after HTTP 401 the session is
- * over and the promise never settles, so nothing of the caller's step runs.
+ * over: the app relaunches the login screen and the promise rejects with SessionEndedError.
  */
 export async function apiRequest<T = unknown>(request: RequestDescription): Promise<Envelope<T>> {
   const token = readToken()
@@ -84,10 +114,9 @@ export async function apiRequest<T = unknown>(request: RequestDescription): Prom
   }
 
   if (response.status === 401) {
-    removeStorageSync(storageKeys.token)
     hideLoading()
-    void reLaunch('/pages/login')
-    return new Promise<never>(() => undefined)
+    endSession(token)
+    throw new SessionEndedError()
   }
   if (response.status !== 200) {
     await showToast({ title: response.errMsg, duration: failureToastMs })
@@ -117,4 +146,26 @@ export const apiRemove = <T = unknown>(path: string) => apiRequest<T>({ path, me
 /** True for the rejection of a failed request, which the client has already reported. */
 export function isApiFailure(error: unknown): error is ApiFailure {
   return error instanceof ApiFailure
+}
+
+/** True for what a caller may drop silently: a reported failure, or the end of the session. */
+export function isHandledFailure(error: unknown): error is ApiFailure | SessionEndedError {
+  return error instanceof ApiFailure || error instanceof SessionEndedError
+}
+
+/** For tests: forget which session's end was handled. */
+export function resetSessionEnd(): void {
+  endedToken = undefined
+}
+
+export const replyMismatchText = '服务器返回的数据有误'
+
+/**
+ * A reply whose content does not have the form the app needs: reported like every failure, so
+ * that a screen never meets a record it cannot show.
+ */
+export async function replyMismatch(path: string, detail: string): Promise<never> {
+  log.error(`reply of ${path} does not fit: ${detail}`)
+  await showToast({ title: replyMismatchText, duration: failureToastMs })
+  throw new ApiFailure('reply', replyMismatchText)
 }

@@ -116,7 +116,7 @@ describe('user store', () => {
     [['6'], { isDoctor: false, isAssistant: false, isClient: true, isFinance: false }],
     [undefined, { isDoctor: false, isAssistant: false, isClient: false, isFinance: false }],
   ])('role list %j answers the role tests', (roles, expected) => {
-    userStore.setUser({ user_name: 'u', name: '王医生', role_id: roles })
+    userStore.setUser({ token: 't', user_name: 'u', name: '王医生', role_id: roles })
     const { isDoctor, isAssistant, isClient, isFinance } = userStore
     expect({
       isDoctor: isDoctor.value,

@@ -1,3 +1,6 @@
+import { ref } from 'vue'
+import * as v from 'valibot'
+import { LoginRecordSchema, type LoginRecord } from '@/api/schemas/session'
 import {
   createLog,
   decipherSecret,
@@ -10,21 +13,11 @@ import { apiPrefixFor } from './roles'
 
 const log = createLog('core/session')
 
-/** The login reply's `content`, stored whole under `user`. */
-export interface LoginRecord {
-  token?: string
-  company?: string | null
-  role_id?: Array<number | string>
-  rookie?: number | string
-  user_name?: string
-  phone?: string
-  name?: string
-  center?: string | null
-  [field: string]: unknown
-}
+export type { LoginRecord }
 
-/** "0" company, "1" individual, "2" offline. */
-export type AccountType = '0' | '1' | '2'
+/** What kind of account is signed in; stored as these texts. */
+export const AccountType = { company: '0', individual: '1', offline: '2' } as const
+export type AccountType = (typeof AccountType)[keyof typeof AccountType]
 
 export interface AccountInfo {
   accountType: AccountType
@@ -76,11 +69,17 @@ export const writeToken = (token: string): void => setStorageSync(storageKeys.to
 
 export function readUser(): LoginRecord | undefined {
   const value = readJson(storageKeys.user)
-  return isRecord(value) ? value : undefined
+  if (value === undefined) return undefined
+  const result = v.safeParse(LoginRecordSchema, value)
+  if (result.success) return result.output
+  log.error('stored user is not a login record; treated as absent')
+  return undefined
 }
 
-export const writeUser = (user: LoginRecord): void =>
+export function writeUser(user: LoginRecord): void {
   setStorageSync(storageKeys.user, JSON.stringify(user))
+  changed.value++
+}
 
 /** The stored account record with its values in one typed form, or undefined. */
 export function readAccountInfo(): AccountInfo | undefined {
@@ -88,7 +87,8 @@ export function readAccountInfo(): AccountInfo | undefined {
   if (!isRecord(value)) return undefined
   const type = String(value.accountType ?? '')
   return {
-    accountType: type === '1' || type === '2' ? type : '0',
+    accountType:
+      type === AccountType.individual || type === AccountType.offline ? type : AccountType.company,
     role: Number(value.role),
     roleList: toNumberList(value.roleList),
     apiPrefix: typeof value.apiPrefix === 'string' ? value.apiPrefix : '',
@@ -96,8 +96,10 @@ export function readAccountInfo(): AccountInfo | undefined {
   }
 }
 
-export const writeAccountInfo = (info: AccountInfo): void =>
+export function writeAccountInfo(info: AccountInfo): void {
   setStorageSync(storageKeys.accountInfo, JSON.stringify(info))
+  changed.value++
+}
 
 export function readLoginInfo(): LoginInfo | undefined {
   const value = readJson(storageKeys.loginInfo)
@@ -121,12 +123,14 @@ export const readAppPage = (): string => getStorageSync(storageKeys.appPage)
 export const writeAppPage = (route: string): void => setStorageSync(storageKeys.appPage, route)
 
 /** The account record that a login reply gives. */
-export function accountInfoFrom(user: LoginRecord): AccountInfo {
+export function accountInfoFrom(
+  user: Pick<LoginRecord, 'company' | 'role_id' | 'rookie'>,
+): AccountInfo {
   const roleList = toNumberList(user.role_id)
   const first = roleList[0]
   const company = typeof user.company === 'string' ? user.company.trim() : ''
   return {
-    accountType: company !== '' ? '0' : '1',
+    accountType: company !== '' ? AccountType.company : AccountType.individual,
     role: first ?? Number.NaN,
     roleList,
     apiPrefix: apiPrefixFor(first),
@@ -139,12 +143,43 @@ export function apiPrefix(): string {
   return readAccountInfo()?.apiPrefix ?? ''
 }
 
-/** Sign-out and account deletion: everything of the account goes but the remembered login. */
+/**
+ * Sign-out and account deletion: everything of the account goes but the remembered login.
+ * The caller waits for flushStorage() before it reports the end.
+ */
 export function clearSession(): void {
   removeStorageSync(storageKeys.user)
   removeStorageSync(storageKeys.accountInfo)
   removeStorageSync(storageKeys.token)
   removeStorageSync(storageKeys.appPage)
+  changed.value++
+}
+
+// bumped by every write of the records through this module, so that screens reading `session`
+// follow a role switch or a sign-out
+const changed = ref(0)
+
+/**
+ * The signed-in account, reactive: screens read it instead of reading storage themselves. Each
+ * read parses the stored record (small texts), so it always tells what storage holds.
+ * Example: const role = computed(() => session.account?.role)
+ */
+export const session = {
+  /** The login record of the signed-in account. */
+  get user(): LoginRecord | undefined {
+    void changed.value
+    return readUser()
+  },
+  /** Account type, current role, roles and API prefix. */
+  get account(): AccountInfo | undefined {
+    void changed.value
+    return readAccountInfo()
+  },
+}
+
+/** Tells the readers of `session` that storage has been filled (at start-up, once it is ready). */
+export function loadSession(): void {
+  changed.value++
 }
 
 export const encipherPassword = encipherSecret

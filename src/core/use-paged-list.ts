@@ -1,15 +1,20 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { hideLoading, showLoading } from '@/platform'
+import { hideLoading, onShow, showLoading, type ReachBottomTrigger } from '@/platform'
+import { isHandledFailure } from './api'
+import type { Page } from './reply'
 
-export interface Page<Row> {
-  rows: Row[]
-  total: number
-}
+export type { Page }
 
 export interface PagedListOptions<Row> {
   size: number
   /** Asks the server for one page; rejects when the request failed (already reported). */
   fetchPage: (page: number, size: number) => Promise<Page<Row>>
+  /**
+   * The row's identity. With it, rows removed on the phone do not make the list skip the rows
+   * that move up on the server: the next page asks again where the held rows end and adds only
+   * rows not held yet.
+   */
+  key?: (row: Row) => string
 }
 
 export interface PagedList<Row> {
@@ -20,16 +25,26 @@ export interface PagedList<Row> {
   more: Ref<boolean>
   /** A page request is out. */
   busy: Ref<boolean>
+  /** The first reply of the current list has arrived: only now may an empty list say so. */
+  loaded: Ref<boolean>
+  /** The last request failed: only a person's next gesture asks again. */
+  failed: Ref<boolean>
   /** Empties the list and loads page 1; replies of earlier requests are dropped from then on. */
   restart: () => Promise<void>
-  /** At the end of the list: the next page, unless none can exist or one is already on its way. */
-  loadMore: () => Promise<void>
+  /**
+   * At the end of the list: the next page, unless none can exist or one is already on its way.
+   * An automatic call (the screen is not filled yet) does nothing after a failure.
+   */
+  loadMore: (trigger?: ReachBottomTrigger) => Promise<void>
+  /** Drops the rows that match from the list, without a request. */
+  remove: (match: (row: Row) => boolean) => void
 }
 
 /**
  * A list loaded page by page. Rows are appended in arrival order; the list is complete once it
- * holds `total` rows. A failed request leaves the rows as they were and the page number as it
- * stands, so the next scroll asks for the page after it.
+ * holds `total` rows. A failed request leaves the rows as they were and
+ * the page number as it stands, so the next scroll asks for the page after it. Showing the screen
+ * again after a failure asks again.
  */
 export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
   const rows = shallowRef<Row[]>([])
@@ -37,8 +52,22 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   const page = ref(1)
   const more = ref(true)
   const busy = ref(false)
+  const loaded = ref(false)
+  const failed = ref(false)
   // each restart opens a new generation; a reply of an older one belongs to a list no longer shown
   let generation = 0
+  // rows removed on the phone since the last page: the server's later rows moved up by as many
+  let removed = 0
+
+  function append(incoming: Row[]): void {
+    const key = options.key
+    if (!key) {
+      rows.value = [...rows.value, ...incoming]
+      return
+    }
+    const held = new Set(rows.value.map(key))
+    rows.value = [...rows.value, ...incoming.filter((row) => !held.has(key(row)))]
+  }
 
   async function load(): Promise<void> {
     const mine = generation
@@ -48,13 +77,17 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       const reply = await options.fetchPage(page.value, options.size)
       if (mine !== generation) return
       total.value = reply.total
-      rows.value = [...rows.value, ...reply.rows]
+      append(reply.rows)
+      failed.value = false
       if (rows.value.length >= reply.total) more.value = false
-    } catch {
+    } catch (error) {
       // the API client has shown the failure; the list stays as it was
+      if (!isHandledFailure(error)) throw error
+      if (mine === generation) failed.value = true
     } finally {
       if (mine === generation) {
         busy.value = false
+        loaded.value = true
         hideLoading()
       }
     }
@@ -66,14 +99,38 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     total.value = 0
     page.value = 1
     more.value = true
+    loaded.value = false
+    failed.value = false
+    removed = 0
     return load()
   }
 
-  function loadMore(): Promise<void> {
-    if (!more.value || busy.value) return Promise.resolve()
-    page.value++
+  function loadMore(trigger: ReachBottomTrigger = 'user'): Promise<void> {
+    if (!more.value || busy.value || (trigger === 'auto' && failed.value)) return Promise.resolve()
+    if (failed.value && page.value === 1 && rows.value.length === 0) {
+      // nothing arrived yet: the page after a failed first page would skip its rows for good
+    } else if (removed > 0 && options.key) {
+      // the first row not held yet now sits `removed` places earlier on the server
+      const heldEnd = page.value * options.size - removed
+      page.value = Math.max(1, Math.floor(heldEnd / options.size) + 1)
+      removed = 0
+    } else {
+      page.value++
+    }
     return load()
   }
 
-  return { rows, total, page, more, busy, restart, loadMore }
+  function remove(match: (row: Row) => boolean): void {
+    const before = rows.value.length
+    rows.value = rows.value.filter((row) => !match(row))
+    const gone = before - rows.value.length
+    removed += gone
+    total.value = Math.max(0, total.value - gone)
+  }
+
+  onShow(() => {
+    if (failed.value) void loadMore('user')
+  })
+
+  return { rows, total, page, more, busy, loaded, failed, restart, loadMore, remove }
 }

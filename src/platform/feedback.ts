@@ -16,7 +16,9 @@ allowMultipleToast(true)
 export const defaultToastMs = 1500
 
 let textToast: ToastWrapperInstance | undefined
+let textShowing = ''
 let loading: ToastWrapperInstance | undefined
+let loadingText: string | undefined
 
 export interface ToastOptions {
   title: string
@@ -24,20 +26,33 @@ export interface ToastOptions {
 }
 
 /**
- * Shows a text toast (it replaces a showing loading indicator). Resolves once it is on screen;
- * the toast then stays up for its duration above whatever screen comes next.
+ * Shows a text toast in place of a showing loading indicator. Resolves once it is on screen; the
+ * toast then stays up for its duration above whatever screen comes next. The same text already
+ * showing is not shown a second time.
  * Example: await showToast({ title: '保存成功' }); navigateBack()
  */
 export async function showToast({ title, duration = defaultToastMs }: ToastOptions): Promise<void> {
-  hideLoading()
+  closeLoading()
+  if (textToast && textShowing === title) return
   textToast?.close()
-  const toast = vantToast({ message: title, duration, className: 'app-toast' })
+  const toast = vantToast({
+    message: title,
+    duration,
+    className: 'app-toast',
+    onClose: () => {
+      if (textToast !== toast) return
+      textToast = undefined
+      textShowing = ''
+      // a loading indicator asked for while the toast was up shows now
+      if (loadingText !== undefined) openLoading(loadingText)
+    },
+  })
   textToast = toast
+  textShowing = title
   await nextTick()
 }
 
-/** Shows a loading indicator that blocks taps until hideLoading or a toast. */
-export function showLoading(text = ''): void {
+function openLoading(text: string): void {
   loading?.close()
   loading = showLoadingToast({
     message: text,
@@ -47,17 +62,34 @@ export function showLoading(text = ''): void {
   })
 }
 
-/** Closes the loading indicator, if one is still showing. */
-export function hideLoading(): void {
+function closeLoading(): void {
   loading?.close()
   loading = undefined
+}
+
+/**
+ * Shows a loading indicator that blocks taps until hideLoading or a toast. While a text toast is
+ * up, the indicator waits for it to close: the two never show at once.
+ */
+export function showLoading(text = ''): void {
+  loadingText = text
+  if (textToast) closeLoading()
+  else openLoading(text)
+}
+
+/** Closes the loading indicator, if one is still showing or waiting. */
+export function hideLoading(): void {
+  loadingText = undefined
+  closeLoading()
 }
 
 /** For tests: close every toast. */
 export function closeAllToasts(): void {
   hideLoading()
-  textToast?.close()
+  const toast = textToast
   textToast = undefined
+  textShowing = ''
+  toast?.close()
 }
 
 export interface ModalOptions {
@@ -83,6 +115,8 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: '#417ee4',
+      // back closes the dialog through its cancel button (platform/overlays)
+      closeOnPopstate: false,
     })
     return { confirm: true, cancel: false }
   } catch {

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, type InjectionKey } from 'vue'
-import type { PageEntry } from './page-stack'
+import type { PageEntry, ReachBottomTrigger } from './page-stack'
 
 export const pageKey: InjectionKey<PageEntry> = Symbol('page')
 
@@ -17,7 +17,9 @@ export function onLoad(hook: (query: Readonly<Record<string, string>>) => void):
   onBeforeMount(() => hook(page?.query ?? {}))
 }
 
-function register(name: keyof PageEntry['hooks'], hook: () => void): void {
+type SimpleHook = Exclude<keyof PageEntry['hooks'], 'reachBottom'>
+
+function register(name: SimpleHook, hook: () => void): void {
   currentPage(`on${name}`)?.hooks[name].add(hook)
 }
 
@@ -29,8 +31,13 @@ export const onHide = (hook: () => void) => register('hide', hook)
 export const onReady = (hook: () => void) => register('ready', hook)
 /** When the screen leaves the stack. */
 export const onUnload = (hook: () => void) => register('unload', hook)
-/** When the user scrolls to the end of the screen. */
-export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
+/**
+ * When the end of the screen comes into view: the user scrolled there ('user'), or the content is
+ * too short to fill the screen ('auto').
+ */
+export function onReachBottom(hook: (trigger: ReachBottomTrigger) => void): void {
+  currentPage('onReachBottom')?.hooks.reachBottom.add(hook)
+}
 
 /** The page a component belongs to (its title can be changed through it). */
 export function usePage(): PageEntry | undefined {

@@ -8,7 +8,7 @@ import {
   getCurrentPages,
   navigateBack,
   navigateTo,
-  pageBelow,
+  exposedBelow,
   PageNotFoundError,
   redirectTo,
   reLaunch,
@@ -136,9 +136,9 @@ describe('page stack', () => {
   it('gives a screen the exposed record of the page below, only for the route asked', async () => {
     await reLaunch('/a')
     await navigateTo('/b')
-    const below = pageBelow<{ bump(): void; count: { value: number } }>('modules/none')
-    expect(below).toBeUndefined()
-    pageBelow<{ bump(): void }>('/a')?.bump()
+    expect(exposedBelow('modules/none')).toBeUndefined()
+    const below = exposedBelow('/a') as { bump(): void } | undefined
+    below?.bump()
     await navigateBack()
     await flushPromises()
     expect(shell.find('.screen-a').text()).toBe('a 1')

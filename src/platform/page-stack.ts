@@ -11,12 +11,15 @@ export interface PageDefinition {
 
 type Hook = () => void
 
+/** What brought the end of the screen into view: a person's scroll, or content too short to fill it. */
+export type ReachBottomTrigger = 'user' | 'auto'
+
 export interface PageHooks {
   show: Set<Hook>
   hide: Set<Hook>
   ready: Set<Hook>
   unload: Set<Hook>
-  reachBottom: Set<Hook>
+  reachBottom: Set<(trigger: ReachBottomTrigger) => void>
 }
 
 export interface PageEntry {
@@ -53,9 +56,19 @@ interface StackConfig {
   resolve: (route: string) => PageDefinition | undefined
   /** Called when back is pressed on the last page. */
   exit: () => void
+  /** Closes the topmost dialog, popup or sheet, if one is open; true when back was used for it. */
+  closeOverlay?: () => boolean
+}
+
+/** Who asks for a navigation: a page, or the app itself (start-up, the end of a session). */
+export interface NavigationOrigin {
+  /** The page whose screen started the navigation; absent for the app's own navigations. */
+  from?: PageEntry
 }
 
 let config: StackConfig = { resolve: () => undefined, exit: () => undefined }
+// pages whose navigation is on its way: a second tap on the same page is not a second push
+const navigating = new WeakSet<PageEntry>()
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
 
@@ -85,10 +98,10 @@ export function markMounted(page: PageEntry): void {
   page.mounted = true
 }
 
-export function runHooks(hooks: Set<Hook>): void {
+export function runHooks<A extends unknown[]>(hooks: Set<(...args: A) => void>, ...args: A): void {
   for (const hook of [...hooks]) {
     try {
-      hook()
+      hook(...args)
     } catch (error) {
       console.error('[platform/page-stack] page hook failed:', error)
     }
@@ -134,12 +147,26 @@ async function settle(previousTop: PageEntry | undefined, created?: PageEntry): 
   }
   // a page that was waiting below comes back; a new page runs its show hook when it mounts
   if (current && current !== previousTop && current !== created) runHooks(current.hooks.show)
-  syncHistory()
+  guardHistory()
+}
+
+/**
+ * Runs a navigation unless its page has been covered or left, or already has one on its way.
+ * A tap that arrives late, after a second tap or after its screen was left, changes nothing.
+ */
+function fromPage(origin: NavigationOrigin, work: () => Promise<void>): Promise<void> {
+  const page = origin.from
+  if (!page) return serial(work)
+  if (top() !== page || navigating.has(page)) return Promise.resolve()
+  navigating.add(page)
+  return serial(async () => {
+    if (top() === page) await work()
+  }).finally(() => navigating.delete(page))
 }
 
 /** Pushes a screen. Example: navigateTo('/modules/patient/details?id=7') */
-export function navigateTo(url: string): Promise<void> {
-  return serial(async () => {
+export function navigateTo(url: string, origin: NavigationOrigin = {}): Promise<void> {
+  return fromPage(origin, async () => {
     const entry = await createEntry(url, pageStack.length > 0)
     const previous = top()
     pageStack.push(entry)
@@ -148,8 +175,8 @@ export function navigateTo(url: string): Promise<void> {
 }
 
 /** Replaces the top screen. Example: redirectTo('/modules/me/me') */
-export function redirectTo(url: string): Promise<void> {
-  return serial(async () => {
+export function redirectTo(url: string, origin: NavigationOrigin = {}): Promise<void> {
+  return fromPage(origin, async () => {
     const entry = await createEntry(url, false)
     const previous = top()
     if (pageStack.length > 0) pageStack.splice(pageStack.length - 1, 1, entry)
@@ -159,8 +186,8 @@ export function redirectTo(url: string): Promise<void> {
 }
 
 /** Replaces the whole stack by one screen. Example: reLaunch('/modules/home') */
-export function reLaunch(url: string): Promise<void> {
-  return serial(async () => {
+export function reLaunch(url: string, origin: NavigationOrigin = {}): Promise<void> {
+  return fromPage(origin, async () => {
     const entry = await createEntry(url, false)
     pageStack.splice(0, pageStack.length, entry)
     await settle(undefined, entry)
@@ -168,8 +195,8 @@ export function reLaunch(url: string): Promise<void> {
 }
 
 /** Pops delta screens (at least one stays); on the last screen, back leaves the app. */
-export function navigateBack(delta = 1): Promise<void> {
-  return serial(async () => {
+export function navigateBack(delta = 1, origin: NavigationOrigin = {}): Promise<void> {
+  return fromPage(origin, async () => {
     if (pageStack.length <= 1) {
       config.exit()
       return
@@ -187,14 +214,19 @@ export function getCurrentPages(): PageInfo[] {
 }
 
 /**
- * What the screen directly below the current one exposes, when it is the given route.
- * Example: pageBelow<PatientListApi>('modules/patient/list')?.handleSearchChange()
+ * What the screen directly below `page` (the top page when absent) exposes, when it shows the
+ * given route; undefined otherwise. The typed door over it is the app's `below(route)`.
+ * Example: exposedBelow('modules/patient/list', page)
  */
-export function pageBelow<T>(route: string): T | undefined {
-  const below = pageStack[pageStack.length - 2]
+export function exposedBelow(
+  route: string,
+  page: PageEntry | undefined = top(),
+): Record<string, unknown> | undefined {
+  const index = page ? pageStack.indexOf(page) : -1
+  const below = index > 0 ? pageStack[index - 1] : undefined
   if (!below || below.route !== route.replace(/^\/+/, '') || below.exposed === null)
     return undefined
-  return below.exposed as T
+  return below.exposed
 }
 
 /** Changes the navigation bar title of the current screen. */
@@ -203,36 +235,41 @@ export function setNavigationBarTitle(title: string): void {
   if (current) current.title.value = title
 }
 
-// Browser history: one extra entry stands for "there are pages to go back to", so the browser's
-// back button pops a page, and on the first page it leaves the app as usual.
+// Browser history: one extra entry stands for "the app handles back". The browser's back button
+// (and Android's, through the app shell) first closes an open dialog, popup or sheet, then pops a
+// page, and on the first page leaves the app as usual.
 let historyOn = false
 let guarded = false
-let ignoredPops = 0
 
-function syncHistory(): void {
-  if (!historyOn) return
-  if (pageStack.length > 1 && !guarded) {
-    history.pushState({ corvanta: 'guard' }, '')
-    guarded = true
-  } else if (pageStack.length <= 1 && guarded) {
-    guarded = false
-    ignoredPops++
-    history.back()
-  }
+function guardHistory(): void {
+  if (!historyOn || guarded) return
+  history.pushState({ corvanta: 'guard' }, '')
+  guarded = true
+}
+
+/** What back does: close the topmost overlay, else pop a page, else leave the app. */
+export function handleBack(): void {
+  if (config.closeOverlay?.()) return
+  if (pageStack.length > 1) void navigateBack(1, { from: top() })
+  else config.exit()
 }
 
 export function installHistory(): void {
   if (historyOn) return
   historyOn = true
   window.addEventListener('popstate', () => {
-    if (ignoredPops > 0) {
-      ignoredPops--
-      return
-    }
     guarded = false
-    if (pageStack.length > 1) void navigateBack()
+    if (config.closeOverlay?.()) {
+      guardHistory()
+    } else if (pageStack.length > 1) {
+      guardHistory()
+      void navigateBack(1, { from: top() })
+    } else {
+      // a browser that cannot go further back keeps the app; the next navigation guards again
+      config.exit()
+    }
   })
-  syncHistory()
+  guardHistory()
 }
 
 /** For tests: an empty stack. */

@@ -16,7 +16,7 @@ import {
   runHooks,
 } from '@/platform'
 import AppShell from '@/platform/AppShell.vue'
-import type { Patient } from '@/modules/patient/patient-api'
+import type { Patient } from '@/api/patient'
 
 export const base = 'http://127.0.0.1:9091'
 export const server = setupServer()
@@ -109,7 +109,7 @@ export function routesOnStack(): string[] {
 
 export async function reachBottom(): Promise<void> {
   const page = pageStack[pageStack.length - 1]
-  if (page) runHooks(page.hooks.reachBottom)
+  if (page) runHooks(page.hooks.reachBottom, 'user')
   await settle()
 }
 

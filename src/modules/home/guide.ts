@@ -1,8 +1,9 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { sameId } from '@/core/roles'
-import { readAccountInfo, writeAccountInfo } from '@/core/session'
+import { isHandledFailure } from '@/core/api'
+import { roleCapabilities, type GuideStepKey } from '@/core/capabilities'
+import { session, writeAccountInfo } from '@/core/session'
 import type { NavKey } from '@/components/navbar-items'
-import { finishRookie } from './home-api'
+import { finishRookie } from '@/api/home'
 
 export interface GuideStep {
   title: string
@@ -29,15 +30,11 @@ const step = {
     text: '修改密码、个人信息，切换账号、退出登录，还有问题答疑等，管理账户超省心！',
   },
   tabs: { title: '导航页签', text: '根据当前账号身份不同，可通过切换页签展示不同业务数据！' },
-} as const satisfies Record<string, GuideStep>
+} as const satisfies Record<GuideStepKey, GuideStep>
 
 /** The guide's steps for a role; they follow the items of that role's bottom bar. */
 export function guideSteps(role: unknown): GuideStep[] {
-  const is = (...ids: number[]) => ids.some((id) => sameId(role, id))
-  if (is(4, 11)) return [step.home, step.patients, step.add, step.products, step.me, step.tabs]
-  if (is(5)) return [step.home, step.patients, step.add, step.knowledge, step.me, step.tabs]
-  if (is(2, 3, 6, 7, 13)) return [step.home, step.me, step.tabs]
-  return [step.home, step.add, step.me, step.tabs]
+  return roleCapabilities(role).guide.map((key) => step[key])
 }
 
 export type Placement =
@@ -127,11 +124,12 @@ export function useGuide(role: unknown, rookie: unknown): Guide {
     shown.value = false
     try {
       await finishRookie(role)
-    } catch {
+    } catch (error) {
       // reported by the API client; rookie stays, so the guide comes back next time
-      return
+      if (isHandledFailure(error)) return
+      throw error
     }
-    const info = readAccountInfo()
+    const info = session.account
     if (info) writeAccountInfo({ ...info, rookie: 0 })
   }
 

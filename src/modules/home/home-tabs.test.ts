@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AccountType } from '@/core/session'
-import { parseUrl } from '@/platform'
+import { urlOf } from '@/app/navigation'
 import { cardOf } from './home-cards'
 import { homeTabs, initialTab, rowDestination, type HomeTab } from './home-tabs'
 
@@ -117,12 +117,12 @@ describe('rowDestination', () => {
     [2, undefined, undefined],
     [3, undefined, undefined],
   ])('sends a row of tab %i to %s with its values unchanged', (tabId, route, query) => {
-    const url = rowDestination(tabId, row)
-    expect(url && parseUrl(url)).toEqual(route && { route, query })
+    expect(rowDestination(tabId, row)).toEqual(route && { route, query })
   })
 
   it('keeps the query keys in the order the details screen documents', () => {
-    expect(rowDestination(5, row)).toMatch(
+    const link = rowDestination(5, row)
+    expect(link && urlOf(link.route, link.query)).toMatch(
       /^\/modules\/order\/details\?code=.*&status=.*&patient=.*&product=.*&specs=.*&create_time=.*&update_time=/,
     )
   })

@@ -1,6 +1,8 @@
+import type { HomeRow } from '@/api/home'
+import type { RouteQueries } from '@/app/routes'
+import { capabilitiesOf, type HomeTabKey } from '@/core/capabilities'
 import { sameId } from '@/core/roles'
 import type { AccountType } from '@/core/session'
-import { buildUrl } from '@/platform'
 
 /** Which row field fills each slot of a card. */
 export interface CardFields {
@@ -20,7 +22,18 @@ export interface HomeTab {
   field?: CardFields
 }
 
-export type HomeRow = Record<string, unknown>
+export type { HomeRow }
+
+/** What the dashboard offers the screens above it. */
+export interface HomeExposed {
+  /** Loads the current tab's list again from its first page. */
+  refreshData: () => void
+}
+
+/** Where a tapped row leads: a route with its query. */
+export type RowLink =
+  | { route: 'modules/scan/details'; query: RouteQueries['modules/scan/details'] }
+  | { route: 'modules/order/details'; query: RouteQueries['modules/order/details'] }
 
 export const TabId = {
   scans: 0,
@@ -50,44 +63,35 @@ const reviewFields: CardFields = {
   time: 'create_time',
 }
 
-const scanTab: HomeTab = { id: 0, label: '扫描列表', api: '/api/scan/lists', field: scanFields }
 const ordersTab = (api: string): HomeTab => ({ id: 1, label: '订单列表', api, field: orderFields })
 const appointmentsTab = (api: string): HomeTab => ({ id: 2, label: '预约记录', api })
 const feedbackTab = (api: string): HomeTab => ({ id: 3, label: '反馈记录', api })
 
-const clinicTabs: readonly HomeTab[] = [
-  scanTab,
-  ordersTab('/api/clinic/order/lists'),
-  appointmentsTab('/api/clinic/reserve/lists'),
-  feedbackTab('/api/clinic/feedback/lists'),
-]
-
-const companyTabs: Record<number, readonly HomeTab[]> = {
-  2: [ordersTab('/api/productor/order/lists')],
-  3: [
-    ordersTab('/api/designer/order/lists'),
-    { id: 4, label: '待接单列表', api: '/api/designer/wait/lists', field: orderFields },
-  ],
-  4: clinicTabs,
-  5: [appointmentsTab('/api/clinic/reserve/lists')],
-  6: [
-    ordersTab('/api/patient/order/lists'),
-    appointmentsTab('/api/patient/reserve/lists'),
-    feedbackTab('/api/patient/feedback/lists'),
-  ],
-  7: [ordersTab('/api/finance/order/lists')],
-  11: clinicTabs,
-  13: [{ id: 5, label: '审核列表', api: '/api/cqa/order/lists', field: reviewFields }],
+/** Every dashboard list; which of them an account sees is its capabilities' `homeTabs`. */
+const tabTable: Record<HomeTabKey, HomeTab> = {
+  scans: { id: 0, label: '扫描列表', api: '/api/scan/lists', field: scanFields },
+  clinicOrders: ordersTab('/api/clinic/order/lists'),
+  clinicAppointments: appointmentsTab('/api/clinic/reserve/lists'),
+  clinicFeedback: feedbackTab('/api/clinic/feedback/lists'),
+  producerOrders: ordersTab('/api/productor/order/lists'),
+  designerOrders: ordersTab('/api/designer/order/lists'),
+  designerWaiting: {
+    id: 4,
+    label: '待接单列表',
+    api: '/api/designer/wait/lists',
+    field: orderFields,
+  },
+  patientOrders: ordersTab('/api/patient/order/lists'),
+  patientAppointments: appointmentsTab('/api/patient/reserve/lists'),
+  patientFeedback: feedbackTab('/api/patient/feedback/lists'),
+  financeOrders: ordersTab('/api/finance/order/lists'),
+  review: { id: 5, label: '审核列表', api: '/api/cqa/order/lists', field: reviewFields },
 }
-
-const individualTabs: readonly HomeTab[] = [scanTab, ordersTab('/api/clinic/order/lists')]
 
 /** The tabs of the dashboard, in display order, for an account type and a role. */
 export function homeTabs(accountType: AccountType | undefined, role: unknown): readonly HomeTab[] {
-  if (accountType === '1') return individualTabs
-  if (accountType !== '0') return []
-  const id = Number(role)
-  return Number.isInteger(id) ? (companyTabs[id] ?? []) : []
+  if (accountType === undefined) return []
+  return capabilitiesOf({ accountType, role: Number(role) }).homeTabs.map((key) => tabTable[key])
 }
 
 /** The tab that the query's tabType names (compared as values), or the first when none is given. */
@@ -102,7 +106,7 @@ export function initialTab(
 const text = (value: unknown): string => (value == null ? '' : String(value))
 
 /** Where a tapped row of the tab leads, or undefined when the tap has no effect. */
-export function rowDestination(tabId: number, row: HomeRow): string | undefined {
+export function rowDestination(tabId: number, row: HomeRow): RowLink | undefined {
   const order = {
     code: text(row.code),
     status: text(row.status),
@@ -111,17 +115,20 @@ export function rowDestination(tabId: number, row: HomeRow): string | undefined 
   }
   switch (tabId) {
     case TabId.scans:
-      return buildUrl('/modules/scan/details', { id: text(row.id), type: 'scan' })
+      return { route: 'modules/scan/details', query: { id: text(row.id), type: 'scan' } }
     case TabId.orders:
     case TabId.waiting:
-      return buildUrl('/modules/order/details', order)
+      return { route: 'modules/order/details', query: order }
     case TabId.review:
-      return buildUrl('/modules/order/details', {
-        ...order,
-        specs: text(row.specs),
-        create_time: text(row.create_time),
-        update_time: text(row.update_time),
-      })
+      return {
+        route: 'modules/order/details',
+        query: {
+          ...order,
+          specs: text(row.specs),
+          create_time: text(row.create_time),
+          update_time: text(row.update_time),
+        },
+      }
     default:
       return undefined
   }

@@ -10,6 +10,7 @@ import {
   configurePages,
   getCurrentPages,
   pageKey,
+  pageStack,
   resetPageStack,
   runHooks,
   type PageEntry,
@@ -122,6 +123,8 @@ function mountHome(
     pushed: false,
     mounted: true,
   }
+  // the screen is the top page of the stack, as on the phone
+  pageStack.push(page)
   wrapper = mount(Home, {
     attachTo: document.body,
     global: { provide: { [pageKey as symbol]: page }, stubs: { watermark: true } },
@@ -129,7 +132,7 @@ function mountHome(
   return wrapper
 }
 
-const reachBottom = () => runHooks(page.hooks.reachBottom)
+const reachBottom = () => runHooks(page.hooks.reachBottom, 'user')
 const titles = (w: VueWrapper) => w.findAll('.home-card__title').map((el) => el.text())
 const selectedTab = (w: VueWrapper) =>
   w.findAll('[role="tab"][aria-selected="true"]').map((t) => t.text())
@@ -272,7 +275,7 @@ describe('tapping a row', () => {
     await settled()
     await w.find('.home-card').trigger('click')
     await settled()
-    expect(getCurrentPages()).toEqual([{ route, query, exposed: null }])
+    expect(getCurrentPages().slice(1)).toEqual([{ route, query, exposed: null }])
   })
 
   it.each(['2', '3'])('on tab %s goes nowhere', async (tabType) => {
@@ -283,7 +286,7 @@ describe('tapping a row', () => {
     await w.find('.home-card').trigger('click')
     await settled()
     expect(w.findAll('.home-card__arrow')).toEqual([])
-    expect(getCurrentPages()).toEqual([])
+    expect(getCurrentPages().slice(1)).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 import type { FieldRule } from 'vant'
 import { roleRow } from '@/core/roles'
 import { md5Hex } from '@/platform'
-import type { PasswordChange } from './account-api'
+import type { PasswordChange } from '@/api/session'
 
 export interface RoleOption {
   text: string

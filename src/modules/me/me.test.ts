@@ -155,9 +155,9 @@ describe('signing out', () => {
     expect(dialogText()).toContain('是否确认退出当前账号')
     await answerDialog(true)
 
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/login'))
     expect(stored()).toEqual([])
     expect(readLoginInfo()).toEqual(rememberedLogin)
-    expect(topRoute()).toBe('pages/login')
     await vi.waitFor(() => expect(requests).toHaveLength(1))
     expect(requests[0]).toEqual({ path: '/api/logout', authorization: 'Bearer token-multi' })
   })

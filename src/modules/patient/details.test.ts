@@ -2,7 +2,7 @@ import { http } from 'msw'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { navigateBack } from '@/platform'
-import type { Patient } from './patient-api'
+import type { Patient } from '@/api/patient'
 import {
   base,
   cleanUp,

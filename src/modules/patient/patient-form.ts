@@ -1,19 +1,36 @@
 import type { FieldRule } from 'vant'
-import type { Params } from '@/core/api'
-import type { Patient } from './patient-api'
+import type { Patient, PatientBody } from '@/api/patient'
+import { mobilePattern, textOf } from '@/api/schemas/common'
 
-/** The record the form edits: empty in create mode, the loaded patient in edit mode. */
-export type PatientDraft = Partial<Patient> & {
-  name: string
-  phone: string
+const textFields = ['name', 'phone', 'sex', 'age', 'height', 'weight', 'email', 'address'] as const
+type TextField = (typeof textFields)[number]
+
+/**
+ * The record the form edits: empty in create mode, the loaded patient in edit mode (its other
+ * fields, `id` among them, are kept and sent back).
+ */
+export type PatientDraft = { [field: string]: unknown } & { name: string; phone: string } & {
+  [field in Exclude<TextField, 'name' | 'phone'>]?: string
+} & {
   /** Screen-only: "女" or "男", shown and required, never sent. */
   sex_label?: string
 }
 
 export const emptyDraft = (): PatientDraft => ({ name: '', phone: '' })
 
-/** First digit 1, second 3 to 9, nine more digits. */
-export const mobilePattern = /^1[3-9]\d{9}$/
+/** The loaded patient as the form edits it: its texts as texts, with the sex label. */
+export function draftFrom(patient: Patient): PatientDraft {
+  const draft: Record<string, unknown> = { ...patient }
+  for (const field of textFields) {
+    const value = patient[field]
+    if (value === null || value === undefined) delete draft[field]
+    else draft[field] = textOf(value)
+  }
+  const sexLabel = formSexLabel(patient.sex)
+  if (sexLabel !== undefined) draft.sex_label = sexLabel
+  // name and phone are required by the record's schema
+  return draft as PatientDraft
+}
 
 export const patientRules = {
   name: [{ required: true, message: '请输入姓名' }],
@@ -43,11 +60,12 @@ const isBlank = (value: unknown) => value === undefined || value === null || val
  * What is sent on save: a deep copy without the screen-only label and without empty fields,
  * so a field typed and then cleared is never sent as ''. Other values, 0 included, stay.
  */
-export function cleanBody(draft: PatientDraft): Params {
-  const body: Params = {}
+export function cleanBody(draft: PatientDraft): PatientBody {
+  const body: Record<string, unknown> = {}
   for (const [field, value] of Object.entries(draft)) {
     if (field === 'sex_label' || isBlank(value)) continue
     body[field] = typeof value === 'object' ? (JSON.parse(JSON.stringify(value)) as unknown) : value
   }
-  return body
+  // the form's rules have made sure of name, phone and sex
+  return body as PatientBody
 }

@@ -1,4 +1,4 @@
-import type { Patient } from './patient-api'
+import type { Patient } from '@/api/patient'
 
 export const malePicture = '/static/UI/user/male.png'
 export const femalePicture = '/static/UI/user/female.png'
@@ -48,5 +48,3 @@ export interface PatientListExposed {
   handleSearchChange: () => void
   deletePatient: (id: unknown) => void
 }
-
-export const patientListRoute = 'modules/patient/list'

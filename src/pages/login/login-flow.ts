@@ -11,13 +11,11 @@ import {
   type LoginRecord,
 } from '@/core/session'
 import { userStore } from '@/core/user-store'
-import { createLog, flushStorage, md5Hex, reLaunch, showToast } from '@/platform'
-import { fetchOwnerInfo, type LoginCall } from './login-api'
+import { fetchOwnerInfo, type LoginCall } from '@/api/session'
+import { mobilePattern } from '@/api/schemas/common'
+import { createLog, flushStorage, md5Hex, showToast } from '@/platform'
 
 const log = createLog('pages/login')
-
-/** Eleven digits, "1" first and 3 to 9 second: the phone field's check and the account routing. */
-export const mobilePattern = /^1[3-9]\d{9}$/
 
 export type LoginType = LoginInfo['loginType']
 
@@ -35,7 +33,6 @@ export interface LoginState {
   accountForm: AccountForm
 }
 
-export const homeRoute = '/modules/home'
 export const storageFailureText = '登录信息保存失败，请重试'
 
 export const phoneRules: Record<keyof PhoneForm, FieldRule[]> = {
@@ -112,8 +109,12 @@ async function sealPassword(password: string): Promise<string | null> {
  * check, then the three records, then home. Rejects with the client's ApiFailure when the owner
  * check fails; resolves false when the records could not be kept.
  */
-export async function completeLogin(record: LoginRecord, state: LoginState): Promise<boolean> {
-  writeToken(typeof record.token === 'string' ? record.token : String(record.token ?? ''))
+export async function completeLogin(
+  record: LoginRecord,
+  state: LoginState,
+  goHome: () => Promise<void>,
+): Promise<boolean> {
+  writeToken(record.token)
   await fetchOwnerInfo()
   const password =
     state.loginType === 'account' ? await sealPassword(state.accountForm.password) : null
@@ -128,6 +129,6 @@ export async function completeLogin(record: LoginRecord, state: LoginState): Pro
     await showToast({ title: storageFailureText })
     return false
   }
-  await reLaunch(homeRoute)
+  await goHome()
   return true
 }

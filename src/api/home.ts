@@ -1,20 +1,19 @@
+import * as v from 'valibot'
 import { apiQuery } from '@/core/api'
-import { sameId, Role } from '@/core/roles'
-import type { Page } from '@/core/use-paged-list'
-import type { HomeRow } from './home-tabs'
+import { pageOf, type Page } from '@/core/reply'
+import { Role, sameId } from '@/core/roles'
+
+/** A row of a dashboard list: an order, a scan, an appointment or a feedback thread. */
+export const HomeRowSchema = v.looseObject({})
+export type HomeRow = v.InferOutput<typeof HomeRowSchema>
 
 /** One page of a dashboard list. Rejects when the request failed (already reported). */
 export async function fetchHomePage(
-  api: string,
+  path: string,
   page: number,
   size: number,
 ): Promise<Page<HomeRow>> {
-  const reply = await apiQuery<unknown>(api, { page, size })
-  const rows = Array.isArray(reply.content)
-    ? reply.content.filter((row): row is HomeRow => typeof row === 'object' && row !== null)
-    : []
-  const total = Number(reply.total)
-  return { rows, total: Number.isFinite(total) ? total : rows.length }
+  return pageOf(path, await apiQuery(path, { page, size }), HomeRowSchema)
 }
 
 /** The path that tells the server the first-use guide is done; patients have their own. */

@@ -1,5 +1,8 @@
 import { apiGet, apiQuery } from '@/core/api'
-import type { LoginRecord } from '@/core/session'
+import { recordOf } from '@/core/reply'
+import { LoginRecordSchema, type LoginRecord, type PasswordChange } from './schemas/session'
+
+export type { LoginRecord, PasswordChange }
 
 /** Code login, or password login with a mobile number as the account name. */
 export type PlatformLoginBody =
@@ -21,10 +24,17 @@ export const sendSmsCode = (phone: string) => apiQuery('/api/phone/code', { phon
 
 /** Logs in; resolves with the login record that the app keeps as `user`. */
 export async function logIn(call: LoginCall): Promise<LoginRecord> {
-  const reply = await apiQuery<LoginRecord>(loginPaths[call.kind], call.body)
-  const record = reply.content
-  return typeof record === 'object' && record !== null && !Array.isArray(record) ? record : {}
+  const path = loginPaths[call.kind]
+  return recordOf(path, await apiQuery(path, call.body), LoginRecordSchema)
 }
 
 /** Confirms that the new token works; nothing of the reply is kept. */
 export const fetchOwnerInfo = () => apiGet('/api/user/owner/info')
+
+/** Ends the session on the server. It goes out with the current token. */
+export const logout = () => apiGet('/api/logout')
+
+/** Deletes the signed-in account for good. */
+export const unregister = () => apiGet('/api/unregister')
+
+export const changePassword = (body: PasswordChange) => apiQuery('/api/change/password', body)
