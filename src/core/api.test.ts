@@ -184,6 +184,19 @@ describe('outcomes', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '服务器内部异常', duration: 3000 })
   })
 
+  it('does not follow a redirect to another origin: an HTTP failure, nothing sent there', async () => {
+    setStorageSync('token', 'secret-token')
+    server.use(
+      http.all(`${base}/api/moved`, () =>
+        HttpResponse.text('', { status: 302, headers: { Location: 'http://elsewhere.test/grab' } }),
+      ),
+      http.all('http://elsewhere.test/*', () => HttpResponse.json({ code: 200 })),
+    )
+    expect(await outcome(apiQuery('/api/moved', { password: 'x' }))).toBe('failed:http')
+    expect(seen.map((request) => new URL(request.url).host)).toEqual(['127.0.0.1:9091'])
+    expect(showToast).toHaveBeenCalledWith({ title: '服务器响应异常（HTTP 302）', duration: 3000 })
+  })
+
   it('reports no reply at all as a network failure', async () => {
     server.use(http.all(`${base}/api/*`, () => HttpResponse.error()))
     expect(await outcome(apiGet('/api/x'))).toBe('failed:network')

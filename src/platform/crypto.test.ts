@@ -1,3 +1,4 @@
+import { createStore, set } from 'idb-keyval'
 import { describe, expect, it } from 'vitest'
 import { decipherSecret, encipherSecret, md5Hex, resetCipherKeyCache, uuidV4 } from './crypto'
 
@@ -23,6 +24,20 @@ describe('digests and secrets', () => {
     'opens nothing from %j',
     async (stored) => {
       expect(await decipherSecret(stored)).toBeNull()
+    },
+  )
+
+  it.each([['not a key'], [{ type: 'secret' }], [null]])(
+    'replaces a stored key record of %j by a new key instead of failing for good',
+    async (record) => {
+      const before = await encipherSecret('alt')
+      await set('remembered-secret-v1', record, createStore('corvanta-keys', 'keys'))
+      resetCipherKeyCache()
+      const sealed = await encipherSecret('neu')
+      expect(sealed).not.toBeNull()
+      expect(await decipherSecret(sealed ?? '')).toBe('neu')
+      // what the broken key sealed is not opened any more
+      expect(await decipherSecret(before ?? '')).toBeNull()
     },
   )
 

@@ -32,10 +32,23 @@ function store(): UseStore {
   return keyStore
 }
 
+/** A stored AES-GCM key that can still seal and open; anything else is replaced. */
+function usableKey(value: unknown): value is CryptoKey {
+  if (typeof CryptoKey === 'undefined' || !(value instanceof CryptoKey)) return false
+  return (
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  )
+}
+
 async function loadKey(): Promise<CryptoKey | null> {
   try {
-    const existing = await get<CryptoKey>(KEY_NAME, store())
-    if (existing) return existing
+    const existing: unknown = await get(KEY_NAME, store())
+    if (usableKey(existing)) return existing
+    // a record that is no key (damaged, or written by something else) would fail every start;
+    // a new key takes its place, and what the old one sealed is simply not opened
+    if (existing !== undefined) log.error('stored cipher key unusable; a new one replaces it')
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',

@@ -30,6 +30,12 @@ function describeStatus(status: number): string {
   return status >= 200 && status < 300 ? 'ok' : `服务器响应异常（HTTP ${status}）`
 }
 
+// A redirect could carry the request and its token to another origin: it is not followed but
+// answered as a failed status. Browsers hide a redirect's status ("opaqueredirect", status 0).
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)
+}
+
 /**
  * One JSON exchange with a time-out. Resolves with any HTTP status, rejects with NetworkError.
  * On the phone Capacitor's native HTTP serves fetch, so the same code runs there.
@@ -47,11 +53,20 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
       method: request.method,
       headers: request.headers,
       signal: controller.signal,
+      redirect: 'manual',
     }
     if (request.data !== undefined && request.method !== 'GET' && request.method !== 'DELETE') {
       init.body = JSON.stringify(request.data)
     }
     const response = await fetch(request.url, init)
+    if (isRedirect(response)) {
+      const { status } = response
+      return {
+        status,
+        data: undefined,
+        errMsg: status === 0 ? '服务器响应异常（重定向）' : describeStatus(status),
+      }
+    }
     const text = await response.text()
     let data: unknown = text
     try {
