@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { hideLoading, onShow, showLoading, type ReachBottomTrigger } from '@/platform'
 import { isHandledFailure } from './api'
 import type { Page } from './reply'
@@ -128,9 +128,12 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     total.value = Math.max(0, total.value - gone)
   }
 
-  onShow(() => {
-    if (failed.value) void loadMore('user')
-  })
+  // showing the screen again is a person's gesture too
+  if (getCurrentInstance()) {
+    onShow(() => {
+      if (failed.value) void loadMore('user')
+    })
+  }
 
   return { rows, total, page, more, busy, loaded, failed, restart, loadMore, remove }
 }

@@ -9,6 +9,7 @@ import {
   navigateBack,
   navigateTo,
   exposedBelow,
+  pageStack,
   PageNotFoundError,
   redirectTo,
   reLaunch,
@@ -142,6 +143,31 @@ describe('page stack', () => {
     await navigateBack()
     await flushPromises()
     expect(shell.find('.screen-a').text()).toBe('a 1')
+  })
+
+  it('pushes one screen for a double tap, and ignores a tap of a screen that was covered', async () => {
+    await reLaunch('/a')
+    const a = pageStack[0]
+    await Promise.all([navigateTo('/b', { from: a }), navigateTo('/b', { from: a })])
+    expect(routes()).toEqual(['a', 'b'])
+
+    // a late tap on the covered screen (its handler still ran) changes nothing
+    await navigateTo('/c', { from: a })
+    await navigateBack(1, { from: a })
+    expect(routes()).toEqual(['a', 'b'])
+    // a double back pops one screen
+    const b = pageStack[1]
+    await Promise.all([navigateBack(1, { from: b }), navigateBack(1, { from: b })])
+    expect(routes()).toEqual(['a'])
+  })
+
+  it('takes the first tap after coming back, however soon', async () => {
+    await reLaunch('/a')
+    const a = pageStack[0]
+    await navigateTo('/b', { from: a })
+    await navigateBack(1, { from: pageStack[1] })
+    await navigateTo('/c', { from: a })
+    expect(routes()).toEqual(['a', 'c'])
   })
 
   it('shows the title and a back arrow only when a page lies below', async () => {

@@ -4,7 +4,7 @@ import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { readAccountInfo, readLoginInfo, readUser } from '@/core/session'
-import { getStorageSync } from '@/platform'
+import { getStorageSync, indexedDbBackend, navigateBack, restartStorage } from '@/platform'
 import { deletionPhrase } from './account-rules'
 import {
   account,
@@ -110,6 +110,18 @@ describe('the account screen header', () => {
   })
 })
 
+describe('coming back to the screen', () => {
+  it('takes the first tap at once, as soon as it shows again', async () => {
+    signIn()
+    const app = await openScreens('/modules/me/me')
+    await tapRow(app, '修改密码')
+    expect(topRoute()).toBe('modules/me/password')
+    await navigateBack()
+    await tapRow(app, '隐私政策')
+    expect(topRoute()).toBe('pages/components/privacy')
+  })
+})
+
 describe('switching the role', () => {
   it('offers the account roles by name and stores only the chosen role', async () => {
     signIn({ account: account({ role: 4, roleList: [4, 5], apiPrefix: 'clinic' }) })
@@ -160,6 +172,28 @@ describe('signing out', () => {
     expect(readLoginInfo()).toEqual(rememberedLogin)
     await vi.waitFor(() => expect(requests).toHaveLength(1))
     expect(requests[0]).toEqual({ path: '/api/logout', authorization: 'Bearer token-multi' })
+  })
+
+  it('stays signed in and says so when the phone cannot forget the session', async () => {
+    server.use(http.get(`${apiBase}/api/logout`, ok))
+    signIn()
+    const records = sessionKeys.map((key): [string, string] => [key, getStorageSync(key)])
+    // the phone's storage refuses to delete: the records would come back at the next start
+    await restartStorage({
+      readAll: async () => records,
+      write: async () => undefined,
+      remove: () => Promise.reject(new Error('disk I/O error')),
+      clearAll: async () => undefined,
+    })
+    try {
+      const app = await openScreens('/modules/me/me')
+      await tapRow(app, '退出登录')
+      await answerDialog(true)
+      await vi.waitFor(() => expect(toastTexts()).toEqual(['登录信息清除失败，请重试']))
+      expect(topRoute()).toBe('modules/me/me')
+    } finally {
+      await restartStorage(indexedDbBackend())
+    }
   })
 
   it('keeps everything when the user cancels', async () => {

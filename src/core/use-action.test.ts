@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ApiFailure, SessionEndedError } from './api'
+import { useAction } from './use-action'
+
+const later = () => {
+  let done: () => void = () => undefined
+  const promise = new Promise<void>((resolve) => (done = resolve))
+  return { promise, done }
+}
+
+describe('the action wrapper', () => {
+  it('refuses a second run until the first has settled, then runs again', async () => {
+    const gate = later()
+    const work = vi.fn(() => gate.promise)
+    const action = useAction(work)
+    const first = action()
+    void action()
+    expect(work).toHaveBeenCalledTimes(1)
+    expect(action.running.value).toBe(true)
+    gate.done()
+    await first
+    expect(action.running.value).toBe(false)
+    await action()
+    expect(work).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a failure the API client reported', new ApiFailure('server', '稍后再试')],
+    ['the end of the session', new SessionEndedError()],
+  ])('stops silently at %s', async (_, failure) => {
+    const action = useAction(() => Promise.reject(failure))
+    await expect(action()).resolves.toBeUndefined()
+    expect(action.running.value).toBe(false)
+  })
+
+  it('lets any other error reach the global handler', async () => {
+    const action = useAction(() => Promise.reject(new TypeError('bug')))
+    await expect(action()).rejects.toThrow('bug')
+    expect(action.running.value).toBe(false)
+  })
+
+  it('with a guard ignores a tap within its time of the last accepted one', async () => {
+    vi.useFakeTimers()
+    const work = vi.fn(async () => undefined)
+    const action = useAction(work, { guardMs: 2000 })
+    await action()
+    vi.advanceTimersByTime(1999)
+    await action()
+    vi.advanceTimersByTime(1)
+    await action()
+    expect(work).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
+})
