@@ -56,6 +56,7 @@ const fieldLabels: Record<string, string> = {
   address: '家庭住址',
   status: '状态',
   seed: '种子数据',
+  scenario: '数据场景',
 }
 
 /** Where a field's own wording reads better than the general one. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bodyParts } from './records'
-import { startServer, type TestServer } from './testing'
-import { feedbackStatuses, orderStatuses, scanStatuses } from './workflow'
+import { bodyParts } from '../../records'
+import { startServer, type TestServer } from '../../testing'
+import { feedbackStatuses, orderStatuses, scanStatuses } from '../../workflow'
 
 let server: TestServer
 const tokens: Record<string, string> = {}
