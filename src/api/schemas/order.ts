@@ -1,0 +1,117 @@
+import * as v from 'valibot'
+import { Amount, Id, maybe, Text, WholeNumber } from './common'
+
+/**
+ * Status texts the order screens decide on. Lists carry further texts (they only colour them);
+ * any text holding `orderSentBackMark` means a later stage sent the order back.
+ */
+export const orderStatusTexts = [
+  '已创建',
+  '待确认',
+  '待接单',
+  '设计中',
+  '待发货',
+  '已发货',
+  '已终止',
+  '待审核',
+  '审核通过',
+  '已退回',
+  '财务退回',
+  '设计退回',
+  '生产退回',
+] as const
+export type OrderStatusText = (typeof orderStatusTexts)[number]
+export const orderSentBackMark = '退回'
+
+// The server writes "nothing chosen" as the empty text for some ids and flags.
+const orEmpty = <S extends v.GenericSchema>(schema: S) => v.union([schema, v.literal('')])
+
+/** The one entry of an order's sale source: the source and its typed detail or centre code. */
+export const SaleSourceEntrySchema = v.looseObject({
+  id: Id,
+  detail: maybe(Text),
+})
+export type SaleSourceEntry = v.InferOutput<typeof SaleSourceEntrySchema>
+
+/** An order as its details reply gives it; ids here, where list rows carry names. */
+export const OrderSchema = v.looseObject({
+  /** only the 3D model is fetched by it */
+  id: maybe(Id),
+  code: Text,
+  patient: maybe(Id),
+  /** catalogue path from the top down; the last id is the product, the one before its type */
+  product: maybe(v.array(Id)),
+  specs: maybe(Id),
+  _type_id: maybe(Id),
+  count: maybe(WholeNumber),
+  amount: maybe(Text),
+  amount_paid: maybe(Text),
+  /** payment method id; empty when nothing was paid */
+  collection: maybe(orEmpty(Id)),
+  payment_time: maybe(Text),
+  sale_source: maybe(v.array(SaleSourceEntrySchema)),
+  /** production source: 1 or 0 */
+  product_dep: maybe(orEmpty(WholeNumber)),
+  scan_part: maybe(v.string()),
+  scan_id: maybe(orEmpty(Id)),
+  model_data: maybe(v.string()),
+  json_data: maybe(v.string()),
+  desc: maybe(Text),
+  /** the status id; screens decide on the text their route carries */
+  status: maybe(WholeNumber),
+  create_time: maybe(Text),
+  update_time: maybe(Text),
+  back_desc: maybe(Text),
+  terminate_desc: maybe(Text),
+  package_code: maybe(Text),
+  center: maybe(Text),
+  center_property: maybe(Text),
+})
+export type Order = v.InferOutput<typeof OrderSchema>
+
+/** A row of an order list: names where the order record has ids, and the status as its text. */
+export const OrderRowSchema = v.looseObject({
+  code: Text,
+  id: maybe(Id),
+  status: maybe(v.string()),
+  patient: maybe(Text),
+  product: maybe(Text),
+  create_time: maybe(Text),
+  update_time: maybe(Text),
+  /** the spec as a display text (review list rows) */
+  specs: maybe(Text),
+  images: maybe(v.array(v.string())),
+})
+export type OrderRow = v.InferOutput<typeof OrderRowSchema>
+
+/** A file attached to an order (design files, batch record, release file). */
+export const OrderFileSchema = v.looseObject({
+  type: maybe(v.string()),
+  path: v.string(),
+})
+export type OrderFile = v.InferOutput<typeof OrderFileSchema>
+
+/**
+ * What a create or an edit of an order sends: the form's values with empty texts dropped (an
+ * edit also holds `code`). Values copied back from a stored order may be null.
+ */
+export const OrderBodySchema = v.looseObject({
+  code: maybe(Text),
+  patient: Id,
+  product: Id,
+  specs: Id,
+  _type_id: Id,
+  count: WholeNumber,
+  amount: maybe(Amount),
+  amount_paid: maybe(Amount),
+  collection: maybe(Id),
+  payment_time: maybe(v.string()),
+  sale_source: maybe(v.array(SaleSourceEntrySchema)),
+  product_dep: maybe(v.picklist([0, 1, '0', '1'])),
+  scan_id: maybe(Id),
+  scan_part: maybe(v.string()),
+  model_data: maybe(v.string()),
+  json_data: maybe(v.string()),
+  desc: maybe(Text),
+})
+export type OrderBody = v.InferOutput<typeof OrderBodySchema>
