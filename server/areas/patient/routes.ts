@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { newestFirst, type AreaOptions } from '../../context'
 import { ApiError, ok, paged } from '../../envelope'
 import { formatTime, patientTextFields, type Account, type Patient } from '../../records'
-import { toId } from '../../validation'
+import { PatientBodySchema } from '../../../src/api/schemas/patient'
+import { sharedBody, toId } from '../../validation'
 import {
   changeBody,
   createBody,
@@ -76,7 +77,7 @@ export const patientArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
 
   app.post<{ Body: PatientBody }>(
     '/api/patient',
-    { schema: { body: createBody } },
+    { schema: { body: createBody }, preHandler: sharedBody(PatientBodySchema) },
     async (request) => {
       const me = request.account
       const id = store.nextId('patients')
@@ -99,7 +100,7 @@ export const patientArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
 
   app.put<{ Body: ChangeBody }>(
     '/api/patient',
-    { schema: { body: changeBody } },
+    { schema: { body: changeBody }, preHandler: sharedBody(PatientBodySchema) },
     async (request) => {
       const patient = ownPatient(request.account, request.body.id)
       applyEdits(patient, request.body)
