@@ -40,7 +40,8 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx server/main.ts',
-      env: { HOST: host, PORT: '9091', CORVANTA_DEV_RESET: '1' },
+      // the suite signs in many times a minute from one address; the server's own tests cover the limit
+      env: { HOST: host, PORT: '9091', CORVANTA_DEV_RESET: '1', CORVANTA_LOGIN_RATE_LIMIT: '0' },
       url: `http://${host}:9091/api/user/owner/info`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test'
 import { cards, listScreen, openPatients, scrollToEnd } from './patient-support'
 import { resetServer, shoot } from './support'
 
-test.beforeEach(async ({ request }) => resetServer(request))
+// the hostile data set: the demo with markup in the newest patient's name
+test.beforeEach(async ({ request }) => resetServer(request, 'hostile'))
 
 test('the clinic pages through its patients and searches them by name', async ({ page }) => {
   await openPatients(page)
@@ -13,7 +14,7 @@ test('the clinic pages through its patients and searches them by name', async ({
   await expect(cards(page)).toHaveCount(16)
   await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(24)
-  // the seed's odd name arrives as text, quotes and markup included
+  // the odd name arrives as text, quotes and markup included
   await expect(list.getByText('周"小<b>雨</b>\'', { exact: true })).toBeVisible()
   await shoot(page, 'list-end')
 

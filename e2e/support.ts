@@ -9,9 +9,15 @@ export const demo = {
   smsCode: '246810',
 } as const
 
-/** Puts the development server back to its named seed. */
-export async function resetServer(request: APIRequestContext, seed = 'default'): Promise<void> {
-  const reply = await request.post(`${apiBase}/__dev/reset`, { data: { seed } })
+/**
+ * Puts the development server back to a named data set: `demo` (the default), `empty`, `large`,
+ * or `hostile` (the demo with markup in the texts users typed).
+ */
+export async function resetServer(
+  request: APIRequestContext,
+  scenario: 'demo' | 'empty' | 'large' | 'hostile' = 'demo',
+): Promise<void> {
+  const reply = await request.post(`${apiBase}/__dev/reset`, { data: { scenario } })
   expect(reply.ok()).toBeTruthy()
 }
 

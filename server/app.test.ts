@@ -207,6 +207,10 @@ describe('settings', () => {
       smsCode: '246810',
       devReset: false,
       corsOrigins: [],
+      allowedHosts: [],
+      sessionHours: 168,
+      loginRateLimit: 60,
+      scenario: 'demo',
     })
   })
 
@@ -217,6 +221,11 @@ describe('settings', () => {
       CORVANTA_DEMO_PASSWORD: 'secret',
       CORVANTA_SMS_CODE: '135790',
       CORVANTA_DEV_RESET: '1',
+      CORVANTA_ALLOWED_HOSTS: 'Corvanta.local, 10.0.0.2',
+      VITE_API_HOST: '192.168.1.20',
+      CORVANTA_SESSION_HOURS: '0.5',
+      CORVANTA_LOGIN_RATE_LIMIT: '0',
+      CORVANTA_SCENARIO: 'large',
     })
     expect(settings).toMatchObject({
       host: '127.0.0.5',
@@ -224,11 +233,22 @@ describe('settings', () => {
       demoPassword: 'secret',
       smsCode: '135790',
       devReset: true,
+      allowedHosts: ['corvanta.local', '10.0.0.2', '192.168.1.20'],
+      sessionHours: 0.5,
+      loginRateLimit: 0,
+      scenario: 'large',
     })
   })
 
-  it('refuses a port that is not a number', () => {
-    expect(() => loadSettings({ PORT: 'ninety' })).toThrow(/PORT/)
+  it.each([
+    ['PORT', 'ninety'],
+    ['CORVANTA_SESSION_HOURS', '0'],
+    ['CORVANTA_SESSION_HOURS', 'week'],
+    ['CORVANTA_LOGIN_RATE_LIMIT', '-1'],
+    ['CORVANTA_LOGIN_RATE_LIMIT', '2.5'],
+    ['CORVANTA_SCENARIO', 'huge'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
 })
 

@@ -7,18 +7,18 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
-import { registerAuth } from './auth'
+import rateLimit from '@fastify/rate-limit'
+import { areas } from './areas'
+import { devArea } from './areas/dev/routes'
+import { registerSessionCheck } from './auth'
 import type { ServerContext } from './context'
 import { ApiError, fail, messages } from './envelope'
-import { accountRoutes } from './routes/account'
-import { devRoutes } from './routes/dev'
-import { homeRoutes } from './routes/home'
-import { patientRoutes } from './routes/patient'
-import { sessionRoutes } from './routes/session'
+import { defaultBodyLimit } from './limits'
 import {
   allowedHeaders,
   allowedMethods,
   defaultSettings,
+  isAllowedHost,
   isAllowedOrigin,
   type Settings,
 } from './settings'
@@ -31,11 +31,9 @@ export interface BuildOptions {
   now?: () => Date
   /** one concise line per request on stdout */
   logger?: boolean
-  /** largest body accepted; uploaded scans carry whole model files */
+  /** largest body of an ordinary call (routes that carry models set their own) */
   bodyLimit?: number
 }
-
-const defaultBodyLimit = 128 * 1024 * 1024
 
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex')
@@ -61,30 +59,27 @@ function conciseStream(): { write: (line: string) => void } {
   }
 }
 
-/** Prototype-polluting keys are refused as bad input, as Fastify's own parser does. */
-function safeReviver(key: string, value: unknown): unknown {
-  if (key === '__proto__') throw new SyntaxError('forbidden key')
-  return value
-}
+type BodyParser = ReturnType<FastifyInstance['getDefaultJsonParser']>
 
 /**
  * Bodies are JSON whatever their type: before login the app sends JSON as text/plain, and a
- * body-less call is an empty object.
+ * body-less call is an empty object. Fastify's own parser refuses `__proto__` and
+ * `constructor.prototype` keys without the cost of a reviver over every value.
  */
-function parseJsonBody(
-  _request: FastifyRequest,
-  body: string | Buffer,
-  done: (error: Error | null, value?: unknown) => void,
-): void {
-  const text = body.toString()
-  if (text.trim() === '') {
-    done(null, {})
-    return
-  }
-  try {
-    done(null, JSON.parse(text, safeReviver))
-  } catch {
-    done(new ApiError(400, messages.badRequest))
+function jsonBodyParser(parseJson: BodyParser) {
+  return (
+    request: FastifyRequest,
+    body: string,
+    done: (error: Error | null, value?: unknown) => void,
+  ): void => {
+    if (body.trim() === '') {
+      done(null, {})
+      return
+    }
+    void parseJson(request, body, (error, value) => {
+      if (error === null) done(null, value)
+      else done(new ApiError(400, messages.badRequest))
+    })
   }
 }
 
@@ -96,6 +91,7 @@ function handleError(error: FastifyError | ApiError, request: FastifyRequest, re
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return reply.code(200).send(fail(413, messages.tooLarge))
   }
+  if (error.statusCode === 429) return reply.code(200).send(fail(429, messages.tooMany))
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) return reply.code(200).send(fail(400, messages.badRequest))
   request.log.error({ err: error }, `${request.method} ${request.url} failed: ${error.message}`)
@@ -106,7 +102,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const ctx: ServerContext = {
     settings,
-    store: new Store({ passwordHash: md5Hex(settings.demoPassword) }),
+    store: new Store({ passwordHash: md5Hex(settings.demoPassword) }, settings.scenario),
     now: options.now ?? (() => new Date()),
   }
 
@@ -115,13 +111,23 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     // one line per request comes from the onResponse hook below
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? defaultBodyLimit,
+    // a HEAD of a GET route would run its handler: HEAD /api/unregister would delete the account
+    exposeHeadRoutes: false,
     // bodies are checked as sent: a text is not quietly turned into a number
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   })
 
+  // first of all: a page of another site that reaches us through its own name gets nothing
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isAllowedHost(request.headers.host, settings)) {
+      return reply.code(421).send(fail(421, messages.wrongHost))
+    }
+  })
+
+  const parseJson = jsonBodyParser(app.getDefaultJsonParser('error', 'error'))
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJsonBody)
-  app.addContentTypeParser('*', { parseAs: 'string' }, parseJsonBody)
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJson)
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson)
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, messages.notFound)))
@@ -132,10 +138,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     allowedHeaders,
     methods: allowedMethods,
   })
+  // only routes that ask for a limit in their config get one (the login calls)
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(429, messages.tooMany),
+  })
 
   // after CORS has its hook, so that a 401 still carries the CORS headers the browser needs
   app.after(() => {
-    registerAuth(app, ctx)
+    registerSessionCheck(app, ctx)
 
     app.addHook('preValidation', async (request) => {
       if (request.body === undefined || request.body === null) request.body = {}
@@ -146,11 +157,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       )
     })
 
-    sessionRoutes(app, ctx)
-    accountRoutes(app, ctx)
-    homeRoutes(app, ctx)
-    patientRoutes(app, ctx)
-    if (settings.devReset) devRoutes(app, ctx)
+    for (const [, area] of areas) app.register(area, { ctx })
+    if (settings.devReset) app.register(devArea, { ctx })
   })
 
   return app

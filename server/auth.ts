@@ -10,15 +10,20 @@ declare module 'fastify' {
     public?: boolean
   }
   interface FastifyRequest {
-    /** the bearer token and its account, set for every signed-in request */
-    session: { token: string; accountId: number } | null
+    /**
+     * The signed-in account. The session check sets it before any route that is not public
+     * runs; public routes have none and must not read it.
+     */
+    account: Account
+    /** the bearer token of that session */
+    token: string
   }
 }
 
 /** A new session for the account; every login gets its own token. */
 export function issueToken(ctx: ServerContext, accountId: number): string {
   const token = randomUUID()
-  ctx.store.state.sessions.set(token, accountId)
+  ctx.store.state.sessions.set(token, { accountId, lastUsed: ctx.now().getTime() })
   return token
 }
 
@@ -26,10 +31,12 @@ export function revokeToken(ctx: ServerContext, token: string): void {
   ctx.store.state.sessions.delete(token)
 }
 
-/** Ends every session of the account, as after its deletion. */
-export function revokeAccount(ctx: ServerContext, accountId: number): void {
+/** Ends the account's sessions but the one given, as after a password change. */
+export function revokeOtherSessions(ctx: ServerContext, accountId: number, kept: string): void {
   const { sessions } = ctx.store.state
-  for (const [token, owner] of sessions) if (owner === accountId) sessions.delete(token)
+  for (const [token, session] of sessions) {
+    if (session.accountId === accountId && token !== kept) sessions.delete(token)
+  }
 }
 
 function bearerToken(request: FastifyRequest): string {
@@ -38,31 +45,40 @@ function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? ''
 }
 
+/** The live account of a token; a session unused for too long is over and forgotten. */
+function sessionAccount(ctx: ServerContext, token: string): Account | undefined {
+  if (token === '') return undefined
+  const { sessions, accounts } = ctx.store.state
+  const session = sessions.get(token)
+  if (session === undefined) return undefined
+  const now = ctx.now().getTime()
+  if (now - session.lastUsed > ctx.settings.sessionHours * 3_600_000) {
+    sessions.delete(token)
+    return undefined
+  }
+  const account = accounts.find((entry) => entry.id === session.accountId)
+  if (account === undefined) return undefined
+  // the lifetime counts from the last use: an app in daily use stays signed in
+  session.lastUsed = Math.max(session.lastUsed, now)
+  return account
+}
+
 /**
- * Checks the bearer token before anything else runs (the body is not even read). A missing
- * or unknown token answers HTTP 401, which the app takes as the end of the session.
+ * Checks the bearer token before anything else runs (the body is not even read) and puts the
+ * signed-in account on the request. A missing, unknown or expired token answers HTTP 401,
+ * which the app takes as the end of the session.
  */
-export function registerAuth(app: FastifyInstance, ctx: ServerContext): void {
-  app.decorateRequest('session', null)
+export function registerSessionCheck(app: FastifyInstance, ctx: ServerContext): void {
+  app.decorateRequest('account', null as unknown as Account)
+  app.decorateRequest('token', '')
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     // preflights, unknown routes and open routes need no session
     if (request.method === 'OPTIONS' || request.is404) return
     if (request.routeOptions.config.public === true) return
     const token = bearerToken(request)
-    const accountId = token === '' ? undefined : ctx.store.state.sessions.get(token)
-    const known = ctx.store.state.accounts.some((account) => account.id === accountId)
-    if (accountId === undefined || !known) {
-      return reply.code(401).send(fail(401, messages.sessionOver))
-    }
-    request.session = { token, accountId }
+    const account = sessionAccount(ctx, token)
+    if (account === undefined) return reply.code(401).send(fail(401, messages.sessionOver))
+    request.account = account
+    request.token = token
   })
-}
-
-/** The signed-in account of a request that passed the token check. */
-export function signedIn(ctx: ServerContext, request: FastifyRequest): Account {
-  const accountId = request.session?.accountId
-  const account = ctx.store.state.accounts.find((entry) => entry.id === accountId)
-  // the hook has let the request through, so this only fails when a route is misconfigured
-  if (account === undefined) throw new Error('signed-in account missing')
-  return account
 }

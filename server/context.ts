@@ -1,22 +1,16 @@
 import type { Settings } from './settings'
 import type { Store } from './store'
 
-/** What every route needs: the settings, the data and the clock (tests move the clock). */
+/** What every area needs: the settings, the data and the clock (tests move the clock). */
 export interface ServerContext {
   settings: Settings
   store: Store
   now: () => Date
 }
 
-export interface PageQuery {
-  page: number
-  size: number
-}
-
-/** One page of a list, newest first as the caller sorted it, with the whole list's count. */
-export function slicePage<T>(rows: readonly T[], query: PageQuery): { rows: T[]; total: number } {
-  const start = (query.page - 1) * query.size
-  return { rows: rows.slice(start, start + query.size), total: rows.length }
+/** The options every area plugin is registered with. */
+export interface AreaOptions {
+  ctx: ServerContext
 }
 
 /** Newest first by creation time, the later id first on a tie. */

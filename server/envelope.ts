@@ -12,6 +12,21 @@ export function ok<T>(content: T, total?: number): Envelope<T> {
   return envelope
 }
 
+export interface PageQuery {
+  page: number
+  size: number
+}
+
+/** The reply of every list call: one page of the rows, each as the wire shows it, and the count. */
+export function paged<T, R>(
+  rows: readonly T[],
+  query: PageQuery,
+  view: (row: T) => R,
+): Envelope<R[]> {
+  const start = (query.page - 1) * query.size
+  return ok(rows.slice(start, start + query.size).map(view), rows.length)
+}
+
 export function fail(code: number, message: string): Envelope<null> {
   return { code, message, content: null }
 }
@@ -36,4 +51,7 @@ export const messages = {
   notFound: '接口不存在',
   sessionOver: '登录已过期，请重新登录',
   tooLarge: '请求内容过大',
+  tooMany: '请求过于频繁，请稍后再试',
+  wrongHost: '不支持的主机名',
+  forbiddenList: '当前账号无权查看该列表',
 } as const

@@ -1,6 +1,7 @@
 import { buildServer } from './app'
 import { roleNames } from './roles'
-import { seedAccounts } from './seed'
+import { seedAccounts } from './areas/session/seed'
+import { scenarioNames } from './scenarios'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
@@ -20,7 +21,10 @@ function banner(address: string): string {
     ...rows,
     '',
     `SMS code: ${settings.smsCode} (request it first, valid 10 minutes)`,
-    settings.devReset ? 'Dev reset: POST /__dev/reset {"seed":"default"}' : '',
+    `Data: the "${settings.scenario}" scenario`,
+    settings.devReset
+      ? `Dev reset: POST /__dev/reset {"scenario":"demo"} (${scenarioNames.join(', ')})`
+      : '',
   ]
     .filter((line, index, lines) => line !== '' || index < lines.length - 1)
     .join('\n')

@@ -182,14 +182,5 @@ export function formatTime(date: Date): string {
   )
 }
 
-/** The body-part table; a scan's `scan_part` is one of these names. */
-export const bodyParts = [
-  { name: '头部-Head', type: 'Head', side: '' },
-  { name: '脊柱-Torso', type: 'Torso', side: '' },
-  { name: '左膝踝足-Knee-left', type: 'Knee', side: 'left' },
-  { name: '右膝踝足-Knee-right', type: 'Knee', side: 'right' },
-  { name: '左足-FO-left', type: 'FO', side: 'left' },
-  { name: '左踝足-AFO-left', type: 'AFO', side: 'left' },
-  { name: '右足-FO-right', type: 'FO', side: 'right' },
-  { name: '右踝足-AFO-right', type: 'AFO', side: 'right' },
-] as const
+/** The body-part table; a scan's `scan_part` is one of these names. The app's table is the one. */
+export { bodyParts } from '../src/api/schemas/scan'

@@ -16,3 +16,14 @@ export const roleNames: Readonly<Record<number, string>> = {
   14: '系统管理员',
   15: '数据访客',
 }
+
+/** The role ids the server's own rules name. */
+export const roles = {
+  producer: 2,
+  designer: 3,
+  clinic: 4,
+  doctor: 5,
+  patient: 6,
+  finance: 7,
+  quality: 13,
+} as const

@@ -1,3 +1,5 @@
+import { scenarioNames, type ScenarioName } from './scenarios'
+
 /** Settings of the development platform server, read from the environment with demo defaults. */
 export interface Settings {
   host: string
@@ -10,6 +12,14 @@ export interface Settings {
   devReset: boolean
   /** Origins allowed besides the local ones. */
   corsOrigins: string[]
+  /** Host names accepted in the Host header besides the listen host and loopback names. */
+  allowedHosts: string[]
+  /** Hours a session lasts without use; every signed-in call starts the count again. */
+  sessionHours: number
+  /** The data set the server starts with. */
+  scenario: ScenarioName
+  /** Calls per minute from one address to each login call and the code request; 0 is no limit. */
+  loginRateLimit: number
 }
 
 export const defaultSettings: Settings = {
@@ -19,6 +29,10 @@ export const defaultSettings: Settings = {
   smsCode: '246810',
   devReset: false,
   corsOrigins: [],
+  allowedHosts: [],
+  sessionHours: 7 * 24,
+  loginRateLimit: 60,
+  scenario: 'demo',
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -33,6 +47,38 @@ function port(value: string | undefined): number {
   return parsed
 }
 
+function positive(name: string, value: string | undefined, fallback: number): number {
+  const parsed = Number(text(value, String(fallback)))
+  if (!Number.isFinite(parsed) || parsed <= 0) {
+    throw new Error(`${name} must be a positive number, got "${value ?? ''}"`)
+  }
+  return parsed
+}
+
+function count(name: string, value: string | undefined, fallback: number): number {
+  const parsed = Number(text(value, String(fallback)))
+  if (!Number.isInteger(parsed) || parsed < 0) {
+    throw new Error(`${name} must be a whole number, got "${value ?? ''}"`)
+  }
+  return parsed
+}
+
+function scenario(value: string | undefined): ScenarioName {
+  const name = text(value, defaultSettings.scenario)
+  const known = scenarioNames.find((entry) => entry === name)
+  if (known === undefined) {
+    throw new Error(`CORVANTA_SCENARIO must be one of ${scenarioNames.join(', ')}, got "${name}"`)
+  }
+  return known
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: text(env.HOST, defaultSettings.host),
@@ -40,14 +86,44 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: text(env.CORVANTA_DEMO_PASSWORD, defaultSettings.demoPassword),
     smsCode: text(env.CORVANTA_SMS_CODE, defaultSettings.smsCode),
     devReset: env.CORVANTA_DEV_RESET === '1',
-    corsOrigins: (env.CORVANTA_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    corsOrigins: list(env.CORVANTA_CORS_ORIGINS),
+    // the host the app was built against reaches the server by that name
+    allowedHosts: [...list(env.CORVANTA_ALLOWED_HOSTS), ...list(env.VITE_API_HOST)].map((host) =>
+      host.toLowerCase(),
+    ),
+    sessionHours: positive(
+      'CORVANTA_SESSION_HOURS',
+      env.CORVANTA_SESSION_HOURS,
+      defaultSettings.sessionHours,
+    ),
+    scenario: scenario(env.CORVANTA_SCENARIO),
+    loginRateLimit: count(
+      'CORVANTA_LOGIN_RATE_LIMIT',
+      env.CORVANTA_LOGIN_RATE_LIMIT,
+      defaultSettings.loginRateLimit,
+    ),
   }
 }
 
 const localHost = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/
+
+/** The name in a Host header, without its port; IPv6 addresses keep their brackets. */
+export function hostName(header: string | undefined): string {
+  const value = (header ?? '').trim().toLowerCase()
+  if (value.startsWith('[')) return value.slice(0, value.indexOf(']') + 1)
+  return value.replace(/:\d*$/, '')
+}
+
+/**
+ * Whether a Host header names this server: a loopback name, the listen host or a configured
+ * name. Anything else is a page of another site reaching us through a name that resolves here.
+ */
+export function isAllowedHost(header: string | undefined, settings: Settings): boolean {
+  const name = hostName(header)
+  if (name === '') return false
+  if (localHost.test(name)) return true
+  return name === settings.host.toLowerCase() || settings.allowedHosts.includes(name)
+}
 
 /**
  * Whether a browser origin may call the server: the app served from this machine on any port,

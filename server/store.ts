@@ -1,13 +1,34 @@
-import { buildSeed, type SeedName } from './seed'
 import type { SeedContext, SeedData } from './records'
+import { buildScenario, type ScenarioName } from './scenarios'
 
 export type IdTable = 'accounts' | 'patients' | 'scans' | 'orders' | 'appointments' | 'feedback'
 
+export interface Session {
+  accountId: number
+  /** when the token was last used (ms); a session ends after a while without use */
+  lastUsed: number
+}
+
+export interface SentCode {
+  /** when the code was requested (ms) */
+  sentAt: number
+  /** wrong codes tried since; enough of them void the code */
+  wrongTries: number
+}
+
+export interface PasswordFailures {
+  count: number
+  /** when the latest wrong password came (ms) */
+  last: number
+}
+
 export interface StoreState extends SeedData {
-  /** bearer token → account id */
-  sessions: Map<string, number>
-  /** phone → time (ms) the last SMS code was requested */
-  smsCodes: Map<string, number>
+  /** bearer token → its session */
+  sessions: Map<string, Session>
+  /** phone → the code last requested for it */
+  smsCodes: Map<string, SentCode>
+  /** account id → wrong passwords in a row */
+  passwordFailures: Map<number, PasswordFailures>
   counters: Record<IdTable, number>
 }
 
@@ -15,24 +36,24 @@ function maxId(rows: readonly { id: number }[]): number {
   return rows.reduce((max, row) => Math.max(max, row.id), 0)
 }
 
-/** The server's data, held in memory and rebuilt from a named seed. */
+/** The server's data, held in memory and rebuilt from a named scenario. */
 export class Store {
   #state: StoreState
 
   constructor(
     private readonly seedContext: SeedContext,
-    seed: SeedName = 'default',
+    scenario: ScenarioName = 'demo',
   ) {
-    this.#state = this.#build(seed)
+    this.#state = this.#build(scenario)
   }
 
   get state(): StoreState {
     return this.#state
   }
 
-  /** Back to the seed: data, sessions and sent codes alike. */
-  reset(seed: SeedName = 'default'): void {
-    this.#state = this.#build(seed)
+  /** Back to a scenario: data, sessions, sent codes and lock counts alike. */
+  reset(scenario: ScenarioName = 'demo'): void {
+    this.#state = this.#build(scenario)
   }
 
   /** A fresh id that is never reused, not even after a delete. */
@@ -41,12 +62,40 @@ export class Store {
     return this.#state.counters[table]
   }
 
-  #build(seed: SeedName): StoreState {
-    const data = buildSeed(seed, this.seedContext)
+  /**
+   * Removes an account with everything it owns, so that nobody else still sees its records
+   * (a doctor would otherwise keep the appointments a deleted clinic made). A table that gains
+   * an owner later belongs in this list too.
+   */
+  removeAccount(accountId: number): void {
+    const state = this.#state
+    const account = state.accounts.find((entry) => entry.id === accountId)
+    const notOwned = <T extends { owner: number }>(rows: T[]) =>
+      rows.filter((row) => row.owner !== accountId)
+    state.accounts = state.accounts.filter((entry) => entry.id !== accountId)
+    state.patients = notOwned(state.patients)
+    state.scans = notOwned(state.scans)
+    state.orders = notOwned(state.orders)
+    state.appointments = notOwned(state.appointments)
+    state.feedback = notOwned(state.feedback)
+    // appointments made with the account as doctor stay with their maker, without a doctor
+    for (const appointment of state.appointments) {
+      if (appointment.doctor === accountId) appointment.doctor = null
+    }
+    for (const [token, session] of state.sessions) {
+      if (session.accountId === accountId) state.sessions.delete(token)
+    }
+    state.passwordFailures.delete(accountId)
+    if (account !== undefined) state.smsCodes.delete(account.phone)
+  }
+
+  #build(scenario: ScenarioName): StoreState {
+    const data = buildScenario(scenario, this.seedContext)
     return {
       ...data,
       sessions: new Map(),
       smsCodes: new Map(),
+      passwordFailures: new Map(),
       counters: {
         accounts: maxId(data.accounts),
         patients: maxId(data.patients),

@@ -1,5 +1,6 @@
-import type { FastifySchemaValidationError } from 'fastify'
-import { messages } from './envelope'
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import * as v from 'valibot'
+import { ApiError, messages } from './envelope'
 
 // JSON schema fragments shared by the routes. Bodies are plain objects; fields the server does
 // not know are ignored rather than refused, as the app sends whole records back.
@@ -56,6 +57,7 @@ const fieldLabels: Record<string, string> = {
   address: '家庭住址',
   status: '状态',
   seed: '种子数据',
+  scenario: '数据场景',
 }
 
 /** Where a field's own wording reads better than the general one. */
@@ -114,4 +116,32 @@ export function validationMessage(errors: readonly FastifySchemaValidationError[
   const override = messageOverrides[`${field}:${error.keyword}`]
   if (override !== undefined) return override
   return wording(error.keyword, fieldLabels[field] ?? field, error.params)
+}
+
+/** The JSON schema keyword that words a failure of the app's schema the same way. */
+const sharedKeywords: Record<string, string> = {
+  max_length: 'maxLength',
+  min_length: 'minLength',
+  regex: 'pattern',
+  picklist: 'enum',
+  union: 'anyOf',
+  string: 'type',
+  number: 'type',
+  object: 'type',
+}
+
+/**
+ * A preHandler that holds a body to the app's own schema of it too, so that the server never
+ * keeps what the app would not read back. The JSON schema runs first and words most failures.
+ */
+export function sharedBody(schema: v.GenericSchema) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const result = v.safeParse(schema, request.body)
+    if (result.success) return
+    const [issue] = result.issues
+    const key: unknown = issue.path?.[0]?.key
+    if (typeof key !== 'string') throw new ApiError(400, messages.badRequest)
+    const keyword = sharedKeywords[issue.type] ?? 'format'
+    throw new ApiError(400, wording(keyword, fieldLabels[key] ?? key, {}))
+  }
 }

@@ -1,10 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { signedIn } from '../auth'
-import { newestFirst, slicePage, type PageQuery, type ServerContext } from '../context'
-import { ApiError, ok } from '../envelope'
-import type { Account, Appointment, Feedback, Order, Scan } from '../records'
-import { listStatuses, statusByText, statusText } from '../workflow'
-import { pageBodySchema } from '../validation'
+import type { FastifyPluginAsync } from 'fastify'
+import { newestFirst, type AreaOptions, type ServerContext } from '../../context'
+import { ApiError, messages, paged, type PageQuery } from '../../envelope'
+import type { Account, Appointment, Feedback, Order, Scan } from '../../records'
+import { roles } from '../../roles'
+import { listStatuses, statusByText, statusText } from '../../workflow'
+import {
+  orderListBody,
+  plainListBody,
+  reserveListBody,
+  type OrderListBody,
+  type ReserveListBody,
+} from './schemas'
 
 // The lists of the home tabs (and of the earlier list screens, which use the same paths).
 
@@ -62,19 +68,6 @@ function feedbackRow(feedback: Feedback) {
   return { id, type, questions, status, create_time, reply, update_time }
 }
 
-interface OrderListBody extends PageQuery {
-  /** the earlier order list may narrow by status, given as id or text */
-  status?: number | string
-}
-
-interface ReserveListBody extends PageQuery {
-  status?: number
-}
-
-const orderListSchema = pageBodySchema({ status: { type: ['integer', 'string'] } })
-const reserveListSchema = pageBodySchema({ status: { type: 'integer', enum: [1, 2, 3] } })
-const plainListSchema = pageBodySchema()
-
 function matchesStatus(order: Order, status: number | string | undefined): boolean {
   if (status === undefined || status === '') return true
   if (typeof status === 'number' || /^\d+$/.test(status)) return order.status === Number(status)
@@ -91,7 +84,7 @@ function ownPatientIds(ctx: ServerContext, account: Account): Set<number> {
 }
 
 function requireRole(account: Account, role: number): void {
-  if (!account.role_id.includes(role)) throw new ApiError(403, '当前账号无权查看该列表')
+  if (!account.role_id.includes(role)) throw new ApiError(403, messages.forbiddenList)
 }
 
 type OrderScope = (ctx: ServerContext, account: Account) => (order: Order) => boolean
@@ -107,48 +100,44 @@ const inStatuses =
 const orderLists: Record<string, OrderScope> = {
   '/api/clinic/order/lists': (_ctx, account) => (order) => order.owner === account.id,
   '/api/patient/order/lists': (ctx, account) => {
+    requireRole(account, roles.patient)
     const patients = ownPatientIds(ctx, account)
     return (order) => patients.has(order.patient)
   },
   '/api/designer/order/lists': (_ctx, account) => {
-    requireRole(account, 3)
+    requireRole(account, roles.designer)
     return (order) => order.designer === account.id && listStatuses.designer.has(order.status)
   },
-  '/api/designer/wait/lists': inStatuses(3, listStatuses.designerWaiting),
-  '/api/productor/order/lists': inStatuses(2, listStatuses.producer),
-  '/api/finance/order/lists': inStatuses(7, listStatuses.finance),
+  '/api/designer/wait/lists': inStatuses(roles.designer, listStatuses.designerWaiting),
+  '/api/productor/order/lists': inStatuses(roles.producer, listStatuses.producer),
+  '/api/finance/order/lists': inStatuses(roles.finance, listStatuses.finance),
 }
 
-export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+/** The home tabs' lists: scans, the orders of each role, appointments and feedback. */
+export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { store } = ctx
-  const account = (request: FastifyRequest) => signedIn(ctx, request)
 
   app.post<{ Body: PageQuery }>(
     '/api/scan/lists',
-    { schema: { body: plainListSchema } },
+    { schema: { body: plainListBody } },
     async (request) => {
-      const me = account(request)
+      const me = request.account
       const rows = newestFirst(store.state.scans.filter((scan) => scan.owner === me.id))
-      const page = slicePage(rows, request.body)
-      return ok(page.rows.map(scanRow), page.total)
+      return paged(rows, request.body, scanRow)
     },
   )
 
   for (const [path, scope] of Object.entries(orderLists)) {
     app.post<{ Body: OrderListBody }>(
       path,
-      { schema: { body: orderListSchema } },
+      { schema: { body: orderListBody } },
       async (request) => {
-        const inScope = scope(ctx, account(request))
+        const inScope = scope(ctx, request.account)
         const { status } = request.body
         const rows = newestFirst(
           store.state.orders.filter((order) => inScope(order) && matchesStatus(order, status)),
         )
-        const page = slicePage(rows, request.body)
-        return ok(
-          page.rows.map((order) => orderRow(ctx, order)),
-          page.total,
-        )
+        return paged(rows, request.body, (order) => orderRow(ctx, order))
       },
     )
   }
@@ -157,20 +146,16 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const path of ['/api/cqa/order/lists', '/api/CQA/order/lists']) {
     app.post<{ Body: OrderListBody }>(
       path,
-      { schema: { body: orderListSchema } },
+      { schema: { body: orderListBody } },
       async (request) => {
-        requireRole(account(request), 13)
+        requireRole(request.account, roles.quality)
         const { status } = request.body
         const rows = newestFirst(
           store.state.orders.filter(
             (order) => listStatuses.cqa.has(order.status) && matchesStatus(order, status),
           ),
         )
-        const page = slicePage(rows, request.body)
-        return ok(
-          page.rows.map((order) => reviewRow(ctx, order)),
-          page.total,
-        )
+        return paged(rows, request.body, (order) => reviewRow(ctx, order))
       },
     )
   }
@@ -183,6 +168,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // the doctor's own prefix, which the earlier appointment screens use
     '/api/doctor/reserve/lists': madeOrReceived,
     '/api/patient/reserve/lists': (me) => {
+      requireRole(me, roles.patient)
       const patients = ownPatientIds(ctx, me)
       return (appointment) => patients.has(appointment.patient_id)
     },
@@ -190,28 +176,23 @@ export function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const [path, scope] of Object.entries(reserveLists)) {
     app.post<{ Body: ReserveListBody }>(
       path,
-      { schema: { body: reserveListSchema } },
+      { schema: { body: reserveListBody } },
       async (request) => {
-        const inScope = scope(account(request))
+        const inScope = scope(request.account)
         const { status } = request.body
         const rows = [...store.state.appointments]
           .filter((entry) => inScope(entry) && (status === undefined || entry.status === status))
           .sort((a, b) => b.reserve_time.localeCompare(a.reserve_time) || b.id - a.id)
-        const page = slicePage(rows, request.body)
-        return ok(
-          page.rows.map((entry) => appointmentRow(ctx, entry)),
-          page.total,
-        )
+        return paged(rows, request.body, (entry) => appointmentRow(ctx, entry))
       },
     )
   }
 
   for (const path of ['/api/clinic/feedback/lists', '/api/patient/feedback/lists']) {
-    app.post<{ Body: PageQuery }>(path, { schema: { body: plainListSchema } }, async (request) => {
-      const me = account(request)
+    app.post<{ Body: PageQuery }>(path, { schema: { body: plainListBody } }, async (request) => {
+      const me = request.account
       const rows = newestFirst(store.state.feedback.filter((entry) => entry.owner === me.id))
-      const page = slicePage(rows, request.body)
-      return ok(page.rows.map(feedbackRow), page.total)
+      return paged(rows, request.body, feedbackRow)
     })
   }
 }

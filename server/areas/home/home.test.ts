@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bodyParts } from './records'
-import { startServer, type TestServer } from './testing'
-import { feedbackStatuses, orderStatuses, scanStatuses } from './workflow'
+import { bodyParts } from '../../records'
+import { startServer, type TestServer } from '../../testing'
+import { feedbackStatuses, orderStatuses, scanStatuses } from '../../workflow'
 
 let server: TestServer
 const tokens: Record<string, string> = {}
@@ -217,9 +217,13 @@ describe('order lists', () => {
     ['clinic', '/api/finance/order/lists'],
     ['designer', '/api/productor/order/lists'],
     ['finance', '/api/cqa/order/lists'],
+    ['clinic', '/api/patient/order/lists'],
+    ['clinic', '/api/patient/reserve/lists'],
+    ['doctor', '/api/patient/reserve/lists'],
+    ['multi', '/api/patient/order/lists'],
   ])('refuse the %s a work list of another role (%s)', async (user, path) => {
     const reply = await server.call('POST', path, { page: 1, size: 5 }, tokens[user])
-    expect(reply.body).toMatchObject({ code: 403, content: null })
+    expect(reply.body).toEqual({ code: 403, message: '当前账号无权查看该列表', content: null })
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './testing'
+import { startServer, type TestServer } from '../../testing'
 
 interface PatientRecord {
   id: number
@@ -79,7 +79,7 @@ describe('the patient list', () => {
   it.each([
     ['伟', ['张伟', '张伟华', '李伟', '王伟强']],
     ['张', ['张伟', '张伟华', '张小红', '张红梅']],
-    ['<b>', ['周"小<b>雨</b>\'']],
+    ['雨', ['林小雨', '周雨桐']],
     ['没有这个人', []],
     ['张'.repeat(60), []],
   ])('finds the names containing "%s"', async (name, names) => {
@@ -149,6 +149,8 @@ describe('creating a patient', () => {
     ['a sex as number', { sex: 1 }, '性别类型不正确'],
     ['an age as object', { age: { years: 3 } }, '年龄格式不正确'],
     ['a name as list', { name: ['a'] }, '姓名类型不正确'],
+    // the app counts a name's length in UTF-16 units, as the form's input limit does
+    ['a name of 26 emoji, 52 units long', { name: '😀'.repeat(26) }, '姓名过长'],
   ])('refuses %s', async (_, fields, message) => {
     const before = (await listPatients(clinic)).total
     const reply = await server.call('POST', '/api/patient', patient(fields), clinic)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { md5Hex } from './app'
-import type { LoginRecord } from './routes/session'
+import { md5Hex } from '../../app'
+import type { LoginRecord } from './routes'
 import { seedAccounts } from './seed'
-import { smsCode, startServer, type TestServer } from './testing'
+import { smsCode, startServer, type TestServer } from '../../testing'
 
 let server: TestServer
 let clock: Date

@@ -1,55 +1,21 @@
-import type { FastifyInstance } from 'fastify'
-import { signedIn } from '../auth'
-import { newestFirst, slicePage, type PageQuery, type ServerContext } from '../context'
-import { ApiError, ok } from '../envelope'
+import type { FastifyPluginAsync } from 'fastify'
+import { newestFirst, type AreaOptions } from '../../context'
+import { ApiError, ok, paged } from '../../envelope'
+import { formatTime, patientTextFields, type Account, type Patient } from '../../records'
+import { PatientBodySchema } from '../../../src/api/schemas/patient'
+import { sharedBody, toId } from '../../validation'
 import {
-  formatTime,
-  patientTextFields,
-  type Account,
-  type Patient,
-  type PatientTextField,
-} from '../records'
-import {
-  bodySchema,
-  idQuerySchema,
-  idSchema,
-  pageBodySchema,
-  phoneSchema,
-  toId,
-} from '../validation'
+  changeBody,
+  createBody,
+  deleteQuery,
+  infoBody,
+  listBody,
+  type ChangeBody,
+  type ListBody,
+  type PatientBody,
+} from './schemas'
 
 const notFound = '患者不存在'
-
-/** Optional fields arrive as typed texts; a number is taken as its text, null as absent. */
-const optionalText = (maxLength: number) => ({
-  anyOf: [{ type: 'string', maxLength }, { type: 'number' }, { type: 'null' }],
-})
-
-const editableProperties = {
-  name: { type: 'string', minLength: 1, maxLength: 50, pattern: '\\S' },
-  phone: phoneSchema,
-  sex: { type: 'string', enum: ['0', '1'] },
-  age: optionalText(20),
-  height: optionalText(20),
-  weight: optionalText(20),
-  email: optionalText(100),
-  address: optionalText(200),
-}
-const editableRequired = ['name', 'phone', 'sex']
-
-type OptionalValue = string | number | null | undefined
-
-type PatientBody = {
-  name: string
-  phone: string
-  sex: '0' | '1'
-} & Partial<Record<PatientTextField, OptionalValue>>
-
-type ChangeBody = PatientBody & { id: number | string }
-
-interface ListBody extends PageQuery {
-  name?: string | null
-}
 
 /** The record as the app sees it; the owner stays on the server. */
 function view(patient: Patient): Omit<Patient, 'owner'> {
@@ -74,9 +40,11 @@ function applyEdits(patient: Patient, body: PatientBody): void {
   }
 }
 
-export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
+/** The account's patient records: list and search, one record, create, change, delete. */
+export const patientArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { store } = ctx
 
+  // a patient is seen only by the account that created it
   function ownPatient(account: Account, id: number | string): Patient {
     const wanted = toId(id)
     const patient = store.state.patients.find(
@@ -88,32 +56,30 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post<{ Body: ListBody }>(
     '/api/patient/lists',
-    // no length limit: a search text longer than any name simply finds nobody
-    { schema: { body: pageBodySchema({ name: { type: ['string', 'null'] } }) } },
+    { schema: { body: listBody } },
     async (request) => {
-      const me = signedIn(ctx, request)
+      const me = request.account
       const wanted = (request.body.name ?? '').trim()
       const rows = newestFirst(
         store.state.patients.filter(
           (patient) => patient.owner === me.id && (wanted === '' || patient.name.includes(wanted)),
         ),
       )
-      const page = slicePage(rows, request.body)
-      return ok(page.rows.map(view), page.total)
+      return paged(rows, request.body, view)
     },
   )
 
   app.post<{ Body: { id: number | string } }>(
     '/api/patient/info',
-    { schema: { body: bodySchema({ id: idSchema }, ['id']) } },
-    async (request) => ok(view(ownPatient(signedIn(ctx, request), request.body.id))),
+    { schema: { body: infoBody } },
+    async (request) => ok(view(ownPatient(request.account, request.body.id))),
   )
 
   app.post<{ Body: PatientBody }>(
     '/api/patient',
-    { schema: { body: bodySchema(editableProperties, editableRequired) } },
+    { schema: { body: createBody }, preHandler: sharedBody(PatientBodySchema) },
     async (request) => {
-      const me = signedIn(ctx, request)
+      const me = request.account
       const id = store.nextId('patients')
       // id, code, creator and create_time are the server's, whatever the body holds
       const patient: Patient = {
@@ -134,13 +100,9 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.put<{ Body: ChangeBody }>(
     '/api/patient',
-    {
-      schema: {
-        body: bodySchema({ id: idSchema, ...editableProperties }, ['id', ...editableRequired]),
-      },
-    },
+    { schema: { body: changeBody }, preHandler: sharedBody(PatientBodySchema) },
     async (request) => {
-      const patient = ownPatient(signedIn(ctx, request), request.body.id)
+      const patient = ownPatient(request.account, request.body.id)
       applyEdits(patient, request.body)
       return ok(view(patient))
     },
@@ -148,13 +110,9 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.delete<{ Querystring: { id: string } }>(
     '/api/patient',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { id: idQuerySchema }, required: ['id'] },
-      },
-    },
+    { schema: { querystring: deleteQuery } },
     async (request) => {
-      const patient = ownPatient(signedIn(ctx, request), request.query.id)
+      const patient = ownPatient(request.account, request.query.id)
       store.state.patients = store.state.patients.filter((entry) => entry !== patient)
       return ok(null)
     },

@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { revokeOtherSessions } from '../../auth'
+import type { AreaOptions } from '../../context'
+import { ApiError, ok } from '../../envelope'
+import { changePasswordBody, noBody, type ChangePasswordBody } from './schemas'
+
+/** The signed-in account's own settings: deleting it, its password, the first-run guide. */
+export const accountArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+  app.get('/api/unregister', async (request) => {
+    ctx.store.removeAccount(request.account.id)
+    return ok(null)
+  })
+
+  app.post<{ Body: ChangePasswordBody }>(
+    '/api/change/password',
+    { schema: { body: changePasswordBody } },
+    async (request) => {
+      const { account } = request
+      if (account.password !== request.body.old_password) throw new ApiError(400, '旧密码错误')
+      account.password = request.body.new_password
+      // whoever else held the account signs in again with the new password
+      revokeOtherSessions(ctx, account.id, request.token)
+      return ok(null)
+    },
+  )
+
+  // the first-run guide is done; the patient role has its own path for the same thing
+  for (const path of ['/api/user/rookie/done', '/api/patient/rookie/done']) {
+    app.post(path, { schema: { body: noBody } }, async (request) => {
+      request.account.rookie = 0
+      return ok(null)
+    })
+  }
+}

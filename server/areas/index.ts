@@ -1,0 +1,19 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { AreaOptions } from '../context'
+import { accountArea } from './account/routes'
+import { homeArea } from './home/routes'
+import { patientArea } from './patient/routes'
+import { sessionArea } from './session/routes'
+
+/**
+ * The areas of the platform API, each a plugin with its own routes, schemas and seed. Scans,
+ * orders, products, knowledge, appointments, feedback and billing join this list as they are
+ * built (their seeds already sit in their folders); an upload route raises its own body limit
+ * with `modelBodyLimit` from limits.ts.
+ */
+export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptions>][] = [
+  ['session', sessionArea],
+  ['account', accountArea],
+  ['home', homeArea],
+  ['patient', patientArea],
+]

@@ -1,0 +1,48 @@
+import type { PageQuery } from '../../envelope'
+import type { PatientTextField } from '../../records'
+import { bodySchema, idQuerySchema, idSchema, pageBodySchema, phoneSchema } from '../../validation'
+
+/** Optional fields arrive as typed texts; a number is taken as its text, null as absent. */
+const optionalText = (maxLength: number) => ({
+  anyOf: [{ type: 'string', maxLength }, { type: 'number' }, { type: 'null' }],
+})
+
+const editableProperties = {
+  name: { type: 'string', minLength: 1, maxLength: 50, pattern: '\\S' },
+  phone: phoneSchema,
+  sex: { type: 'string', enum: ['0', '1'] },
+  age: optionalText(20),
+  height: optionalText(20),
+  weight: optionalText(20),
+  email: optionalText(100),
+  address: optionalText(200),
+}
+const editableRequired = ['name', 'phone', 'sex']
+
+type OptionalValue = string | number | null | undefined
+
+export type PatientBody = {
+  name: string
+  phone: string
+  sex: '0' | '1'
+} & Partial<Record<PatientTextField, OptionalValue>>
+
+export type ChangeBody = PatientBody & { id: number | string }
+
+export interface ListBody extends PageQuery {
+  name?: string | null
+}
+
+// no length limit on the search: a text longer than any name simply finds nobody
+export const listBody = pageBodySchema({ name: { type: ['string', 'null'] } })
+export const infoBody = bodySchema({ id: idSchema }, ['id'])
+export const createBody = bodySchema(editableProperties, editableRequired)
+export const changeBody = bodySchema({ id: idSchema, ...editableProperties }, [
+  'id',
+  ...editableRequired,
+])
+export const deleteQuery = {
+  type: 'object',
+  properties: { id: idQuerySchema },
+  required: ['id'],
+}

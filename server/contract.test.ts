@@ -1,0 +1,128 @@
+import * as v from 'valibot'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AppointmentSchema } from '../src/api/schemas/appointment'
+import { FeedbackSchema } from '../src/api/schemas/feedback'
+import {
+  OrderTypeSchema,
+  PaymentMethodSchema,
+  ProductTypeSchema,
+  SaleSourceSchema,
+  ServiceCentreSchema,
+  SupplierSchema,
+} from '../src/api/schemas/lookup'
+import { OrderRowSchema, OrderSchema } from '../src/api/schemas/order'
+import { PatientSchema } from '../src/api/schemas/patient'
+import { ProductSchema } from '../src/api/schemas/product'
+import { ScanRowSchema } from '../src/api/schemas/scan'
+import { LoginRecordSchema } from '../src/api/schemas/session'
+import { md5Hex } from './app'
+import { seedAccounts } from './areas/session/seed'
+import { buildScenario, type ScenarioName } from './scenarios'
+import { startServer, type TestServer } from './testing'
+
+// Every reply the server gives must read with the app's own record schemas.
+
+/** A readable account of why a value does not fit a schema, or '' when it fits. */
+function misfit(schema: v.GenericSchema, value: unknown): string {
+  const result = v.safeParse(schema, value)
+  if (result.success) return ''
+  return result.issues
+    .map((issue) => `${v.getDotPath(issue) ?? '(record)'}: ${issue.message}`)
+    .join('; ')
+}
+
+const listSchemas: [path: string, schema: v.GenericSchema][] = [
+  ['/api/scan/lists', ScanRowSchema],
+  ['/api/clinic/order/lists', OrderRowSchema],
+  ['/api/patient/order/lists', OrderRowSchema],
+  ['/api/productor/order/lists', OrderRowSchema],
+  ['/api/designer/order/lists', OrderRowSchema],
+  ['/api/designer/wait/lists', OrderRowSchema],
+  ['/api/finance/order/lists', OrderRowSchema],
+  ['/api/cqa/order/lists', OrderRowSchema],
+  ['/api/clinic/reserve/lists', AppointmentSchema],
+  ['/api/doctor/reserve/lists', AppointmentSchema],
+  ['/api/patient/reserve/lists', AppointmentSchema],
+  ['/api/clinic/feedback/lists', FeedbackSchema],
+  ['/api/patient/feedback/lists', FeedbackSchema],
+  ['/api/patient/lists', PatientSchema],
+]
+
+const OwnerInfoSchema = v.omit(LoginRecordSchema, ['token'])
+
+describe.each(['demo', 'hostile'] as const)('the %s replies', (scenario: ScenarioName) => {
+  let server: TestServer
+  const tokens = new Map<string, string>()
+
+  beforeAll(async () => {
+    server = await startServer({ settings: { scenario } })
+    for (const account of seedAccounts) {
+      const reply = await server.call('POST', '/api/login', {
+        user_name: account.user_name,
+        password: md5Hex('corvanta123'),
+      })
+      expect(misfit(LoginRecordSchema, reply.body.content)).toBe('')
+      tokens.set(account.user_name, (reply.body.content as { token: string }).token)
+    }
+  })
+
+  afterAll(async () => {
+    await server.app.close()
+  })
+
+  it.each(listSchemas)(
+    'of %s read with the app schema for every account that may call it',
+    async (path, schema) => {
+      let rows = 0
+      for (const [user, token] of tokens) {
+        const reply = await server.call<unknown[]>('POST', path, { page: 1, size: 100 }, token)
+        if (reply.body.code === 403) continue
+        expect(reply.body.code, `${user}: ${reply.body.message}`).toBe(200)
+        const misfits = (reply.body.content ?? [])
+          .map((row) => misfit(schema, row))
+          .filter((text) => text !== '')
+        expect(misfits, user).toEqual([])
+        rows += reply.body.content?.length ?? 0
+      }
+      expect(rows).toBeGreaterThan(0)
+    },
+  )
+
+  it('of the owner information and of every patient record read with the app schemas', async () => {
+    for (const [user, token] of tokens) {
+      const info = await server.call('GET', '/api/user/owner/info', undefined, token)
+      expect(misfit(OwnerInfoSchema, info.body.content), user).toBe('')
+      const list = await server.call<{ id: number }[]>(
+        'POST',
+        '/api/patient/lists',
+        { page: 1, size: 100 },
+        token,
+      )
+      for (const row of list.body.content ?? []) {
+        const record = await server.call('POST', '/api/patient/info', { id: row.id }, token)
+        expect(misfit(PatientSchema, record.body.content), `${user} ${row.id}`).toBe('')
+      }
+    }
+  })
+})
+
+describe('the seeded records that later areas serve', () => {
+  const data = buildScenario('demo', { passwordHash: md5Hex('corvanta123') })
+
+  it.each([
+    ['orders', OrderSchema, data.orders],
+    ['products', ProductSchema, data.products],
+    ['catalogue', ProductTypeSchema, data.catalogue],
+    ['order types', OrderTypeSchema, data.orderTypes],
+    ['payment methods', PaymentMethodSchema, data.paymentMethods],
+    ['sale sources', SaleSourceSchema, data.saleSources],
+    ['service centres', ServiceCentreSchema, data.centers],
+    ['suppliers', SupplierSchema, data.suppliers],
+  ] as [string, v.GenericSchema, unknown[]][])(
+    'read as %s with the app schema',
+    (_, schema, rows) => {
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.map((row) => misfit(schema, row)).filter((text) => text !== '')).toEqual([])
+    },
+  )
+})
