@@ -33,4 +33,20 @@ describe('toasts and loading', () => {
     await settled()
     expect(visible('.van-toast--text').map((el) => el.textContent?.trim())).toEqual(['第二条'])
   })
+
+  it('shows a text that is already up only once, however often it is asked for', async () => {
+    for (let i = 0; i < 20; i++) await showToast({ title: '网络故障，请检查网络连接' })
+    await settled()
+    expect(visible('.van-toast--text')).toHaveLength(1)
+  })
+
+  it('lets a loading indicator asked for under a toast wait until the toast is gone', async () => {
+    await showToast({ title: '保存成功', duration: 200 })
+    showLoading()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(visible('.van-toast--loading')).toHaveLength(0)
+    await settled()
+    expect(visible('.van-toast--loading')).toHaveLength(1)
+    hideLoading()
+  })
 })

@@ -59,6 +59,33 @@ const seventeen = Array.from({ length: 17 }, (_, i) => patient({ name: `伟${i +
 const others = Array.from({ length: 5 }, (_, i) => patient({ name: `芳${i + 1}` }))
 
 describe('paging', () => {
+  it('after a delete on page 1 a scroll lists each of the 16 others once', async () => {
+    const all = Array.from({ length: 17 }, (_, i) => patient({ id: i + 1, name: `伟${i + 1}` }))
+    server.use(listHandler(all))
+    await openScreen('/modules/patient/list')
+    await reachBottom()
+    expect(names()).toHaveLength(16)
+    // the details deleted patient 3 on the server, then told the list
+    all.splice(2, 1)
+    exposed().deletePatient(3)
+    await settle()
+    while (exposed().moreDataType) await reachBottom()
+    expect(names()).toEqual(all.map((row) => row.name))
+  })
+
+  it('shows the patients of a reply that also holds rows that are no patients', async () => {
+    server.use(
+      http.post(`${base}/api/patient/lists`, () =>
+        ok(
+          [null, patient({ name: '周雨桐' }), 7, { name: '无编号' }, patient({ name: '李娜' })],
+          5,
+        ),
+      ),
+    )
+    await openScreen('/modules/patient/list')
+    expect(names()).toEqual(['周雨桐', '李娜'])
+  })
+
   it('loads a search matching 17 patients as pages of 8, 8 and 1, in order', async () => {
     server.use(listHandler([...others, ...seventeen]))
     await openScreen('/modules/patient/list')
