@@ -1,5 +1,3 @@
-/// <reference types="vite/client" />
-
 interface ImportMetaEnv {
   readonly VITE_API_HOST: string
   readonly VITE_FILE_BASE_URL: string

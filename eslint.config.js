@@ -3,6 +3,7 @@ import js from '@eslint/js'
 import prettier from 'eslint-config-prettier'
 import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
+import vueParser from 'vue-eslint-parser'
 
 export default tseslint.config(
   {
@@ -14,24 +15,22 @@ export default tseslint.config(
       'node_modules',
       'ios',
       'android',
-      'coverage',
       'public',
-      'test-results',
     ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
-    files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
-  },
-  {
     // rules that need the types: promises left floating or misused, unsafe any
-    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts'],
     extends: [tseslint.configs.recommendedTypeCheckedOnly],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
     },
     rules: {
       // test doubles and handlers are often async without awaiting anything
@@ -39,6 +38,11 @@ export default tseslint.config(
       // ids and codes arrive as numbers or texts and are compared through String() on purpose
       '@typescript-eslint/no-base-to-string': 'off',
     },
+  },
+  {
+    // the screens: Vue's parser around the template, TypeScript's inside the script
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser } },
   },
   {
     // tests read untyped JSON replies and DOM nodes

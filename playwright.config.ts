@@ -16,7 +16,7 @@ export default defineConfig({
   // one development server holds the data, so tests run one after another
   workers: 1,
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     baseURL: `http://${host}:4173`,
     trace: 'retain-on-failure',
