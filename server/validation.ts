@@ -1,11 +1,12 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import * as v from 'valibot'
+import { mobilePattern } from '../src/api/schemas/common'
 import { ApiError, messages } from './envelope'
 
 // JSON schema fragments shared by the routes. Bodies are plain objects; fields the server does
 // not know are ignored rather than refused, as the app sends whole records back.
 
-export const phoneSchema = { type: 'string', pattern: '^1[3-9]\\d{9}$' } as const
+export const phoneSchema = { type: 'string', pattern: mobilePattern.source } as const
 export const md5Schema = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const
 /** A record id as the app holds it: a number or the text of its digits. */
 export const idSchema = {

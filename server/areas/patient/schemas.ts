@@ -1,3 +1,4 @@
+import { patientLimits } from '../../../src/api/schemas/patient'
 import type { PageQuery } from '../../envelope'
 import type { PatientTextField } from '../../records'
 import { bodySchema, idQuerySchema, idSchema, pageBodySchema, phoneSchema } from '../../validation'
@@ -8,14 +9,14 @@ const optionalText = (maxLength: number) => ({
 })
 
 const editableProperties = {
-  name: { type: 'string', minLength: 1, maxLength: 50, pattern: '\\S' },
+  name: { type: 'string', minLength: 1, maxLength: patientLimits.name, pattern: '\\S' },
   phone: phoneSchema,
   sex: { type: 'string', enum: ['0', '1'] },
-  age: optionalText(20),
-  height: optionalText(20),
-  weight: optionalText(20),
-  email: optionalText(100),
-  address: optionalText(200),
+  age: optionalText(patientLimits.age),
+  height: optionalText(patientLimits.height),
+  weight: optionalText(patientLimits.weight),
+  email: optionalText(patientLimits.email),
+  address: optionalText(patientLimits.address),
 }
 const editableRequired = ['name', 'phone', 'sex']
 
