@@ -74,5 +74,43 @@ export default tseslint.config(
     files: ['scripts/bench.mjs'],
     languageOptions: { globals: { window: 'readonly' } },
   },
+  // imports run downwards only (docs/architecture.md); a type may be imported where it is needed
+  ...[
+    ['src/platform/**', '^@/', 'the platform knows nothing of the app'],
+    [
+      'src/api/schemas/**',
+      '^(@/|\\.\\./)',
+      'schemas are shared with the server: valibot and ./ only',
+    ],
+    [
+      'src/core/**',
+      '^@/(app/(?!config$|brand$)|modules/|pages/|components/|api/(?!schemas/))',
+      'core sits below screens, components and API modules',
+    ],
+    [
+      'src/api/*.ts',
+      '^@/(app/(?!config$)|modules/|pages/|components/)',
+      'API modules sit below screens',
+    ],
+    [
+      'src/components/**',
+      '^@/(modules/|pages/|app/(?!navigation$|config$|brand$))',
+      'shared components sit below the screens',
+    ],
+    [
+      'server/**',
+      '^(@/|(\\.\\./)+src/(?!api/schemas/))',
+      'the server shares only the record schemas',
+    ],
+  ].map(([files, regex, message]) => ({
+    files: [files],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex, message, allowTypeImports: true }] },
+      ],
+    },
+  })),
   prettier,
 )
