@@ -9,7 +9,10 @@ import {
   type NavigationOrigin,
 } from '@/platform'
 import type { HomeExposed } from '@/modules/home/home-tabs'
+import type { OrderFormExposed } from '@/modules/order/order-data'
 import type { PatientListExposed } from '@/modules/patient/patient-view'
+import type { ScanCreateExposed } from '@/modules/scan/scan-data'
+import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 import { appConfig } from './config'
 import type { RoutePath, RouteQueries } from './routes'
 
@@ -34,6 +37,10 @@ export type QueryArgs<R extends RoutePath> =
 export interface RouteExposed {
   'modules/home': HomeExposed
   'modules/patient/list': PatientListExposed
+  'modules/scan/create': ScanCreateExposed
+  'modules/order/create': OrderFormExposed
+  'pages/order_new': PatientPickFields & ProductPickFields
+  'pages/appointment/appointment_new': PatientPickFields & ProductPickFields
 }
 
 /** "/route?key=value" with every value encoded. Example: urlOf('modules/patient/details', { id: 7 }) */
