@@ -10,7 +10,6 @@ import {
   configurePages,
   createLog,
   getCurrentPages,
-  hydrateStorage,
   installHistory,
   navigateBack,
   navigateTo,
@@ -63,12 +62,13 @@ async function setUpNative(): Promise<void> {
   })
 }
 
-/** Start-up: storage first, then the login screen as the only page, then the splash goes. */
-export async function start(hydrated: Promise<void> = hydrateStorage()): Promise<void> {
+/**
+ * Start-up: the login screen as the only page, then the splash goes. Storage hydration has been
+ * started before (main.ts); the login screen reads the synchronous mirror, later screens wait.
+ */
+export async function start(): Promise<void> {
   Locale.use('zh-CN', { ...zhCN, vanPicker: { confirm: '完成', cancel: '取消' } })
   document.title = appConfig.name
-  // the shell mounts while the durable store is read; the first screen opens once every stored
-  // record is there
   configurePages({
     resolve: (route) => (isRoutePath(route) ? routes[route] : undefined),
     exit: exitApp,
@@ -76,7 +76,6 @@ export async function start(hydrated: Promise<void> = hydrateStorage()): Promise
   const app = createApp(AppShell)
   installErrorHandling(app)
   app.mount('#app')
-  await hydrated
   await reLaunch(`/${appConfig.entryRoute}`)
   installHistory()
   if (settings.testHooks) {

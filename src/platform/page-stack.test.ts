@@ -16,6 +16,7 @@ import {
   type PageDefinition,
 } from './page-stack'
 import { buildUrl, parseUrl } from './query'
+import { getStorageSync, hydrateStorage, localStorageMirror, storageReady } from './storage'
 
 const events: string[] = []
 
@@ -153,6 +154,44 @@ describe('page stack', () => {
     expect(bars.map((bar) => bar.find('.van-nav-bar__title').text())).toEqual(['A', 'B'])
     expect(bars[0]?.find('.van-nav-bar__arrow').exists()).toBe(false)
     expect(bars[1]?.find('.van-nav-bar__arrow').exists()).toBe(true)
+  })
+})
+
+describe('page stack over storage that is still opening', () => {
+  it('opens the first page from the mirror and a later page only once the durable store is read', async () => {
+    let release = () => undefined as void
+    const opened = new Promise<void>((resolve) => (release = resolve))
+    const web = new Map([['corvanta-mirror', JSON.stringify({ v: 1, records: { seen: 'yes' } })]])
+    void hydrateStorage(
+      {
+        readAll: async () => {
+          await opened
+          return [
+            ['seen', 'yes'],
+            ['scans', '[]'],
+          ]
+        },
+        write: async () => undefined,
+        remove: async () => undefined,
+        clearAll: async () => undefined,
+      },
+      localStorageMirror({
+        getItem: (key) => web.get(key) ?? null,
+        setItem: (key, value) => void web.set(key, value),
+        removeItem: (key) => void web.delete(key),
+      }),
+    )
+    await reLaunch('/a')
+    expect(routes()).toEqual(['a'])
+
+    const pushed = navigateTo('/b')
+    await flushPromises()
+    expect(routes()).toEqual(['a'])
+    release()
+    await pushed
+    expect(routes()).toEqual(['a', 'b'])
+    expect(getStorageSync('scans')).toBe('[]')
+    await storageReady()
   })
 })
 

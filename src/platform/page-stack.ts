@@ -1,5 +1,6 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { parseUrl } from './query'
+import { storageReady, storageSeeded } from './storage'
 
 export interface PageDefinition {
   title: string
@@ -58,6 +59,7 @@ interface StackConfig {
 let config: StackConfig = { resolve: () => undefined, exit: () => undefined }
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
+let firstOpened = false
 
 /** The pages, bottom first. Rendered by the app shell; only the top one is visible. */
 export const pageStack = shallowReactive<PageEntry[]>([])
@@ -107,7 +109,10 @@ async function createEntry(url: string, pushed: boolean): Promise<PageEntry> {
   const { route, query } = parseUrl(url)
   const definition = config.resolve(route)
   if (!definition?.load) throw new PageNotFoundError(url)
-  const module = await definition.load()
+  // The first screen renders from the storage mirror; every later one finds the durable store read.
+  const stored = firstOpened ? storageReady() : storageSeeded()
+  firstOpened = true
+  const [module] = await Promise.all([definition.load(), stored])
   return {
     id: nextId++,
     route,
@@ -239,4 +244,5 @@ export function installHistory(): void {
 export function resetPageStack(): void {
   pageStack.splice(0)
   queue = Promise.resolve()
+  firstOpened = false
 }

@@ -9,6 +9,8 @@ export interface DurableBackend {
   write(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
   clearAll(): Promise<void>
+  /** Whether anything was ever stored here; undefined when the store cannot tell. */
+  exists?(): Promise<boolean | undefined>
 }
 
 export function indexedDbBackend(name = 'corvanta', table = 'storage'): DurableBackend {
@@ -22,24 +24,165 @@ export function indexedDbBackend(name = 'corvanta', table = 'storage'): DurableB
     write: (key, value) => set(key, value, store()),
     remove: (key) => del(key, store()),
     clearAll: () => clear(store()),
+    // listing the databases does not open (or create) one, so it answers fast on a first start
+    async exists() {
+      if (typeof indexedDB.databases !== 'function') return undefined
+      const known = await indexedDB.databases()
+      return known.some((database) => database.name === name)
+    },
   }
+}
+
+/** The longest text (in UTF-16 units) the mirror keeps; longer records are durable only. */
+export const mirrorLimit = 16 * 1024
+
+/** A synchronous copy of the small records, so the first screen can read before IndexedDB opens. */
+export interface StorageMirror {
+  /** The mirrored records, or undefined when there is no usable mirror. */
+  load(): Map<string, string> | undefined
+  save(records: Map<string, string>): void
+  clear(): void
+}
+
+type TextArea = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+function defaultArea(): TextArea | undefined {
+  try {
+    return globalThis.localStorage
+  } catch {
+    // a WebView with web storage disabled
+    return undefined
+  }
+}
+
+const mirrorVersion = 1
+
+/** The mirror in localStorage, as one versioned JSON record under `name`. */
+export function localStorageMirror(
+  area: TextArea | undefined = defaultArea(),
+  name = 'corvanta-mirror',
+): StorageMirror {
+  const removeMirror = () => {
+    try {
+      area?.removeItem(name)
+    } catch (error) {
+      log.error('storage mirror not cleared:', error)
+    }
+  }
+  return {
+    load() {
+      let parsed: unknown
+      try {
+        const text = area?.getItem(name)
+        if (text == null) return undefined
+        parsed = JSON.parse(text)
+      } catch (error) {
+        log.error('storage mirror unreadable; waiting for the durable store:', error)
+        return undefined
+      }
+      const records = isTextTable(parsed) && parsed.v === mirrorVersion ? parsed.records : undefined
+      if (!isTextTable(records)) {
+        log.error('storage mirror has an unknown shape; waiting for the durable store')
+        return undefined
+      }
+      const seed = new Map<string, string>()
+      for (const [key, value] of Object.entries(records)) {
+        if (typeof value === 'string' && value.length <= mirrorLimit) seed.set(key, value)
+        else log.error(`storage mirror entry ${key} ignored`)
+      }
+      return seed
+    },
+    save(records) {
+      if (!area) return
+      const text = JSON.stringify({ v: mirrorVersion, records: Object.fromEntries(records) })
+      try {
+        area.setItem(name, text)
+      } catch (error) {
+        // an outdated mirror must not be taken for the truth at the next start
+        log.error('storage mirror not written:', error)
+        removeMirror()
+      }
+    },
+    clear: removeMirror,
+  }
+}
+
+function isTextTable(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const memory = new Map<string, string>()
 let backend: DurableBackend = indexedDbBackend()
+let mirror: StorageMirror = localStorageMirror()
 let pending = new Set<Promise<void>>()
 let failures: unknown[] = []
+let generation = 0
+let hydration: Promise<void> | undefined
+let seeded: Promise<void> = Promise.resolve()
+// keys written while the durable store is being read: this run's value is newer than the read
+let touched: Set<string> | undefined
 
-/** Fills the in-memory copy from the durable store; called once before the first screen renders. */
-export async function hydrateStorage(source: DurableBackend = backend): Promise<void> {
+const mirrored = (value: string | undefined): value is string =>
+  value !== undefined && value.length <= mirrorLimit
+
+function saveMirror(): void {
+  mirror.save(new Map([...memory].filter(([, value]) => mirrored(value))))
+}
+
+/**
+ * Seeds memory from the mirror at once, then reads the durable store, whose values win; the
+ * mirror is corrected to match. Called once at start-up, before the app's code has loaded.
+ */
+export function hydrateStorage(
+  source: DurableBackend = backend,
+  nextMirror: StorageMirror = mirror,
+): Promise<void> {
   backend = source
+  mirror = nextMirror
+  const run = ++generation
   memory.clear()
+  const seed = mirror.load()
+  for (const [key, value] of seed ?? []) memory.set(key, value)
+  const written = new Set<string>()
+  touched = written
+  // without a mirror, the first screen reads nothing before the durable store is known to be
+  // empty (a first start) or has been read (the mirror was lost or never written); asked before
+  // the read opens (and so creates) the store
+  const exists = seed === undefined ? Promise.resolve(backend.exists?.()) : undefined
+  hydration = readDurable(run, written)
+  const read = hydration
+  seeded = exists
+    ? exists.catch(() => undefined).then((known) => (known === false ? undefined : read))
+    : Promise.resolve()
+  return hydration
+}
+
+async function readDurable(run: number, written: Set<string>): Promise<void> {
   try {
-    for (const [key, value] of await backend.readAll()) memory.set(key, value)
+    const rows = await backend.readAll()
+    if (run !== generation) return
+    for (const key of [...memory.keys()]) if (!written.has(key)) memory.delete(key)
+    for (const [key, value] of rows) if (!written.has(key)) memory.set(key, value)
+    saveMirror()
   } catch (error) {
-    // the app still runs, but nothing it keeps outlives this run
+    // the app still runs on what the mirror held, but nothing it keeps outlives this run
     log.error('durable storage unreadable:', error)
+  } finally {
+    if (touched === written) touched = undefined
   }
+}
+
+/**
+ * Resolves once the durable store has been read; every screen after the first waits for it.
+ * Example: await storageReady(); getStorageSync('localScanData')
+ */
+export function storageReady(): Promise<void> {
+  return hydration ?? Promise.resolve()
+}
+
+/** Resolves once what the first screen reads is in memory: at once when the mirror was usable. */
+export function storageSeeded(): Promise<void> {
+  return seeded
 }
 
 function track(write: Promise<void>): void {
@@ -56,20 +199,29 @@ export function getStorageSync(key: string): string {
   return memory.get(key) ?? ''
 }
 
-/** Stores a text at once in memory and writes it through to the durable store. */
+/** Stores a text at once in memory (and the mirror, when small) and writes it through. */
 export function setStorageSync(key: string, value: string): void {
+  const before = memory.get(key)
   memory.set(key, value)
+  touched?.add(key)
+  if (mirrored(before) || mirrored(value)) saveMirror()
   track(backend.write(key, value))
 }
 
 export function removeStorageSync(key: string): void {
+  const before = memory.get(key)
   memory.delete(key)
+  touched?.add(key)
+  if (mirrored(before)) saveMirror()
   track(backend.remove(key))
 }
 
-/** For tests: empties memory and the durable store. */
+/** For tests: empties memory, the mirror and the durable store. */
 export async function clearStorage(): Promise<void> {
+  generation++
+  touched = undefined
   memory.clear()
+  mirror.clear()
   await flushStorage().catch(() => undefined)
   await backend.clearAll()
 }
@@ -88,9 +240,12 @@ export async function flushStorage(): Promise<void> {
 }
 
 /** For tests: start over with a fresh backend, as after a restart of the app. */
-export async function restartStorage(source: DurableBackend): Promise<void> {
+export async function restartStorage(
+  source: DurableBackend,
+  nextMirror: StorageMirror = mirror,
+): Promise<void> {
   await Promise.all([...pending])
   pending = new Set()
   failures = []
-  await hydrateStorage(source)
+  await hydrateStorage(source, nextMirror)
 }
