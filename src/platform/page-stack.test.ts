@@ -50,6 +50,19 @@ const table: Record<string, PageDefinition> = {
   b: { title: 'B', load: async () => ({ default: screen('b') }) },
   c: { title: 'C', ownTopBar: true, load: async () => ({ default: screen('c') }) },
   later: { title: 'Later' },
+  // shows what storage held when it was set up
+  seen: {
+    title: 'Seen',
+    load: async () => ({
+      default: {
+        setup() {
+          events.push('seen:load')
+          const text = getStorageSync('seen')
+          return () => h('p', { class: 'screen-seen' }, `seen ${text}`)
+        },
+      },
+    }),
+  },
 }
 
 let shell: VueWrapper
@@ -158,18 +171,17 @@ describe('page stack', () => {
 })
 
 describe('page stack over storage that is still opening', () => {
-  it('opens the first page from the mirror and a later page only once the durable store is read', async () => {
+  // a durable store that answers when released, and a mirror in a map
+  function openingStorage(rows: Array<[string, string]>, mirrored: Record<string, string> | null) {
     let release = () => undefined as void
     const opened = new Promise<void>((resolve) => (release = resolve))
-    const web = new Map([['corvanta-mirror', JSON.stringify({ v: 1, records: { seen: 'yes' } })]])
+    const web = new Map<string, string>()
+    if (mirrored) web.set('corvanta-mirror', JSON.stringify({ v: 1, records: mirrored }))
     void hydrateStorage(
       {
         readAll: async () => {
           await opened
-          return [
-            ['seen', 'yes'],
-            ['scans', '[]'],
-          ]
+          return rows
         },
         write: async () => undefined,
         remove: async () => undefined,
@@ -181,17 +193,40 @@ describe('page stack over storage that is still opening', () => {
         removeItem: (key) => void web.delete(key),
       }),
     )
-    await reLaunch('/a')
-    expect(routes()).toEqual(['a'])
+    return release
+  }
+
+  it('opens the first page from the mirror and a later page only once the durable store is read', async () => {
+    const release = openingStorage(
+      [
+        ['seen', 'yes'],
+        ['scans', '[]'],
+      ],
+      { seen: 'yes' },
+    )
+    await reLaunch('/seen')
+    expect(shell.find('.screen-seen').text()).toBe('seen yes')
 
     const pushed = navigateTo('/b')
     await flushPromises()
-    expect(routes()).toEqual(['a'])
+    expect(routes()).toEqual(['seen'])
     release()
     await pushed
-    expect(routes()).toEqual(['a', 'b'])
+    expect(routes()).toEqual(['seen', 'b'])
     expect(getStorageSync('scans')).toBe('[]')
+    // the mirror was right: the first page was not opened again
+    expect(events.filter((event) => event === 'seen:load')).toHaveLength(1)
+  })
+
+  it('opens the first page again when the durable store corrects what it read', async () => {
+    const release = openingStorage([['seen', 'yes']], null)
+    await reLaunch('/seen')
+    expect(shell.find('.screen-seen').text()).toBe('seen')
+    release()
     await storageReady()
+    await flushPromises()
+    expect(routes()).toEqual(['seen'])
+    expect(shell.find('.screen-seen').text()).toBe('seen yes')
   })
 })
 

@@ -1,6 +1,6 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { parseUrl } from './query'
-import { storageReady, storageSeeded } from './storage'
+import { earlyReadsWereStale, storageReady } from './storage'
 
 export interface PageDefinition {
   title: string
@@ -110,10 +110,10 @@ async function createEntry(url: string, pushed: boolean): Promise<PageEntry> {
   const definition = config.resolve(route)
   if (!definition?.load) throw new PageNotFoundError(url)
   // The first screen renders from the storage mirror; every later one finds the durable store read.
-  const stored = firstOpened ? storageReady() : storageSeeded()
+  const first = !firstOpened
   firstOpened = true
-  const [module] = await Promise.all([definition.load(), stored])
-  return {
+  const [module] = await Promise.all([definition.load(), first ? undefined : storageReady()])
+  const entry: PageEntry = {
     id: nextId++,
     route,
     query: Object.freeze({ ...query }),
@@ -125,6 +125,16 @@ async function createEntry(url: string, pushed: boolean): Promise<PageEntry> {
     pushed,
     mounted: false,
   }
+  if (first) void storageReady().then(() => reopenIfStale(entry, url))
+  return entry
+}
+
+// The mirror was missing or behind the durable store: the first screen opens again on the values
+// it should have read, unless the user has moved on.
+function reopenIfStale(entry: PageEntry, url: string): void {
+  if (!earlyReadsWereStale() || pageStack.length !== 1 || pageStack[0] !== entry) return
+  console.info('[platform/page-stack] first screen read outdated storage; opening it again')
+  void reLaunch(url)
 }
 
 function top(): PageEntry | undefined {

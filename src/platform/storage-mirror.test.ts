@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  earlyReadsWereStale,
   flushStorage,
   getStorageSync,
   hydrateStorage,
@@ -10,7 +11,6 @@ import {
   restartStorage,
   setStorageSync,
   storageReady,
-  storageSeeded,
   type DurableBackend,
 } from './storage'
 
@@ -32,7 +32,7 @@ function area(initial: Record<string, string> = {}) {
 const mirrorText = (records: Record<string, string>) => JSON.stringify({ v: 1, records })
 
 // A durable store whose read answers only when released, as IndexedDB opening slowly.
-function slowStore(rows: Record<string, string>, exists?: boolean) {
+function slowStore(rows: Record<string, string>) {
   let release = () => undefined as void
   const opened = new Promise<void>((resolve) => (release = resolve))
   const writes: string[] = []
@@ -44,7 +44,6 @@ function slowStore(rows: Record<string, string>, exists?: boolean) {
     write: async (key, value) => void writes.push(`${key}=${value}`),
     remove: async (key) => void writes.push(`-${key}`),
     clearAll: async () => undefined,
-    exists: exists === undefined ? undefined : async () => exists,
   }
   return { backend, release, writes }
 }
@@ -67,7 +66,6 @@ describe('storage mirror', () => {
 
     void hydrateStorage(phone.backend, mirror)
     expect(getStorageSync('loginInfo')).toBe('from-mirror')
-    expect(await settled(storageSeeded())).toBe(true)
     expect(await settled(storageReady())).toBe(false)
 
     phone.release()
@@ -83,18 +81,33 @@ describe('storage mirror', () => {
         ['token', 't1'],
       ]),
     )
+    // the first screen was served a value the durable store has since corrected
+    expect(earlyReadsWereStale()).toBe(true)
+  })
+
+  it('counts an early read as current when the durable store agrees', async () => {
+    const mirror = localStorageMirror(area({ 'corvanta-mirror': mirrorText({ loginInfo: 'x' }) }))
+    const phone = slowStore({ loginInfo: 'x' })
+    void hydrateStorage(phone.backend, mirror)
+    expect([getStorageSync('loginInfo'), getStorageSync('token')]).toEqual(['x', ''])
+    phone.release()
+    await storageReady()
+    expect(earlyReadsWereStale()).toBe(false)
   })
 
   it('keeps a value written while the durable store is still being read', async () => {
     const mirror = localStorageMirror(area({ 'corvanta-mirror': mirrorText({ token: 'old' }) }))
     const phone = slowStore({ token: 'old', user: 'u' })
     void hydrateStorage(phone.backend, mirror)
+    expect(getStorageSync('token')).toBe('old')
     setStorageSync('token', 'new')
     removeStorageSync('user')
     phone.release()
     await storageReady()
     expect([getStorageSync('token'), getStorageSync('user')]).toEqual(['new', ''])
     expect(mirror.load()).toEqual(new Map([['token', 'new']]))
+    // what the app wrote itself is no outdated read
+    expect(earlyReadsWereStale()).toBe(false)
   })
 
   it.each([
@@ -102,35 +115,24 @@ describe('storage mirror', () => {
     ['null', 'null'],
     ['another version', JSON.stringify({ v: 2, records: { loginInfo: 'x' } })],
     ['records as a list', JSON.stringify({ v: 1, records: ['x'] })],
-  ])(
-    'ignores a mirror that is %s and lets the first screen wait for the durable store',
-    async (_, text) => {
-      const phone = slowStore({ loginInfo: 'from-disk' }, true)
-      void hydrateStorage(phone.backend, localStorageMirror(area({ 'corvanta-mirror': text })))
-      expect(getStorageSync('loginInfo')).toBe('')
-      expect(await settled(storageSeeded())).toBe(false)
-      phone.release()
-      await storageSeeded()
-      expect(getStorageSync('loginInfo')).toBe('from-disk')
-    },
-  )
+  ])('ignores a mirror that is %s; the durable store then fills in', async (_, text) => {
+    const phone = slowStore({ loginInfo: 'from-disk' })
+    void hydrateStorage(phone.backend, localStorageMirror(area({ 'corvanta-mirror': text })))
+    expect(getStorageSync('loginInfo')).toBe('')
+    phone.release()
+    await storageReady()
+    expect(getStorageSync('loginInfo')).toBe('from-disk')
+    expect(earlyReadsWereStale()).toBe(true)
+  })
 
   it('skips an oversized or non-text mirror entry and keeps the others', async () => {
     const text = JSON.stringify({
       v: 1,
       records: { big: 'x'.repeat(mirrorLimit + 1), odd: 7, loginInfo: 'ok' },
     })
-    const phone = slowStore({}, true)
+    const phone = slowStore({})
     void hydrateStorage(phone.backend, localStorageMirror(area({ 'corvanta-mirror': text })))
     expect(['big', 'odd', 'loginInfo'].map(getStorageSync)).toEqual(['', '', 'ok'])
-    phone.release()
-    await storageReady()
-  })
-
-  it('lets a first start render at once when nothing was ever stored', async () => {
-    const phone = slowStore({}, false)
-    void hydrateStorage(phone.backend, localStorageMirror(area()))
-    expect(await settled(storageSeeded())).toBe(true)
     phone.release()
     await storageReady()
   })

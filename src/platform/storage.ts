@@ -9,8 +9,6 @@ export interface DurableBackend {
   write(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
   clearAll(): Promise<void>
-  /** Whether anything was ever stored here; undefined when the store cannot tell. */
-  exists?(): Promise<boolean | undefined>
 }
 
 export function indexedDbBackend(name = 'corvanta', table = 'storage'): DurableBackend {
@@ -24,12 +22,6 @@ export function indexedDbBackend(name = 'corvanta', table = 'storage'): DurableB
     write: (key, value) => set(key, value, store()),
     remove: (key) => del(key, store()),
     clearAll: () => clear(store()),
-    // listing the databases does not open (or create) one, so it answers fast on a first start
-    async exists() {
-      if (typeof indexedDB.databases !== 'function') return undefined
-      const known = await indexedDB.databases()
-      return known.some((database) => database.name === name)
-    },
   }
 }
 
@@ -118,9 +110,12 @@ let pending = new Set<Promise<void>>()
 let failures: unknown[] = []
 let generation = 0
 let hydration: Promise<void> | undefined
-let seeded: Promise<void> = Promise.resolve()
 // keys written while the durable store is being read: this run's value is newer than the read
 let touched: Set<string> | undefined
+// what was read before the durable store answered, to tell whether the first screen saw values
+// that the durable store then corrected
+let earlyReads: Map<string, string> | undefined
+let earlyReadsStale = false
 
 const mirrored = (value: string | undefined): value is string =>
   value !== undefined && value.length <= mirrorLimit
@@ -141,34 +136,36 @@ export function hydrateStorage(
   mirror = nextMirror
   const run = ++generation
   memory.clear()
-  const seed = mirror.load()
-  for (const [key, value] of seed ?? []) memory.set(key, value)
+  for (const [key, value] of mirror.load() ?? []) memory.set(key, value)
   const written = new Set<string>()
+  const reads = new Map<string, string>()
   touched = written
-  // without a mirror, the first screen reads nothing before the durable store is known to be
-  // empty (a first start) or has been read (the mirror was lost or never written); asked before
-  // the read opens (and so creates) the store
-  const exists = seed === undefined ? Promise.resolve(backend.exists?.()) : undefined
-  hydration = readDurable(run, written)
-  const read = hydration
-  seeded = exists
-    ? exists.catch(() => undefined).then((known) => (known === false ? undefined : read))
-    : Promise.resolve()
+  earlyReads = reads
+  earlyReadsStale = false
+  hydration = readDurable(run, written, reads)
   return hydration
 }
 
-async function readDurable(run: number, written: Set<string>): Promise<void> {
+async function readDurable(
+  run: number,
+  written: Set<string>,
+  reads: Map<string, string>,
+): Promise<void> {
   try {
     const rows = await backend.readAll()
     if (run !== generation) return
     for (const key of [...memory.keys()]) if (!written.has(key)) memory.delete(key)
     for (const [key, value] of rows) if (!written.has(key)) memory.set(key, value)
+    earlyReadsStale = [...reads].some(
+      ([key, seen]) => !written.has(key) && (memory.get(key) ?? '') !== seen,
+    )
     saveMirror()
   } catch (error) {
     // the app still runs on what the mirror held, but nothing it keeps outlives this run
     log.error('durable storage unreadable:', error)
   } finally {
     if (touched === written) touched = undefined
+    if (earlyReads === reads) earlyReads = undefined
   }
 }
 
@@ -180,9 +177,12 @@ export function storageReady(): Promise<void> {
   return hydration ?? Promise.resolve()
 }
 
-/** Resolves once what the first screen reads is in memory: at once when the mirror was usable. */
-export function storageSeeded(): Promise<void> {
-  return seeded
+/**
+ * After storageReady(): whether a read made before it gave a value that the durable store then
+ * corrected (no mirror yet, or one left behind by an interrupted write).
+ */
+export function earlyReadsWereStale(): boolean {
+  return earlyReadsStale
 }
 
 function track(write: Promise<void>): void {
@@ -196,7 +196,9 @@ function track(write: Promise<void>): void {
 
 /** The stored text, or '' when the key is absent. Example: getStorageSync('token') */
 export function getStorageSync(key: string): string {
-  return memory.get(key) ?? ''
+  const value = memory.get(key) ?? ''
+  if (earlyReads && !earlyReads.has(key)) earlyReads.set(key, value)
+  return value
 }
 
 /** Stores a text at once in memory (and the mirror, when small) and writes it through. */
@@ -220,6 +222,7 @@ export function removeStorageSync(key: string): void {
 export async function clearStorage(): Promise<void> {
   generation++
   touched = undefined
+  earlyReads = undefined
   memory.clear()
   mirror.clear()
   await flushStorage().catch(() => undefined)
