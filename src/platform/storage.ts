@@ -69,12 +69,12 @@ export function localStorageMirror(
         if (text == null) return undefined
         parsed = JSON.parse(text)
       } catch (error) {
-        log.error('storage mirror unreadable; waiting for the durable store:', error)
+        log.error('storage mirror unreadable; the durable store fills in:', error)
         return undefined
       }
       const records = isTextTable(parsed) && parsed.v === mirrorVersion ? parsed.records : undefined
       if (!isTextTable(records)) {
-        log.error('storage mirror has an unknown shape; waiting for the durable store')
+        log.error('storage mirror has an unknown shape; the durable store fills in')
         return undefined
       }
       const seed = new Map<string, string>()
@@ -126,7 +126,7 @@ function saveMirror(): void {
 
 /**
  * Seeds memory from the mirror at once, then reads the durable store, whose values win; the
- * mirror is corrected to match. Called once at start-up, before the app's code has loaded.
+ * mirror is corrected to match. Called once at start-up, before the first screen opens.
  */
 export function hydrateStorage(
   source: DurableBackend = backend,
