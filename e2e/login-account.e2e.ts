@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptPrivacy, demo, openApp, resetServer } from './support'
+import { acceptPrivacy, demo, openApp, resetServer, signIn } from './support'
 import { expectTicked, homeScreen, loginScreen, privacyPopup, shoot } from './login-support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
@@ -36,3 +36,24 @@ for (const { by, account } of [
     await expect(homeScreen(page)).toBeVisible()
   })
 }
+
+test('a start after a login shows the remembered account at once and never the privacy popup', async ({
+  page,
+}) => {
+  await signIn(page, 'clinic')
+  // what the login screen showed when it first appeared, and whether the popup ever came up
+  await page.addInitScript(() => {
+    const seen = { account: null as string | null, popup: false }
+    Object.assign(window, { __seen: seen })
+    new MutationObserver(() => {
+      if (document.querySelector('.privacy-popup')) seen.popup = true
+      const field = document.querySelector<HTMLInputElement>('input[placeholder="请输入账号"]')
+      if (field && seen.account === null) seen.account = field.value
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.reload()
+  // the password is deciphered last; by then the screen has settled
+  await expect(loginScreen(page).getByPlaceholder('请输入密码')).toHaveValue(demo.password)
+  const seen = await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)
+  expect(seen).toEqual({ account: 'clinic', popup: false })
+})

@@ -8,6 +8,10 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium } from '@playwright/test'
+import { tsImport } from 'tsx/esm/api'
+
+// the same per-component Vant styles as the app's build
+const { vantStyles } = await tsImport('./vant-styles.ts', import.meta.url)
 
 const root = resolve('.')
 const runs = Number(process.env.BENCH_RUNS ?? 7)
@@ -20,7 +24,7 @@ async function buildApp() {
     root: join(root, 'bench/bare'),
     base: '/',
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), vantStyles()],
     build: { outDir: join(root, '.bench/bare'), emptyOutDir: true },
   })
 }

@@ -1,5 +1,5 @@
-// The floor the app's start is measured against: Vue and Vant with a form and a button, nothing else.
-import 'vant/lib/index.css'
+// The floor the app's start is measured against: Vue and Vant with a form and a button, nothing
+// else, with Vant's styles per component as in the app.
 import { createApp, h, ref } from 'vue'
 import { Button, Field } from 'vant'
 

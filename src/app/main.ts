@@ -1,8 +1,9 @@
-import 'vant/lib/index.css'
-import './theme.css'
 import { hydrateStorage } from '@/platform/storage'
+import { start } from './start'
+// after Vant's component styles, which the app's code brings in, so that the theme wins
+import './theme.css'
 
-// Reading the stored records is mostly waiting on the durable store, so it starts before the rest
-// of the app has even loaded.
-const hydrated = hydrateStorage()
-void import('./start').then(({ start }) => start(hydrated))
+// Memory is seeded from the storage mirror at once; the first screen does not wait for the
+// durable store, which is read meanwhile.
+void hydrateStorage()
+void start()

@@ -44,7 +44,8 @@ afterAll(() => {
 })
 
 it('opens the login screen alone over a stored session, touching nothing and signing nobody in', async () => {
-  await start(hydrateStorage(phone))
+  void hydrateStorage(phone)
+  await start()
   await flushPromises()
   expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/login'])
   expect(Object.keys(leftFromLastRun).map(getStorageSync)).toEqual(Object.values(leftFromLastRun))

@@ -13,8 +13,8 @@ import {
   handleBack,
   createLog,
   getCurrentPages,
-  hydrateStorage,
   installHistory,
+  storageReady,
   navigateBack,
   navigateTo,
   PageNotFoundError,
@@ -64,12 +64,13 @@ async function setUpNative(): Promise<void> {
   void CapacitorApp.addListener('backButton', handleBack)
 }
 
-/** Start-up: storage first, then the login screen as the only page, then the splash goes. */
-export async function start(hydrated: Promise<void> = hydrateStorage()): Promise<void> {
+/**
+ * Start-up: the login screen as the only page, then the splash goes. Storage hydration has been
+ * started before (main.ts); the login screen reads the synchronous mirror, later screens wait.
+ */
+export async function start(): Promise<void> {
   Locale.use('zh-CN', { ...zhCN, vanPicker: { confirm: '完成', cancel: '取消' } })
   document.title = appConfig.name
-  // the shell mounts while the durable store is read; the first screen opens once every stored
-  // record is there
   configurePages({
     resolve: (route) => (isRoutePath(route) ? routes[route] : undefined),
     exit: exitApp,
@@ -79,8 +80,8 @@ export async function start(hydrated: Promise<void> = hydrateStorage()): Promise
   const app = createApp(AppShell)
   installErrorHandling(app)
   app.mount('#app')
-  await hydrated
-  loadSession()
+  // screens that read the session follow what the durable store holds once it is read
+  void storageReady().then(loadSession)
   await appNavigation.relaunch(loginRoute)
   installHistory()
   if (settings.testHooks) {

@@ -17,6 +17,7 @@ import {
   type PageDefinition,
 } from './page-stack'
 import { buildUrl, parseUrl } from './query'
+import { getStorageSync, hydrateStorage, localStorageMirror, storageReady } from './storage'
 
 const events: string[] = []
 
@@ -50,6 +51,19 @@ const table: Record<string, PageDefinition> = {
   b: { title: 'B', load: async () => ({ default: screen('b') }) },
   c: { title: 'C', ownTopBar: true, load: async () => ({ default: screen('c') }) },
   later: { title: 'Later' },
+  // shows what storage held when it was set up
+  seen: {
+    title: 'Seen',
+    load: async () => ({
+      default: {
+        setup() {
+          events.push('seen:load')
+          const text = getStorageSync('seen')
+          return () => h('p', { class: 'screen-seen' }, `seen ${text}`)
+        },
+      },
+    }),
+  },
 }
 
 let shell: VueWrapper
@@ -179,6 +193,66 @@ describe('page stack', () => {
     expect(bars.map((bar) => bar.find('.van-nav-bar__title').text())).toEqual(['A', 'B'])
     expect(bars[0]?.find('.van-nav-bar__arrow').exists()).toBe(false)
     expect(bars[1]?.find('.van-nav-bar__arrow').exists()).toBe(true)
+  })
+})
+
+describe('page stack over storage that is still opening', () => {
+  // a durable store that answers when released, and a mirror in a map
+  function openingStorage(rows: Array<[string, string]>, mirrored: Record<string, string> | null) {
+    let release = () => undefined as void
+    const opened = new Promise<void>((resolve) => (release = resolve))
+    const web = new Map<string, string>()
+    if (mirrored) web.set('corvanta-mirror', JSON.stringify({ v: 1, records: mirrored }))
+    void hydrateStorage(
+      {
+        readAll: async () => {
+          await opened
+          return rows
+        },
+        write: async () => undefined,
+        remove: async () => undefined,
+        clearAll: async () => undefined,
+      },
+      localStorageMirror({
+        getItem: (key) => web.get(key) ?? null,
+        setItem: (key, value) => void web.set(key, value),
+        removeItem: (key) => void web.delete(key),
+      }),
+    )
+    return release
+  }
+
+  it('opens the first page from the mirror and a later page only once the durable store is read', async () => {
+    const release = openingStorage(
+      [
+        ['seen', 'yes'],
+        ['scans', '[]'],
+      ],
+      { seen: 'yes' },
+    )
+    await reLaunch('/seen')
+    expect(shell.find('.screen-seen').text()).toBe('seen yes')
+
+    const pushed = navigateTo('/b')
+    await flushPromises()
+    expect(routes()).toEqual(['seen'])
+    release()
+    await pushed
+    expect(routes()).toEqual(['seen', 'b'])
+    expect(getStorageSync('scans')).toBe('[]')
+    // the mirror was right: the first page was not opened again
+    expect(events.filter((event) => event === 'seen:load')).toHaveLength(1)
+  })
+
+  it('opens the first page again when the durable store corrects what it read', async () => {
+    const release = openingStorage([['seen', 'yes']], null)
+    await reLaunch('/seen')
+    expect(shell.find('.screen-seen').text()).toBe('seen')
+    release()
+    await storageReady()
+    await flushPromises()
+    expect(routes()).toEqual(['seen'])
+    expect(shell.find('.screen-seen').text()).toBe('seen yes')
   })
 })
 

@@ -1,5 +1,6 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { parseUrl } from './query'
+import { earlyReadsWereStale, storageReady } from './storage'
 
 export interface PageDefinition {
   title: string
@@ -71,6 +72,7 @@ let config: StackConfig = { resolve: () => undefined, exit: () => undefined }
 const navigating = new WeakSet<PageEntry>()
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
+let firstOpened = false
 
 /** The pages, bottom first. Rendered by the app shell; only the top one is visible. */
 export const pageStack = shallowReactive<PageEntry[]>([])
@@ -120,8 +122,11 @@ async function createEntry(url: string, pushed: boolean): Promise<PageEntry> {
   const { route, query } = parseUrl(url)
   const definition = config.resolve(route)
   if (!definition?.load) throw new PageNotFoundError(url)
-  const module = await definition.load()
-  return {
+  // The first screen renders from the storage mirror; every later one finds the durable store read.
+  const first = !firstOpened
+  firstOpened = true
+  const [module] = await Promise.all([definition.load(), first ? undefined : storageReady()])
+  const entry: PageEntry = {
     id: nextId++,
     route,
     query: Object.freeze({ ...query }),
@@ -133,6 +138,16 @@ async function createEntry(url: string, pushed: boolean): Promise<PageEntry> {
     pushed,
     mounted: false,
   }
+  if (first) void storageReady().then(() => reopenIfStale(entry, url))
+  return entry
+}
+
+// The mirror was missing or behind the durable store: the first screen opens again on the values
+// it should have read, unless the user has moved on.
+function reopenIfStale(entry: PageEntry, url: string): void {
+  if (!earlyReadsWereStale() || pageStack.length !== 1 || pageStack[0] !== entry) return
+  console.info('[platform/page-stack] first screen read outdated storage; opening it again')
+  void reLaunch(url)
 }
 
 function top(): PageEntry | undefined {
@@ -276,4 +291,5 @@ export function installHistory(): void {
 export function resetPageStack(): void {
   pageStack.splice(0)
   queue = Promise.resolve()
+  firstOpened = false
 }

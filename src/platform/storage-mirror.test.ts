@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest'
+import {
+  earlyReadsWereStale,
+  flushStorage,
+  getStorageSync,
+  hydrateStorage,
+  indexedDbBackend,
+  localStorageMirror,
+  mirrorLimit,
+  removeStorageSync,
+  restartStorage,
+  setStorageSync,
+  storageReady,
+  type DurableBackend,
+} from './storage'
+
+// A web storage area kept in a map; `full` makes every write fail as at the quota.
+function area(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial))
+  return {
+    items,
+    full: false,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem(key: string, value: string) {
+      if (this.full) throw new DOMException('quota', 'QuotaExceededError')
+      items.set(key, value)
+    },
+    removeItem: (key: string) => void items.delete(key),
+  }
+}
+
+const mirrorText = (records: Record<string, string>) => JSON.stringify({ v: 1, records })
+
+// A durable store whose read answers only when released, as IndexedDB opening slowly.
+function slowStore(rows: Record<string, string>) {
+  let release = () => undefined as void
+  const opened = new Promise<void>((resolve) => (release = resolve))
+  const writes: string[] = []
+  const backend: DurableBackend = {
+    readAll: async () => {
+      await opened
+      return Object.entries(rows)
+    },
+    write: async (key, value) => void writes.push(`${key}=${value}`),
+    remove: async (key) => void writes.push(`-${key}`),
+    clearAll: async () => undefined,
+  }
+  return { backend, release, writes }
+}
+
+// Whether a promise has settled by the time the pending microtasks have run.
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false
+  void promise.then(() => (done = true))
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  return done
+}
+
+describe('storage mirror', () => {
+  it('serves the mirror before the durable store answers, then the durable values win', async () => {
+    const web = area({
+      'corvanta-mirror': mirrorText({ loginInfo: 'from-mirror', removedElsewhere: 'x' }),
+    })
+    const mirror = localStorageMirror(web)
+    const phone = slowStore({ loginInfo: 'from-disk', token: 't1' })
+
+    void hydrateStorage(phone.backend, mirror)
+    expect(getStorageSync('loginInfo')).toBe('from-mirror')
+    expect(await settled(storageReady())).toBe(false)
+
+    phone.release()
+    await storageReady()
+    expect(['loginInfo', 'token', 'removedElsewhere'].map(getStorageSync)).toEqual([
+      'from-disk',
+      't1',
+      '',
+    ])
+    expect(mirror.load()).toEqual(
+      new Map([
+        ['loginInfo', 'from-disk'],
+        ['token', 't1'],
+      ]),
+    )
+    // the first screen was served a value the durable store has since corrected
+    expect(earlyReadsWereStale()).toBe(true)
+  })
+
+  it('counts an early read as current when the durable store agrees', async () => {
+    const mirror = localStorageMirror(area({ 'corvanta-mirror': mirrorText({ loginInfo: 'x' }) }))
+    const phone = slowStore({ loginInfo: 'x' })
+    void hydrateStorage(phone.backend, mirror)
+    expect([getStorageSync('loginInfo'), getStorageSync('token')]).toEqual(['x', ''])
+    phone.release()
+    await storageReady()
+    expect(earlyReadsWereStale()).toBe(false)
+  })
+
+  it('keeps a value written while the durable store is still being read', async () => {
+    const mirror = localStorageMirror(area({ 'corvanta-mirror': mirrorText({ token: 'old' }) }))
+    const phone = slowStore({ token: 'old', user: 'u' })
+    void hydrateStorage(phone.backend, mirror)
+    expect(getStorageSync('token')).toBe('old')
+    setStorageSync('token', 'new')
+    removeStorageSync('user')
+    phone.release()
+    await storageReady()
+    expect([getStorageSync('token'), getStorageSync('user')]).toEqual(['new', ''])
+    expect(mirror.load()).toEqual(new Map([['token', 'new']]))
+    // what the app wrote itself is no outdated read
+    expect(earlyReadsWereStale()).toBe(false)
+  })
+
+  it.each([
+    ['not JSON', '{"v":1,"records":'],
+    ['null', 'null'],
+    ['another version', JSON.stringify({ v: 2, records: { loginInfo: 'x' } })],
+    ['records as a list', JSON.stringify({ v: 1, records: ['x'] })],
+  ])('ignores a mirror that is %s; the durable store then fills in', async (_, text) => {
+    const phone = slowStore({ loginInfo: 'from-disk' })
+    void hydrateStorage(phone.backend, localStorageMirror(area({ 'corvanta-mirror': text })))
+    expect(getStorageSync('loginInfo')).toBe('')
+    phone.release()
+    await storageReady()
+    expect(getStorageSync('loginInfo')).toBe('from-disk')
+    expect(earlyReadsWereStale()).toBe(true)
+  })
+
+  it('skips an oversized or non-text mirror entry and keeps the others', async () => {
+    const text = JSON.stringify({
+      v: 1,
+      records: { big: 'x'.repeat(mirrorLimit + 1), odd: 7, loginInfo: 'ok' },
+    })
+    const phone = slowStore({})
+    void hydrateStorage(phone.backend, localStorageMirror(area({ 'corvanta-mirror': text })))
+    expect(['big', 'odd', 'loginInfo'].map(getStorageSync)).toEqual(['', '', 'ok'])
+    phone.release()
+    await storageReady()
+  })
+
+  it('writes small records to memory, mirror and durable store; large ones only durably', async () => {
+    const web = area()
+    const mirror = localStorageMirror(web)
+    const durable = indexedDbBackend(`mirror-${Math.random()}`)
+    await restartStorage(durable, mirror)
+    const scans = 'x'.repeat(mirrorLimit + 1)
+    setStorageSync('token', 't')
+    setStorageSync('localScanData', scans)
+    setStorageSync('appPage', '/modules/home')
+    removeStorageSync('appPage')
+    await flushStorage()
+    expect(mirror.load()).toEqual(new Map([['token', 't']]))
+
+    // a record that grows past the limit leaves the mirror
+    setStorageSync('token', scans)
+    expect(mirror.load()).toEqual(new Map())
+
+    // after a restart: the mirror alone gives the small records; the durable store gives all
+    setStorageSync('token', 't2')
+    await flushStorage()
+    const read = hydrateStorage(durable, localStorageMirror(web))
+    expect([getStorageSync('token'), getStorageSync('localScanData')]).toEqual(['t2', ''])
+    await read
+    expect(getStorageSync('localScanData')).toBe(scans)
+  })
+
+  it('drops a mirror it cannot update, so an outdated one is never taken for the truth', async () => {
+    const web = area({ 'corvanta-mirror': mirrorText({ token: 'old' }) })
+    const phone = slowStore({ token: 'old' })
+    phone.release()
+    await restartStorage(phone.backend, localStorageMirror(web))
+    web.full = true
+    setStorageSync('token', 'new')
+    expect(getStorageSync('token')).toBe('new')
+    expect(web.items.has('corvanta-mirror')).toBe(false)
+  })
+})
