@@ -137,6 +137,9 @@ async function openLogin(): Promise<VueWrapper> {
   app = mount(AppShell, { attachTo: document.body })
   await reLaunch('/pages/login')
   await settle()
+  // the first-start notice opens a frame after the form
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+  await settle()
   return app
 }
 
@@ -269,7 +272,12 @@ describe('the first start', () => {
     prepare()
     await openLogin()
     expect(popupOpen()).toBe(true)
-    expect(document.querySelector('.privacy-popup')?.textContent).toContain('Corvanta App 隐私政策')
+    // the policy itself loads when the notice opens
+    await vi.waitFor(() =>
+      expect(document.querySelector('.privacy-popup')?.textContent).toContain(
+        'Corvanta App 隐私政策',
+      ),
+    )
     expect([activeTab(), valueOf('请输入手机号'), ticked()]).toEqual(['手机号登录', '', false])
   })
 
