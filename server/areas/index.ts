@@ -3,6 +3,7 @@ import type { AreaOptions } from '../context'
 import { accountArea } from './account/routes'
 import { homeArea } from './home/routes'
 import { patientArea } from './patient/routes'
+import { scanArea } from './scan/routes'
 import { sessionArea } from './session/routes'
 
 /**
@@ -16,4 +17,5 @@ export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptio
   ['account', accountArea],
   ['home', homeArea],
   ['patient', patientArea],
+  ['scan', scanArea],
 ]
