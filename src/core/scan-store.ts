@@ -44,10 +44,20 @@ export function readKeptScans(): StoreRead {
   return { ok: false, failure: 'corrupt' }
 }
 
-/** The number of scans kept on the phone; a corrupt store counts as none (and is logged). */
+/**
+ * The number of scans kept on the phone, as the bottom bar counts them: the length of the stored
+ * list, whatever its records hold; a text that is no JSON counts as none (and is logged).
+ */
 export function keptScanCount(): number {
-  const read = readKeptScans()
-  return read.ok ? read.scans.length : 0
+  const stored = getStorageSync(scanStoreKey)
+  if (stored === '') return 0
+  try {
+    const list: unknown = JSON.parse(stored)
+    return Array.isArray(list) ? list.length : 0
+  } catch (error) {
+    log.error(`stored ${scanStoreKey} is not valid JSON; counted as empty:`, error)
+    return 0
+  }
 }
 
 /** The kept scan with this uid, if the store holds one. */

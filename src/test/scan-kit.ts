@@ -134,8 +134,11 @@ export async function tap(text: string): Promise<void> {
   await settle()
 }
 
+/** A field by its placeholder, or by its name where the screen shows none. */
 export function input(placeholder: string): HTMLInputElement {
-  const el = top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+  const el =
+    top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`) ??
+    top().querySelector<HTMLInputElement>(`input[name="${placeholder}"]`)
   if (!el) throw new Error(`no field "${placeholder}"`)
   return el
 }

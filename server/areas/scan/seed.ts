@@ -119,6 +119,13 @@ export const demoScanPlan: [owner: number, count: number][] = [
   [accountId.multi, 1],
 ]
 
+/** Scans that no order uses yet, made after the orders of the demo. */
+export const freshScanPlan: [owner: number, count: number][] = [
+  [accountId.clinic, 3],
+  [accountId.agent, 1],
+  [accountId.solo, 1],
+]
+
 /** Scans of the owners' patients in turn, appended after the given ones. */
 export function buildScans(
   patients: Patient[],
