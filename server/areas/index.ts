@@ -7,8 +7,8 @@ import { scanArea } from './scan/routes'
 import { sessionArea } from './session/routes'
 
 /**
- * The areas of the platform API, each a plugin with its own routes, schemas and seed. Scans,
- * orders, products, knowledge, appointments, feedback and billing join this list as they are
+ * The areas of the platform API, each a plugin with its own routes, schemas and seed. Products,
+ * orders, knowledge, appointments, feedback and billing join this list as they are
  * built (their seeds already sit in their folders); an upload route raises its own body limit
  * with `modelBodyLimit` from limits.ts.
  */
