@@ -31,7 +31,7 @@ export async function handModel(page: Page, model: string): Promise<void> {
     }
     const door = (window as unknown as { __corvanta: Door }).__corvanta
     const pages = door.getCurrentPages()
-    const form = pages.findLast((p) => p.route === 'modules/scan/create')
+    const form = [...pages].reverse().find((p) => p.route === 'modules/scan/create')
     const scanData = form?.exposed?.scanData as Record<string, string> | undefined
     if (!scanData) throw new Error('no scan form on the stack')
     scanData.model_data = model

@@ -1,3 +1,5 @@
+// The functions handed to page.evaluate run in the browser.
+/* global document, MutationObserver, indexedDB */
 // npm run bench: what a user waits for and downloads before the login screen, beside a bare
 // Vue + Vant page built in the same run.
 import { createServer } from 'node:http'
