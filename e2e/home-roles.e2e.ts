@@ -10,10 +10,10 @@ const clinicBar = ['首页', '患者', '', '产品', '我的']
 
 // What each demo account sees on its home screen: tabs, the first tab's total, the bar.
 const accounts = [
-  { account: 'clinic', tabs: clinicTabs, total: 8, bar: clinicBar, add: true },
-  { account: 'agent', tabs: clinicTabs, total: 2, bar: clinicBar, add: true },
+  { account: 'clinic', tabs: clinicTabs, total: 11, bar: clinicBar, add: true },
+  { account: 'agent', tabs: clinicTabs, total: 3, bar: clinicBar, add: true },
   { account: 'multi', tabs: clinicTabs, total: 1, bar: clinicBar, add: true },
-  { account: 'solo', tabs: ['扫描列表', '订单列表'], total: 2, bar: clinicBar, add: true },
+  { account: 'solo', tabs: ['扫描列表', '订单列表'], total: 3, bar: clinicBar, add: true },
   {
     account: 'designer',
     tabs: ['订单列表', '待接单列表'],

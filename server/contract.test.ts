@@ -13,7 +13,12 @@ import {
 import { OrderRowSchema, OrderSchema } from '../src/api/schemas/order'
 import { PatientSchema } from '../src/api/schemas/patient'
 import { ProductSchema } from '../src/api/schemas/product'
-import { ScanRowSchema } from '../src/api/schemas/scan'
+import {
+  ScanModelSchema,
+  ScanRowSchema,
+  ScanSchema,
+  ScanUploadSchema,
+} from '../src/api/schemas/scan'
 import { LoginRecordSchema } from '../src/api/schemas/session'
 import { md5Hex } from './app'
 import { seedAccounts } from './areas/session/seed'
@@ -103,6 +108,28 @@ describe.each(['demo', 'hostile'] as const)('the %s replies', (scenario: Scenari
         expect(misfit(PatientSchema, record.body.content), `${user} ${row.id}`).toBe('')
       }
     }
+  })
+
+  it('of every scan and its model read with the app schemas; a model re-uploads as it is', async () => {
+    let scans = 0
+    for (const [user, token] of tokens) {
+      const list = await server.call<{ id: number }[]>(
+        'POST',
+        '/api/scan/lists',
+        { page: 1, size: 100 },
+        token,
+      )
+      for (const row of list.body.content ?? []) {
+        const record = await server.call('POST', '/api/scan/info', { id: row.id }, token)
+        expect(misfit(ScanSchema, record.body.content), `${user} ${row.id}`).toBe('')
+        const model = await server.call('POST', '/api/scan/preview/3Dmodel', { id: row.id }, token)
+        expect(misfit(ScanModelSchema, model.body.content), `${user} ${row.id}`).toBe('')
+        const upload = { ...(record.body.content as object), ...(model.body.content as object) }
+        expect(misfit(ScanUploadSchema, upload), `${user} ${row.id}`).toBe('')
+        scans += 1
+      }
+    }
+    expect(scans).toBeGreaterThan(0)
   })
 })
 

@@ -3,7 +3,7 @@ import { buildFeedback, generateFeedback } from './areas/feedback/seed'
 import { buildOrders, generateOrders } from './areas/order/seed'
 import { buildPatients, generatePatients } from './areas/patient/seed'
 import { buildReference } from './areas/product/seed'
-import { buildScans, demoScanPlan } from './areas/scan/seed'
+import { buildScans, demoScanPlan, freshScanPlan } from './areas/scan/seed'
 import { accountId, buildAccounts } from './areas/session/seed'
 import type { SeedContext, SeedData } from './records'
 
@@ -25,12 +25,15 @@ function demo(context: SeedContext): SeedData {
   const accounts = buildAccounts(context)
   const patients = buildPatients(accounts)
   const scans = buildScans(patients, demoScanPlan)
+  const orders = buildOrders(accounts, patients, scans)
+  // scans made after the orders, so that the scan picker has some to offer
+  scans.push(...buildScans(patients, freshScanPlan, scans))
   return {
     accounts,
     patients,
     scans,
     ...buildReference(),
-    orders: buildOrders(accounts, patients, scans),
+    orders,
     appointments: buildAppointments(patients),
     feedback: buildFeedback(),
   }

@@ -3,11 +3,12 @@ import type { AreaOptions } from '../context'
 import { accountArea } from './account/routes'
 import { homeArea } from './home/routes'
 import { patientArea } from './patient/routes'
+import { scanArea } from './scan/routes'
 import { sessionArea } from './session/routes'
 
 /**
- * The areas of the platform API, each a plugin with its own routes, schemas and seed. Scans,
- * orders, products, knowledge, appointments, feedback and billing join this list as they are
+ * The areas of the platform API, each a plugin with its own routes, schemas and seed. Products,
+ * orders, knowledge, appointments, feedback and billing join this list as they are
  * built (their seeds already sit in their folders); an upload route raises its own body limit
  * with `modelBodyLimit` from limits.ts.
  */
@@ -16,4 +17,5 @@ export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptio
   ['account', accountArea],
   ['home', homeArea],
   ['patient', patientArea],
+  ['scan', scanArea],
 ]

@@ -1,11 +1,53 @@
-import { createLog, getStorageSync } from '@/platform'
+import * as v from 'valibot'
+import { OfflineScanStoreSchema, type OfflineScan } from '@/api/schemas/scan'
+import {
+  createLog,
+  flushStorage,
+  getStorageSync,
+  removeStorageSync,
+  setStorageSync,
+} from '@/platform'
 
 const log = createLog('core/scan-store')
 
 /** Where the scans kept on the phone are stored, as one JSON list. */
 export const scanStoreKey = 'localScanData'
 
-/** The number of scans kept on the phone; a corrupt store counts as none (and is logged). */
+export type { OfflineScan }
+
+/** Why the kept scans could not be read or changed; each has its own message for the user. */
+export type ScanStoreFailure = 'corrupt' | 'full' | 'write'
+
+export const scanStoreMessages: Record<ScanStoreFailure, string> = {
+  corrupt: '本机离线扫描数据已损坏，无法读取',
+  full: '手机存储空间不足，扫描未保存',
+  write: '扫描未能保存到本机，请重试',
+}
+
+export type StoreRead = { ok: true; scans: OfflineScan[] } | { ok: false; failure: 'corrupt' }
+export type StoreChange = { ok: true } | { ok: false; failure: ScanStoreFailure }
+
+/**
+ * The kept scans in the order saved. An absent key is an empty store; a text that is not such a
+ * list is reported as corrupt and left as it is, so nothing held is lost by a later write.
+ */
+export function readKeptScans(): StoreRead {
+  const stored = getStorageSync(scanStoreKey)
+  if (stored === '') return { ok: true, scans: [] }
+  try {
+    const result = v.safeParse(OfflineScanStoreSchema, JSON.parse(stored))
+    if (result.success) return { ok: true, scans: result.output }
+    log.error(`stored ${scanStoreKey} is not a list of kept scans`)
+  } catch (error) {
+    log.error(`stored ${scanStoreKey} is not valid JSON:`, error)
+  }
+  return { ok: false, failure: 'corrupt' }
+}
+
+/**
+ * The number of scans kept on the phone, as the bottom bar counts them: the length of the stored
+ * list, whatever its records hold; a text that is no JSON counts as none (and is logged).
+ */
 export function keptScanCount(): number {
   const stored = getStorageSync(scanStoreKey)
   if (stored === '') return 0
@@ -13,7 +55,55 @@ export function keptScanCount(): number {
     const list: unknown = JSON.parse(stored)
     return Array.isArray(list) ? list.length : 0
   } catch (error) {
-    log.error(`stored ${scanStoreKey} is not valid JSON; treated as empty:`, error)
+    log.error(`stored ${scanStoreKey} is not valid JSON; counted as empty:`, error)
     return 0
   }
+}
+
+/** The kept scan with this uid, if the store holds one. */
+export function findKeptScan(uid: string): OfflineScan | undefined {
+  const read = readKeptScans()
+  return read.ok ? read.scans.find((scan) => scan.uid === uid) : undefined
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && /quota/i.test(`${error.name} ${error.message}`)
+}
+
+/**
+ * Writes the whole list and waits until the phone holds it. When the write fails the earlier
+ * text comes back in memory, so no screen shows a scan the phone did not keep.
+ */
+async function writeKeptScans(previous: string, scans: OfflineScan[]): Promise<StoreChange> {
+  try {
+    setStorageSync(scanStoreKey, JSON.stringify(scans))
+    await flushStorage()
+    return { ok: true }
+  } catch (error) {
+    log.error(`${scanStoreKey} not kept:`, error)
+    if (previous === '') removeStorageSync(scanStoreKey)
+    else setStorageSync(scanStoreKey, previous)
+    // the earlier text is what the durable store already holds; this write only settles memory
+    await flushStorage().catch((again: unknown) => log.error('restoring failed too:', again))
+    return { ok: false, failure: isQuotaError(error) ? 'full' : 'write' }
+  }
+}
+
+/** Appends a scan after the kept ones; the limit is the bottom bar's to enforce. */
+export async function keepScan(scan: OfflineScan): Promise<StoreChange> {
+  const previous = getStorageSync(scanStoreKey)
+  const read = readKeptScans()
+  if (!read.ok) return read
+  return writeKeptScans(previous, [...read.scans, scan])
+}
+
+/** Removes every kept scan with this uid; an emptied store stays as an empty list. */
+export async function removeKeptScan(uid: string): Promise<StoreChange> {
+  const previous = getStorageSync(scanStoreKey)
+  const read = readKeptScans()
+  if (!read.ok) return read
+  return writeKeptScans(
+    previous,
+    read.scans.filter((scan) => scan.uid !== uid),
+  )
 }

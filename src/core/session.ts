@@ -155,6 +155,18 @@ export function clearSession(): void {
   changed.value++
 }
 
+/**
+ * Offline mode: an account record of the offline type and nothing else of a session, so no
+ * screen finds a token to call the server with. The caller waits for flushStorage().
+ */
+export function enterOfflineMode(): void {
+  removeStorageSync(storageKeys.token)
+  removeStorageSync(storageKeys.user)
+  removeStorageSync(storageKeys.appPage)
+  setStorageSync(storageKeys.accountInfo, JSON.stringify({ accountType: AccountType.offline }))
+  changed.value++
+}
+
 // bumped by every write of the records through this module, so that screens reading `session`
 // follow a role switch or a sign-out
 const changed = ref(0)

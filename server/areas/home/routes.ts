@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { newestFirst, type AreaOptions, type ServerContext } from '../../context'
 import { ApiError, messages, paged, type PageQuery } from '../../envelope'
-import type { Account, Appointment, Feedback, Order, Scan } from '../../records'
+import type { Account, Appointment, Feedback, Order } from '../../records'
 import { roles } from '../../roles'
 import { listStatuses, statusByText, statusText } from '../../workflow'
 import {
@@ -12,7 +12,8 @@ import {
   type ReserveListBody,
 } from './schemas'
 
-// The lists of the home tabs (and of the earlier list screens, which use the same paths).
+// The lists of the home tabs (and of the earlier list screens, which use the same paths); the
+// scan list is the scan area's.
 
 export interface OrderRow {
   id: number
@@ -50,11 +51,6 @@ function reviewRow(ctx: ServerContext, order: Order): ReviewRow {
   const product = ctx.store.state.products.find((entry) => entry.id === productId)
   const spec = product?.specs.find((entry) => entry.id === order.specs)
   return { ...orderRow(ctx, order), specs: spec?.name ?? '' }
-}
-
-function scanRow(scan: Scan) {
-  const { id, name, sex, age, scan_part, status, create_time } = scan
-  return { id, name, sex, age, scan_part, status, create_time }
 }
 
 function appointmentRow(ctx: ServerContext, appointment: Appointment) {
@@ -116,16 +112,6 @@ const orderLists: Record<string, OrderScope> = {
 /** The home tabs' lists: scans, the orders of each role, appointments and feedback. */
 export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { store } = ctx
-
-  app.post<{ Body: PageQuery }>(
-    '/api/scan/lists',
-    { schema: { body: plainListBody } },
-    async (request) => {
-      const me = request.account
-      const rows = newestFirst(store.state.scans.filter((scan) => scan.owner === me.id))
-      return paged(rows, request.body, scanRow)
-    },
-  )
 
   for (const [path, scope] of Object.entries(orderLists)) {
     app.post<{ Body: OrderListBody }>(

@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test'
+import {
+  detailsScreen,
+  fillScanForm,
+  formScreen,
+  handModel,
+  shoot,
+  smallModel,
+  toast,
+} from './scan-support'
+import { resetServer, screen, signIn, stackRoutes } from './support'
+
+test.beforeEach(async ({ request }) => resetServer(request))
+
+test('a clinic creates a scan, finds it on the home list and opens its details', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
+  await signIn(page, 'clinic')
+  await page.locator('.navbar__item--create').click()
+  await page.locator('.van-picker-column__item', { hasText: '创建扫描' }).click()
+  await page.getByRole('button', { name: '完成' }).click()
+  const form = formScreen(page)
+  await expect(form).toBeVisible()
+
+  await form.getByRole('button', { name: '保 存' }).click()
+  await expect(form.locator('.van-field__error-message')).toHaveText([
+    '请输入姓名',
+    '请选择性别',
+    '请选择扫描部位',
+  ])
+
+  await fillScanForm(page, '扫描新人', '左膝踝足-Knee-left')
+  await handModel(page, smallModel('knee'))
+  await shoot(page, 'form-captured')
+  // the first tap on "保 存" holds the button for 2 s
+  await page.waitForTimeout(2000)
+  await form.getByRole('button', { name: '保 存' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+
+  const home = screen(page, 'modules/home')
+  await expect(home).toBeVisible()
+  const card = home.locator('.home-card').filter({ hasText: '扫描新人' })
+  await expect(card).toHaveCount(1)
+  await expect(card).toContainText('左膝踝足-Knee-left')
+  await card.click()
+
+  const details = detailsScreen(page)
+  await expect(details.locator('input[name="name"]')).toHaveValue('扫描新人')
+  await expect(details.locator('input[name="sex_label"]')).toHaveValue('男')
+  await expect(details.locator('input[name="age"]')).toHaveValue('41')
+  await expect(details.locator('input[name="scan_part"]')).toHaveValue('左膝踝足-Knee-left')
+  await expect(details.getByRole('button', { name: '同 步 数 据' })).toHaveCount(0)
+  await shoot(page, 'details')
+})
+
+test('on an Android phone capture and preview say they need an iPhone and open nothing', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'android', 'the Android path')
+  await signIn(page, 'clinic')
+  await page.locator('.navbar__item--create').click()
+  await page.locator('.van-picker-column__item', { hasText: '创建扫描' }).click()
+  await page.getByRole('button', { name: '完成' }).click()
+  const form = formScreen(page)
+  await fillScanForm(page, '安卓用户', '右足-FO-right')
+  await expect(toast(page, '3D扫描仅支持iPhone手机')).toBeVisible()
+  await expect(form.getByPlaceholder('请选择扫描部位')).toHaveValue('右足-FO-right（未完成扫描）')
+  expect(await stackRoutes(page)).toEqual(['modules/home', 'modules/scan/create'])
+  await form.getByRole('button', { name: '保 存' }).click()
+  await expect(toast(page, '请先进行模型扫描')).toBeVisible()
+  expect(await stackRoutes(page)).toEqual(['modules/home', 'modules/scan/create'])
+
+  await page.goBack()
+  const home = screen(page, 'modules/home')
+  await home.locator('.home-card').first().click()
+  const details = detailsScreen(page)
+  await expect(details.locator('input[name="name"]')).not.toHaveValue('')
+  await details.getByRole('button', { name: '查 看 扫 描 模 型' }).click()
+  await expect(toast(page, '查看3D扫描仅支持iPhone手机')).toBeVisible()
+  expect(await stackRoutes(page)).toEqual(['modules/home', 'modules/scan/details'])
+})

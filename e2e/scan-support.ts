@@ -1,0 +1,47 @@
+import { expect, type Page } from '@playwright/test'
+import { screen } from './support'
+export { shoot, toast } from './support'
+
+export const formScreen = (page: Page) => screen(page, 'modules/scan/create')
+export const detailsScreen = (page: Page) => screen(page, 'modules/scan/details')
+export const offlineScreen = (page: Page) => screen(page, 'modules/offline/list')
+
+/** Fills the scan form's fields and picks a body part; on an iPhone this opens the capture. */
+export async function fillScanForm(page: Page, name: string, part: string): Promise<void> {
+  const form = formScreen(page)
+  await form.getByPlaceholder('请输入姓名').fill(name)
+  await form.getByPlaceholder('请选择性别').click()
+  await page.locator('.van-popup:visible .van-picker-column__item', { hasText: '男' }).click()
+  await page.locator('.van-popup:visible').getByRole('button', { name: '完成' }).click()
+  await form.getByPlaceholder('请输入年龄').fill('41')
+  await form.getByPlaceholder('请选择扫描部位').click()
+  await page.locator('.van-popup:visible .van-picker-column__item', { hasText: part }).click()
+  await page.locator('.van-popup:visible').getByRole('button', { name: '完成' }).click()
+}
+
+/**
+ * What a completed capture hands back: the model written into the form below it, as the capture
+ * page does through its test door, then back to the form (when the capture page is open).
+ */
+export async function handModel(page: Page, model: string): Promise<void> {
+  await page.evaluate(async (model) => {
+    type Door = {
+      getCurrentPages(): { route: string; exposed: Record<string, unknown> | null }[]
+      navigateBack(): Promise<void>
+    }
+    const door = (window as unknown as { __corvanta: Door }).__corvanta
+    const pages = door.getCurrentPages()
+    const form = [...pages].reverse().find((p) => p.route === 'modules/scan/create')
+    const scanData = form?.exposed?.scanData as Record<string, string> | undefined
+    if (!scanData) throw new Error('no scan form on the stack')
+    scanData.model_data = model
+    scanData.json_data = '{"unit":"mm"}'
+    scanData.scan_label = `${scanData.scan_part}（已完成扫描）`
+    if (pages.at(-1)?.route === 'pages/order_scan') await door.navigateBack()
+  }, model)
+  await expect(formScreen(page).getByPlaceholder('请选择扫描部位')).toHaveValue(/已完成扫描/)
+}
+
+/** A small model of a few vertices. */
+export const smallModel = (label: string) =>
+  `ply\nformat ascii 1.0\ncomment ${label}\nelement vertex 3\nproperty float x\nproperty float y\nproperty float z\nelement face 1\nproperty list uchar int vertex_indices\nend_header\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n`

@@ -1,0 +1,98 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { newestFirst, type AreaOptions } from '../../context'
+import { ApiError, ok, paged } from '../../envelope'
+import { modelBodyLimit } from '../../limits'
+import { formatTime, type Account, type Scan } from '../../records'
+import { ScanUploadSchema } from '../../../src/api/schemas/scan'
+import { sharedBody, toId } from '../../validation'
+import { infoBody, listBody, uploadBody, type ScanListBody, type UploadBody } from './schemas'
+
+const notFound = '扫描记录不存在'
+
+/** A scan as the lists and the info call give it: no model, no owner. */
+export function scanRow(scan: Scan) {
+  const { id, name, sex, age, scan_part, status, create_time } = scan
+  return { id, name, sex, age, scan_part, status, create_time }
+}
+
+function scanInfo(scan: Scan) {
+  const { id, name, sex, age, scan_part, create_time } = scan
+  return { id, name, sex, age, scan_part, create_time }
+}
+
+/** The account's scans: uploads (from the form and from a phone's kept scans), lists, models. */
+export const scanArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+  const { store } = ctx
+
+  // a scan is seen only by the account that uploaded it
+  function ownScan(account: Account, id: number | string): Scan {
+    const wanted = toId(id)
+    const scan = store.state.scans.find(
+      (entry) => entry.id === wanted && entry.owner === account.id,
+    )
+    if (scan === undefined) throw new ApiError(404, notFound)
+    return scan
+  }
+
+  function keep(account: Account, body: UploadBody): Scan {
+    const scan: Scan = {
+      id: store.nextId('scans'),
+      owner: account.id,
+      name: body.name.trim(),
+      sex: body.sex,
+      age: body.age.trim(),
+      scan_part: body.scan_part,
+      model_data: body.model_data,
+      json_data: body.json_data,
+      status: '已扫描',
+      create_time: formatTime(ctx.now()),
+    }
+    store.state.scans.push(scan)
+    return scan
+  }
+
+  const upload = {
+    bodyLimit: modelBodyLimit,
+    schema: { body: uploadBody },
+    preHandler: sharedBody(ScanUploadSchema),
+  }
+  // the form's upload and the sync of a kept scan take the same record
+  for (const path of ['/api/scan/upload/data', '/api/scan/data']) {
+    app.post<{ Body: UploadBody }>(path, upload, async (request) =>
+      ok(scanInfo(keep(request.account, request.body))),
+    )
+  }
+
+  app.post<{ Body: ScanListBody }>(
+    '/api/scan/lists',
+    { schema: { body: listBody } },
+    async (request) => {
+      const me = request.account
+      const wanted = request.body.is_ordered
+      const used = new Set(store.state.orders.map((order) => order.scan_id))
+      const rows = newestFirst(
+        store.state.scans.filter(
+          (scan) =>
+            scan.owner === me.id &&
+            (wanted === undefined || used.has(scan.id) === (Number(wanted) === 1)),
+        ),
+      )
+      return paged(rows, request.body, scanRow)
+    },
+  )
+
+  app.post<{ Body: { id: number | string } }>(
+    '/api/scan/info',
+    { schema: { body: infoBody } },
+    async (request) => ok(scanInfo(ownScan(request.account, request.body.id))),
+  )
+
+  app.post<{ Body: { id: number | string } }>(
+    '/api/scan/preview/3Dmodel',
+    { schema: { body: infoBody } },
+    async (request) => {
+      const { model_data, json_data } = ownScan(request.account, request.body.id)
+      return ok({ model_data, json_data })
+    },
+  )
+}

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { keepScan, scanStoreKey } from '@/core/scan-store'
+import { readAccountInfo } from '@/core/session'
+import { getStorageSync, navigateBack, setStorageSync } from '@/platform'
+import { keptScan } from '@/test/scan-fixtures'
+import {
+  closeScreens,
+  offlineMode,
+  openScreens,
+  settle,
+  signedIn,
+  stack,
+  tap,
+  toastTexts,
+  top,
+  topPage,
+} from '@/test/scan-kit'
+
+afterEach(closeScreens)
+
+const cardTexts = () =>
+  [...top().querySelectorAll('.home-card')].map((card) =>
+    [...card.querySelectorAll('span, h3')].map((el) => el.textContent?.trim()).join(' '),
+  )
+
+async function tapCreate(): Promise<void> {
+  top().querySelector<HTMLElement>('.navbar__item--create')?.click()
+  await settle()
+}
+
+describe('the offline list', () => {
+  it('shows the count and one green card per kept scan in store order, each opening its details', async () => {
+    offlineMode()
+    const scans = [keptScan({ name: '甲' }), keptScan({ name: '乙' })]
+    for (const scan of scans) await keepScan(scan)
+    await openScreens('/modules/offline/list')
+    expect(top().querySelector('.offline-list__count')?.textContent).toBe('(2 / 3) 条数据')
+    expect(cardTexts()).toEqual([
+      `已扫描 ${scans[0]?.scan_part} 甲 ${scans[0]?.create_time}`,
+      `已扫描 ${scans[1]?.scan_part} 乙 ${scans[1]?.create_time}`,
+    ])
+    expect(top().querySelector<HTMLElement>('.home-card__badge')?.style.background).toBe('#20a50e')
+    top().querySelectorAll<HTMLElement>('.home-card')[1]?.click()
+    await vi.waitFor(() => expect(topPage()?.route).toBe('modules/scan/details'))
+    expect(topPage()?.query).toEqual({ uid: scans[1]?.uid, type: 'offline' })
+  })
+
+  it('shows the empty state, and a scan kept meanwhile once it is shown again', async () => {
+    offlineMode()
+    await openScreens('/modules/offline/list', '/modules/scan/create')
+    await keepScan(keptScan({ name: '新的' }))
+    await navigateBack()
+    await settle()
+    expect(cardTexts()).toHaveLength(1)
+    expect(top().textContent).toContain('(1 / 3) 条数据')
+    await closeScreens()
+
+    offlineMode()
+    await openScreens('/modules/offline/list')
+    expect(top().textContent).toContain('暂时还没有数据~')
+  })
+
+  it('reports a corrupt store instead of calling it empty', async () => {
+    offlineMode()
+    setStorageSync(scanStoreKey, '{"not":"a list"}')
+    await openScreens('/modules/offline/list')
+    expect(top().textContent).toContain('本机离线扫描数据已损坏，无法读取')
+    expect(top().textContent).not.toContain('暂时还没有数据~')
+  })
+
+  it.each([
+    [2, 'modules/scan/create', []],
+    [3, 'modules/offline/list', ['当前版本仅支持保存最多3条数据']],
+  ])('with %i kept scans the centre button opens %s', async (count, route, toasts) => {
+    offlineMode()
+    for (let i = 0; i < count; i++) await keepScan(keptScan())
+    await openScreens('/modules/offline/list')
+    expect(top().querySelectorAll('.navbar__item')).toHaveLength(1)
+    await tapCreate()
+    expect(topPage()?.route).toBe(route)
+    expect(toastTexts()).toEqual(toasts)
+  })
+
+  it('leaves offline mode for the login screen and keeps the scans', async () => {
+    offlineMode()
+    await keepScan(keptScan())
+    const kept = getStorageSync(scanStoreKey)
+    await openScreens('/modules/offline/list')
+    await tap('退出离线模式')
+    expect(stack()).toEqual(['pages/login'])
+    expect(readAccountInfo()).toBeUndefined()
+    expect(getStorageSync(scanStoreKey)).toBe(kept)
+  })
+
+  it('offers no way out of offline mode to a signed-in account', async () => {
+    signedIn()
+    await keepScan(keptScan())
+    await openScreens('/modules/offline/list')
+    expect(top().textContent).not.toContain('退出离线模式')
+  })
+})
