@@ -26,6 +26,7 @@ import AppShell from '@/platform/AppShell.vue'
 import { appConfig, settings } from './config'
 import { appNavigation, loginRoute } from './navigation'
 import { isRoutePath, routes } from './routes'
+import { withStandIn } from './test-routes'
 
 const log = createLog('app/start')
 
@@ -71,7 +72,7 @@ export async function start(hydrated: Promise<void> = hydrateStorage()): Promise
   // the shell mounts while the durable store is read; the first screen opens once every stored
   // record is there
   configurePages({
-    resolve: (route) => (isRoutePath(route) ? routes[route] : undefined),
+    resolve: (route) => (isRoutePath(route) ? withStandIn(route, routes[route]) : undefined),
     exit: exitApp,
     closeOverlay: closeTopOverlay,
   })
