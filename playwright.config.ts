@@ -49,7 +49,13 @@ export default defineConfig({
     {
       // each host builds into its own folder, so runs on several hosts may overlap
       command: `npx vite build --bypass-lock --outDir ${outDir}/app --emptyOutDir --logLevel warn && npx vite preview --bypass-lock --outDir ${outDir}/app --host ${host} --port 4173 --strictPort`,
-      env: { VITE_API_HOST: host, VITE_TEST_HOOKS: 'true' },
+      // pictures and files come from the development server on the same address
+      env: {
+        VITE_API_HOST: host,
+        VITE_IMAGE_BASE_URL: `http://${host}:9091/images`,
+        VITE_FILE_BASE_URL: `http://${host}:9091/files`,
+        VITE_TEST_HOOKS: 'true',
+      },
       url: `http://${host}:4173`,
       reuseExistingServer: false,
       timeout: 180_000,

@@ -12,7 +12,8 @@ import {
 } from '../src/api/schemas/lookup'
 import { OrderRowSchema, OrderSchema } from '../src/api/schemas/order'
 import { PatientSchema } from '../src/api/schemas/patient'
-import { ProductSchema } from '../src/api/schemas/product'
+import { ArticleSchema } from '../src/api/schemas/knowledge'
+import { ProductSchema, SpecSchema } from '../src/api/schemas/product'
 import {
   ScanModelSchema,
   ScanRowSchema,
@@ -51,6 +52,8 @@ const listSchemas: [path: string, schema: v.GenericSchema][] = [
   ['/api/clinic/feedback/lists', FeedbackSchema],
   ['/api/patient/feedback/lists', FeedbackSchema],
   ['/api/patient/lists', PatientSchema],
+  ['/api/product/lists', ProductSchema],
+  ['/api/market/knowledge/lists', ArticleSchema],
 ]
 
 const OwnerInfoSchema = v.omit(LoginRecordSchema, ['token'])
@@ -130,6 +133,48 @@ describe.each(['demo', 'hostile'] as const)('the %s replies', (scenario: Scenari
       }
     }
     expect(scans).toBeGreaterThan(0)
+  })
+
+  it('of every product, its specs, its catalogue names and every article read with the app schemas', async () => {
+    const token = tokens.get('clinic')
+    const list = await server.call<{ id: number; code: string }[]>(
+      'POST',
+      '/api/product/lists',
+      { page: 1, size: 100 },
+      token,
+    )
+    const found: string[] = []
+    for (const row of list.body.content ?? []) {
+      for (const body of [{ code: row.code }, { id: row.id }]) {
+        const record = await server.call('POST', '/api/product/info', body, token)
+        found.push(misfit(ProductSchema, record.body.content))
+      }
+      for (const path of ['/api/product/specs/lists', '/api/product/specs']) {
+        const specs = await server.call<unknown[]>('POST', path, { id: row.id }, token)
+        found.push(...(specs.body.content ?? []).map((spec) => misfit(SpecSchema, spec)))
+      }
+    }
+    for (const parent of [0, 1, 11]) {
+      const types = await server.call<unknown[]>(
+        'POST',
+        '/api/product/types',
+        { parent_id: parent },
+        token,
+      )
+      found.push(...(types.body.content ?? []).map((row) => misfit(ProductTypeSchema, row)))
+    }
+    const articles = await server.call<{ code: string }[]>(
+      'POST',
+      '/api/market/knowledge/lists',
+      {},
+      token,
+    )
+    for (const row of articles.body.content ?? []) {
+      const record = await server.call('POST', '/api/market/knowledge/info', row, token)
+      found.push(misfit(ArticleSchema, record.body.content))
+    }
+    expect(found.filter((text) => text !== '')).toEqual([])
+    expect(found.length).toBeGreaterThan(100)
   })
 })
 

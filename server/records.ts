@@ -70,6 +70,15 @@ export interface Product {
   specs: Spec[]
 }
 
+/** A knowledge article; its image paths are appended to the image server's base. */
+export interface Article {
+  id: number
+  code: string
+  title: string
+  abstract: string
+  images: string[]
+}
+
 export interface LookupRow {
   id: number
   name: string
@@ -165,6 +174,7 @@ export interface SeedData {
   orders: Order[]
   appointments: Appointment[]
   feedback: Feedback[]
+  articles: Article[]
 }
 
 export interface SeedContext {

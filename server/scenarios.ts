@@ -1,5 +1,6 @@
 import { buildAppointments, generateAppointments } from './areas/appointment/seed'
 import { buildFeedback, generateFeedback } from './areas/feedback/seed'
+import { buildArticles } from './areas/knowledge/seed'
 import { buildOrders, generateOrders } from './areas/order/seed'
 import { buildPatients, generatePatients } from './areas/patient/seed'
 import { buildReference } from './areas/product/seed'
@@ -36,10 +37,11 @@ function demo(context: SeedContext): SeedData {
     orders,
     appointments: buildAppointments(patients),
     feedback: buildFeedback(),
+    articles: buildArticles(),
   }
 }
 
-/** The same accounts and catalogue, but nobody has a record yet. */
+/** The same accounts and catalogue, but nobody has a record yet and no article is published. */
 function empty(context: SeedContext): SeedData {
   return {
     accounts: buildAccounts(context),
@@ -49,6 +51,7 @@ function empty(context: SeedContext): SeedData {
     orders: [],
     appointments: [],
     feedback: [],
+    articles: [],
   }
 }
 
@@ -97,6 +100,10 @@ export const hostileTexts = {
   appointmentNote: '</div><script>alert(2)</script>',
   feedbackQuestion: '<iframe src="javascript:alert(3)"></iframe>无法上传',
   feedbackReply: '&lt;已处理&gt; <b>请刷新</b>',
+  productName: '<script>alert(4)</script>"护踝"',
+  productDesc: '<b>加粗</b> & <i>斜体</i>',
+  articleTitle: '<img src=x onerror=alert(5)>护理要点',
+  articleAbstract: '</p><script>alert(6)</script>请勿当作网页',
 } as const
 
 /** The demo with markup in the texts users typed: the clinic's newest patient and its records. */
@@ -126,6 +133,17 @@ function hostile(context: SeedContext): SeedData {
   if (feedback !== undefined) {
     feedback.questions = hostileTexts.feedbackQuestion
     feedback.reply = hostileTexts.feedbackReply
+  }
+  // catalogue and articles are the platform's: the last product and the first article
+  const product = data.products.at(-1)
+  if (product !== undefined) {
+    product.name = hostileTexts.productName
+    product.desc = hostileTexts.productDesc
+  }
+  const [article] = data.articles
+  if (article !== undefined) {
+    article.title = hostileTexts.articleTitle
+    article.abstract = hostileTexts.articleAbstract
   }
   return data
 }

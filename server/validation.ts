@@ -59,6 +59,8 @@ const fieldLabels: Record<string, string> = {
   status: '状态',
   seed: '种子数据',
   scenario: '数据场景',
+  code: '编号',
+  parent_id: '上级分类',
 }
 
 /** Where a field's own wording reads better than the general one. */

@@ -2,13 +2,16 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../context'
 import { accountArea } from './account/routes'
 import { homeArea } from './home/routes'
+import { imagesArea } from './images/routes'
+import { knowledgeArea } from './knowledge/routes'
 import { patientArea } from './patient/routes'
+import { productArea } from './product/routes'
 import { scanArea } from './scan/routes'
 import { sessionArea } from './session/routes'
 
 /**
- * The areas of the platform API, each a plugin with its own routes, schemas and seed. Products,
- * orders, knowledge, appointments, feedback and billing join this list as they are
+ * The areas of the platform API, each a plugin with its own routes, schemas and seed. Orders,
+ * appointments, feedback and billing join this list as they are
  * built (their seeds already sit in their folders); an upload route raises its own body limit
  * with `modelBodyLimit` from limits.ts.
  */
@@ -18,4 +21,7 @@ export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptio
   ['home', homeArea],
   ['patient', patientArea],
   ['scan', scanArea],
+  ['product', productArea],
+  ['knowledge', knowledgeArea],
+  ['images', imagesArea],
 ]

@@ -39,10 +39,10 @@ export interface RouteQueries {
     update_time?: string
   }
   'modules/product/list': Record<string, never>
-  'modules/product/details': { id: string | number }
+  'modules/product/details': { code: string }
   'modules/components/select-scan': Record<string, never>
   'modules/knowledge/list': Record<string, never>
-  'modules/knowledge/details': { id: string | number }
+  'modules/knowledge/details': { code: string }
   'modules/me/me': Record<string, never>
   'modules/me/password': Record<string, never>
   'modules/offline/list': Record<string, never>
@@ -104,11 +104,20 @@ export const routes: Record<RoutePath, RouteEntry> = {
   },
   'modules/order/create': { title: '创建订单' },
   'modules/order/details': { title: '订单详情' },
-  'modules/product/list': { title: '产品' },
-  'modules/product/details': { title: '产品详情' },
+  'modules/product/list': { title: '产品', load: () => import('@/modules/product/list.vue') },
+  'modules/product/details': {
+    title: '产品详情',
+    load: () => import('@/modules/product/details.vue'),
+  },
   'modules/components/select-scan': { title: '选择模型' },
-  'modules/knowledge/list': { title: '知识学堂' },
-  'modules/knowledge/details': { title: '知识学堂' },
+  'modules/knowledge/list': {
+    title: '知识学堂',
+    load: () => import('@/modules/knowledge/list.vue'),
+  },
+  'modules/knowledge/details': {
+    title: '知识学堂',
+    load: () => import('@/modules/knowledge/details.vue'),
+  },
   'modules/me/me': { title: '我的', load: () => import('@/modules/me/me.vue') },
   'modules/me/password': {
     title: '修改密码',
@@ -130,8 +139,14 @@ export const routes: Record<RoutePath, RouteEntry> = {
   'pages/order_list': { title: '我的订单' },
   'pages/order_new': { title: '创建订单' },
   'pages/order_scan': { title: '', ownTopBar: true, native: true },
-  'pages/search_patient': { title: '选择用户' },
-  'pages/search_product': { title: '选择产品' },
+  'pages/search_patient': {
+    title: '选择用户',
+    load: () => import('@/pages/search_patient.vue'),
+  },
+  'pages/search_product': {
+    title: '选择产品',
+    load: () => import('@/pages/search_product.vue'),
+  },
   'pages/order/select_product': { title: '选择产品' },
   'pages/order_scan_preview': { title: '', ownTopBar: true, native: true },
   'pages/bill/bill_record': { title: '账单详情' },

@@ -26,6 +26,7 @@ import AppShell from '@/platform/AppShell.vue'
 import { appConfig, settings } from './config'
 import { appNavigation, loginRoute } from './navigation'
 import { isRoutePath, routes } from './routes'
+import { withStandIn } from './test-routes'
 
 const log = createLog('app/start')
 
@@ -72,7 +73,7 @@ export async function start(): Promise<void> {
   Locale.use('zh-CN', { ...zhCN, vanPicker: { confirm: '完成', cancel: '取消' } })
   document.title = appConfig.name
   configurePages({
-    resolve: (route) => (isRoutePath(route) ? routes[route] : undefined),
+    resolve: (route) => (isRoutePath(route) ? withStandIn(route, routes[route]) : undefined),
     exit: exitApp,
     closeOverlay: closeTopOverlay,
   })

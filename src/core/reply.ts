@@ -56,3 +56,15 @@ export async function pageOf<S extends v.GenericSchema>(
     total: reply.total !== undefined && Number.isFinite(total) ? total : rows.length,
   }
 }
+
+/**
+ * The rows of a list that comes whole (no paging), read like the rows of a page.
+ * Example: listOf('/api/product/specs/lists', reply, SpecSchema)
+ */
+export async function listOf<S extends v.GenericSchema>(
+  path: string,
+  reply: Envelope,
+  rowSchema: S,
+): Promise<v.InferOutput<S>[]> {
+  return (await pageOf(path, reply, rowSchema)).rows
+}

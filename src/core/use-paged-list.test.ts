@@ -80,6 +80,30 @@ describe('paged lists', () => {
     expect(ids(list.rows.value)).toEqual([1])
   })
 
+  it.each([
+    ['request', [1, 2, 3], [1, 3]],
+    ['reply', [1, 2, 2], [1, 2]],
+  ] as const)(
+    'with the page advancing on %s, a scroll after a failed page 2 asks for %j',
+    async (advance, asked, held) => {
+      let failNext = false
+      const fetchPage = vi.fn(async (page: number): Promise<Page<Row>> => {
+        if (failNext) {
+          failNext = false
+          throw new ApiFailure('network', 'offline')
+        }
+        return { rows: [{ id: page }], total: 5 }
+      })
+      const list = usePagedList<Row>({ size: 1, fetchPage, advance })
+      await list.restart()
+      failNext = true
+      await list.loadMore('user')
+      await list.loadMore('user')
+      expect(fetchPage.mock.calls.map(([page]) => page)).toEqual(asked)
+      expect(ids(list.rows.value)).toEqual(held)
+    },
+  )
+
   it('is loaded only once the first reply of the current list has come', async () => {
     let answer: (page: Page<Row>) => void = () => undefined
     const list = usePagedList<Row>({

@@ -15,11 +15,20 @@ export interface PagedListOptions<Row> {
    * rows not held yet.
    */
   key?: (row: Row) => string
+  /**
+   * When the page number moves on. 'request' (the default): before each further page is asked
+   * for, so after a failed page the next scroll asks for the page after it. 'reply': once a page
+   * has arrived, so a failed page is asked for again.
+   */
+  advance?: 'request' | 'reply'
+  /** Shows the loading indicator (no text) while a page is out; default true. */
+  indicator?: boolean
 }
 
 export interface PagedList<Row> {
   rows: Ref<Row[]>
   total: Ref<number>
+  /** With `advance: 'request'` the page last asked for; with 'reply' the page to ask for next. */
   page: Ref<number>
   /** More rows may exist; while false no page is requested. */
   more: Ref<boolean>
@@ -58,6 +67,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   let generation = 0
   // rows removed on the phone since the last page: the server's later rows moved up by as many
   let removed = 0
+  const advanceOnReply = options.advance === 'reply'
+  const indicator = options.indicator ?? true
 
   function append(incoming: Row[]): void {
     const key = options.key
@@ -72,10 +83,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   async function load(): Promise<void> {
     const mine = generation
     busy.value = true
-    showLoading()
+    if (indicator) showLoading()
     try {
       const reply = await options.fetchPage(page.value, options.size)
       if (mine !== generation) return
+      if (advanceOnReply) page.value++
       total.value = reply.total
       append(reply.rows)
       failed.value = false
@@ -88,7 +100,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       if (mine === generation) {
         busy.value = false
         loaded.value = true
-        hideLoading()
+        if (indicator) hideLoading()
       }
     }
   }
@@ -107,7 +119,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
 
   function loadMore(trigger: ReachBottomTrigger = 'user'): Promise<void> {
     if (!more.value || busy.value || (trigger === 'auto' && failed.value)) return Promise.resolve()
-    if (failed.value && page.value === 1 && rows.value.length === 0) {
+    if (advanceOnReply) {
+      // the page number already names the page to ask for
+    } else if (failed.value && page.value === 1 && rows.value.length === 0) {
       // nothing arrived yet: the page after a failed first page would skip its rows for good
     } else if (removed > 0 && options.key) {
       // the first row not held yet now sits `removed` places earlier on the server

@@ -127,17 +127,25 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
 interface SheetState {
   show: boolean
   items: string[]
+  title?: string
   resolve?: (index: number | null) => void
 }
 
 /** Rendered by the app shell; screens call showActionSheet instead. */
 export const actionSheetState = reactive<SheetState>({ show: false, items: [] })
 
-/** A bottom sheet of choices; resolves to the chosen index, or null when cancelled. */
-export function showActionSheet(items: string[]): Promise<number | null> {
+/**
+ * A bottom sheet of choices, with a title when given; resolves to the chosen index, or null when
+ * cancelled. Example: const index = await showActionSheet(['A', 'B'], { title: '请选择' })
+ */
+export function showActionSheet(
+  items: string[],
+  options: { title?: string } = {},
+): Promise<number | null> {
   actionSheetState.resolve?.(null)
   return new Promise((resolve) => {
     actionSheetState.items = items
+    actionSheetState.title = options.title
     actionSheetState.show = true
     actionSheetState.resolve = (index) => {
       actionSheetState.show = false

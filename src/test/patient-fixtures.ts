@@ -2,6 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import type { Component } from 'vue'
 import { closeDialog } from 'vant'
 import { isRoutePath, routes } from '@/app/routes'
 import {
@@ -71,10 +72,20 @@ export function listHandler(all: Patient[]) {
 
 let shell: VueWrapper | undefined
 
-/** Mounts the app shell once and opens the route as the only page. */
-export async function openScreen(url: string): Promise<VueWrapper> {
+/**
+ * Mounts the app shell once and opens the route as the only page. `standIns` serve routes whose
+ * screens do not exist yet (a form a picker writes into).
+ */
+export async function openScreen(
+  url: string,
+  standIns: Record<string, Component> = {},
+): Promise<VueWrapper> {
   configurePages({
-    resolve: (route) => (isRoutePath(route) ? routes[route] : undefined),
+    resolve: (route) => {
+      const standIn = standIns[route]
+      if (standIn) return { title: '', load: async () => ({ default: standIn }) }
+      return isRoutePath(route) ? routes[route] : undefined
+    },
     exit: () => undefined,
   })
   shell ??= mount(AppShell, { attachTo: document.body })

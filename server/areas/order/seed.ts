@@ -1,7 +1,7 @@
 import type { Account, Order, Patient, Product, Scan } from '../../records'
 import { after, before } from '../../seed-time'
 import { statusId, statusText, type OrderStatusKey } from '../../workflow'
-import { products, productPath } from '../product/seed'
+import { orderedProducts as products, productPath } from '../product/seed'
 import { patientAccountPatient } from '../patient/seed'
 import { accountId } from '../session/seed'
 

@@ -2,6 +2,7 @@ import type { CatalogueNode, Product, SeedData } from '../../records'
 
 // The platform's catalogue and lookup tables: the same in every scenario, owned by no account.
 
+/** Top groups sit under node 0; product types under a group; products under their type. */
 export const catalogue: CatalogueNode[] = [
   { id: 1, parent_id: 0, name: '足部矫形器' },
   { id: 2, parent_id: 0, name: '下肢矫形器' },
@@ -12,7 +13,26 @@ export const catalogue: CatalogueNode[] = [
   { id: 13, parent_id: 2, name: '膝踝足矫形器' },
   { id: 14, parent_id: 3, name: '脊柱侧弯矫形器' },
   { id: 15, parent_id: 4, name: '颅骨矫形头盔' },
+  { id: 16, parent_id: 1, name: '儿童矫形鞋垫' },
+  { id: 17, parent_id: 2, name: '膝关节矫形器' },
+  { id: 18, parent_id: 3, name: '颈椎矫形器' },
 ]
+
+/** The picture of each top group, on the development image server (`/images/...`). */
+const groupPictures: Record<number, string> = {
+  1: '/products/insole.svg',
+  2: '/products/leg-brace.svg',
+  3: '/products/spine-brace.svg',
+  4: '/products/helmet.svg',
+}
+
+const standardNotes = '按扫描数据个性化定制，生产周期约7个工作日'
+
+function groupOf(typeId: number): number {
+  return catalogue.find((node) => node.id === typeId)?.parent_id ?? 0
+}
+
+let nextSpecId = 1001
 
 function product(
   id: number,
@@ -20,7 +40,8 @@ function product(
   name: string,
   typeId: number,
   desc: string,
-  specs: [number, string, number][],
+  specs: [string, number][],
+  notes = standardNotes,
 ): Product {
   return {
     id,
@@ -29,33 +50,111 @@ function product(
     type_id: typeId,
     type: catalogue.find((node) => node.id === typeId)?.name ?? '',
     desc,
-    notes: '按扫描数据个性化定制，生产周期约7个工作日',
-    images: [`/products/${code.toLowerCase()}-1.png`, `/products/${code.toLowerCase()}-2.png`],
-    specs: specs.map(([specId, specName, price]) => ({ id: specId, name: specName, price })),
+    notes,
+    images: [groupPictures[groupOf(typeId)] ?? '/products/insole.svg', '/products/workshop.svg'],
+    specs: specs.map(([specName, price]) => ({ id: nextSpecId++, name: specName, price })),
   }
 }
 
-export const products: Product[] = [
+/** The products the demo orders are placed for: each has at least one spec. */
+export const orderedProducts: Product[] = [
   product(101, 'FO-001', '运动型定制鞋垫', 11, '适合跑步与球类运动，减震回弹', [
-    [1001, '儿童码', 380],
-    [1002, '成人码', 580],
+    ['儿童码', 380],
+    ['成人码', 580],
   ]),
   product(102, 'FO-002', '扁平足矫形鞋垫', 11, '足弓支撑，改善扁平足步态', [
-    [1003, 'S', 460],
-    [1004, 'M', 520],
-    [1005, 'L', 560],
+    ['S', 460],
+    ['M', 520],
+    ['L', 560],
   ]),
   product(103, 'AFO-001', '动态踝足矫形器', 12, '控制足下垂，保留踝关节活动度', [
-    [1006, '左侧', 2600],
-    [1007, '右侧', 2600],
+    ['左侧', 2600],
+    ['右侧', 2600],
   ]),
-  product(104, 'KAFO-001', '膝踝足矫形器', 13, '稳定膝关节与踝关节', [[1008, '标准型', 6800]]),
+  product(104, 'KAFO-001', '膝踝足矫形器', 13, '稳定膝关节与踝关节', [['标准型', 6800]]),
   product(105, 'TLSO-001', '脊柱侧弯矫形器', 14, '三点力矫正，夜间佩戴款可选', [
-    [1009, '色努式', 9800],
-    [1010, '波士顿式', 8800],
+    ['色努式', 9800],
+    ['波士顿式', 8800],
   ]),
-  product(106, 'CR-001', '颅骨矫形头盔', 15, '婴儿头型矫正，轻量透气', [[1011, '婴儿款', 12800]]),
+  product(106, 'CR-001', '颅骨矫形头盔', 15, '婴儿头型矫正，轻量透气', [['婴儿款', 12800]]),
 ]
+
+const longDesc = (
+  '针对足底筋膜炎设计的全长鞋垫：足跟部位采用双密度减压材料，足弓部位按扫描数据塑形支撑，' +
+  '前掌加入跖骨垫分散压力，表层为抗菌透气面料，适合久站、长时间行走以及运动后恢复期使用。'
+).repeat(3)
+
+/** Products no order uses yet, among them one without any spec (it cannot be ordered). */
+export const moreProducts: Product[] = [
+  product(107, 'FO-003', '糖尿病足减压鞋垫', 11, '多层减压，预防足底溃疡', [
+    ['S', 680],
+    ['M', 720],
+    ['L', 760],
+  ]),
+  product(108, 'FO-004', '高足弓缓冲鞋垫', 11, '填充足弓空隙，分散足跟压力', [
+    ['S', 420],
+    ['M', 460],
+    ['L', 500],
+  ]),
+  product(109, 'FO-005', '足跟痛缓解鞋垫', 11, '足跟杯深包裹，缓解足跟痛', [['通用码', 360]]),
+  product(110, 'PFO-001', '儿童成长型鞋垫', 16, '可随足长修剪，陪伴成长', [
+    ['小童', 320],
+    ['中童', 360],
+    ['大童', 400],
+  ]),
+  product(111, 'PFO-002', '儿童内八矫正鞋垫', 16, '改善内八字步态，规格待定', [], ''),
+  product(112, 'AFO-002', '夜间踝足固定器', 12, '夜间保持踝关节中立位', [
+    ['左侧', 1800],
+    ['右侧', 1800],
+  ]),
+  product(113, 'AFO-003', '碳纤维踝足矫形器', 12, '轻薄高强，适合日常步行', [
+    ['S', 3200],
+    ['M', 3400],
+    ['L', 3600],
+  ]),
+  product(114, 'KAFO-002', '可调膝踝足矫形器', 13, '膝关节角度可调，适合康复期', [
+    ['儿童型', 7200],
+    ['成人型', 8600],
+    ['加强型', 9800],
+  ]),
+  product(115, 'KO-001', '膝关节稳定护具', 17, '侧方支撑，限制膝关节过伸', [
+    ['S', 1200],
+    ['M', 1300],
+    ['L', 1400],
+  ]),
+  product(116, 'KO-002', '膝外翻矫形器', 17, '三点力矫正膝外翻', [['标准型', 2400]]),
+  product(117, 'TLSO-002', '胸腰骶矫形器', 14, '术后固定与保护', [
+    ['S', 5200],
+    ['M', 5600],
+    ['L', 6000],
+  ]),
+  product(118, 'TLSO-003', '夜间侧弯矫形器', 14, '夜间佩戴，矫正力更大', [
+    ['儿童型', 8200],
+    ['青少年型', 9200],
+  ]),
+  product(119, 'CO-001', '颈椎固定矫形器', 18, '限制颈椎屈伸与旋转', [
+    ['S', 900],
+    ['M', 950],
+    ['L', 1000],
+  ]),
+  product(120, 'CR-002', '颅骨矫形头盔（加强款）', 15, '适合重度扁头，内衬可更换', [
+    ['3-6月龄', 13800],
+    ['6-9月龄', 14200],
+    ['9-12月龄', 14600],
+  ]),
+  product(121, 'FO-006', '👣 足底筋膜炎鞋垫 "Pro"', 11, longDesc, [
+    ['M', 880],
+    ['L', 920],
+  ]),
+  product(122, 'PFO-003', '儿童扁平足鞋垫', 16, '足弓渐进支撑，软硬两种材质', [
+    ['软质', 380],
+    ['硬质', 420],
+    ['双密度', 460],
+  ]),
+]
+
+/** Every product of the catalogue, in catalogue order. */
+export const catalogueProducts: Product[] = [...orderedProducts, ...moreProducts]
 
 /** The product's path in the catalogue, from the top down, ending with its id. */
 export function productPath(item: Product): number[] {
@@ -84,7 +183,7 @@ type Reference = Pick<
 export function buildReference(): Reference {
   return {
     catalogue: catalogue.map((node) => ({ ...node })),
-    products: products.map((item) => ({
+    products: catalogueProducts.map((item) => ({
       ...item,
       images: [...item.images],
       specs: item.specs.map((spec) => ({ ...spec })),

@@ -1,0 +1,33 @@
+import type { PageQuery } from '../../envelope'
+import { bodySchema, idSchema, pageBodySchema } from '../../validation'
+
+export interface ListBody extends PageQuery {
+  name?: string | null
+}
+
+export interface InfoBody {
+  code?: string
+  id?: number | string
+}
+
+/** A catalogue node's id; 0 stands for the top of the catalogue. */
+export interface TypesBody {
+  parent_id: number | string
+}
+
+// a search text longer than any name simply finds nothing
+export const listBody = pageBodySchema({ name: { type: ['string', 'null'] } })
+// by `code` (the product screens) or by `id` (the earlier order screens)
+export const infoBody = bodySchema({ code: { type: 'string', minLength: 1 }, id: idSchema })
+export const specsBody = bodySchema({ id: idSchema }, ['id'])
+export const typesBody = bodySchema(
+  {
+    parent_id: {
+      anyOf: [
+        { type: 'integer', minimum: 0 },
+        { type: 'string', pattern: '^\\d+$' },
+      ],
+    },
+  },
+  ['parent_id'],
+)

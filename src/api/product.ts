@@ -1,0 +1,31 @@
+import { apiQuery } from '@/core/api'
+import { listOf, pageOf, recordOf, type Page } from '@/core/reply'
+import type { Id } from './schemas/common'
+import { ProductSchema, SpecSchema, type Product, type Spec } from './schemas/product'
+
+export type { Product, Spec }
+
+/** What the product lists send beside the page: the search text, '' for all. */
+export interface ProductFilter {
+  name: string
+}
+
+export async function fetchProductPage(
+  page: number,
+  size: number,
+  filter: ProductFilter,
+): Promise<Page<Product>> {
+  const path = '/api/product/lists'
+  return pageOf(path, await apiQuery(path, { page, size, name: filter.name }), ProductSchema)
+}
+
+export async function fetchProduct(code: string): Promise<Product> {
+  const path = '/api/product/info'
+  return recordOf(path, await apiQuery(path, { code }), ProductSchema)
+}
+
+/** A product's specs in the order the server keeps them. */
+export async function fetchProductSpecs(id: Id): Promise<Spec[]> {
+  const path = '/api/product/specs/lists'
+  return listOf(path, await apiQuery(path, { id }), SpecSchema)
+}

@@ -1,0 +1,23 @@
+import type { RouteEntry, RoutePath } from './routes'
+
+type Loader = NonNullable<RouteEntry['load']>
+
+// Only a build with VITE_TEST_HOOKS=true holds these: the forms the search screens write into do
+// not exist yet, so end-to-end tests open a stand-in at their routes. A real screen's loader wins.
+const standIn: Loader = () => import('@/test/PickTargetStandIn.vue')
+
+export const testStandIns: Partial<Record<RoutePath, Loader>> =
+  import.meta.env.VITE_TEST_HOOKS === 'true'
+    ? {
+        'pages/order_new': standIn,
+        'modules/order/create': standIn,
+        'pages/appointment/appointment_new': standIn,
+        'pages/order/order_create': standIn,
+      }
+    : {}
+
+/** The route's entry, with a stand-in loader where the build has one and the route none. */
+export function withStandIn(route: RoutePath, entry: RouteEntry): RouteEntry {
+  const load = entry.load ?? testStandIns[route]
+  return load === entry.load ? entry : { ...entry, load }
+}

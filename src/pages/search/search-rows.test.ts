@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { loadState, patientRow, sexText, specEntry } from './search-rows'
+
+describe('search rows', () => {
+  it.each([
+    ['1', '男'],
+    ['0', '女'],
+    [1, ''],
+    [0, ''],
+    ['2', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('the sex %j reads %j', (sex, text) => {
+    expect(sexText(sex)).toBe(text)
+  })
+
+  it('keeps the age as it came, a number included', () => {
+    expect(patientRow({ id: 1, name: 'a', phone: 'p', age: 7 }).ageText).toBe('7')
+    expect(patientRow({ id: 1, name: 'a', phone: 'p' }).ageText).toBe('')
+  })
+
+  it.each([
+    [{ price: 120, name: 'M' }, '120/M'],
+    [{ price: '99.50', name: '<i>大</i>' }, '99.50/<i>大</i>'],
+  ])('offers the spec %j as %j', (spec, entry) => {
+    expect(specEntry(spec)).toBe(entry)
+  })
+
+  it.each([
+    [{ more: true, busy: false, failed: false }, 'loadmore'],
+    [{ more: true, busy: true, failed: false }, 'loading'],
+    [{ more: true, busy: false, failed: true }, 'loading'],
+    [{ more: false, busy: false, failed: false }, 'nomore'],
+  ])('%j shows the line as %s', (list, state) => {
+    expect(loadState(list)).toBe(state)
+  })
+})

@@ -1,0 +1,35 @@
+import type { Patient } from '@/api/patient'
+import type { Spec } from '@/api/product'
+import { textOf } from '@/api/schemas/common'
+
+export const searchPageSize = 10
+
+export const noSpecText = '该产品没有规格信息，请联系管理员'
+export const specSheetTitle = '请选择规格'
+
+/** Only the texts "1" and "0" name a sex here; the numbers 1 and 0 and anything else name none. */
+export function sexText(sex: unknown): string {
+  if (sex === '1') return '男'
+  if (sex === '0') return '女'
+  return ''
+}
+
+export type PatientRow = Patient & { sexText: string; ageText: string }
+
+export function patientRow(patient: Patient): PatientRow {
+  return { ...patient, sexText: sexText(patient.sex), ageText: textOf(patient.age) }
+}
+
+/** An entry of the spec sheet: price, "/", name. */
+export function specEntry(spec: Pick<Spec, 'name' | 'price'>): string {
+  return `${textOf(spec.price)}/${textOf(spec.name)}`
+}
+
+/** The load-more line's state: more may follow, a request is out (or failed), all rows held. */
+export type LoadState = 'loadmore' | 'loading' | 'nomore'
+
+export function loadState(list: { more: boolean; busy: boolean; failed: boolean }): LoadState {
+  if (!list.more) return 'nomore'
+  // a failed page leaves the line loading; the next scroll asks for that page again
+  return list.busy || list.failed ? 'loading' : 'loadmore'
+}
