@@ -25,9 +25,11 @@ import {
 import AppShell from '@/platform/AppShell.vue'
 import { appConfig, settings } from './config'
 import { appNavigation, loginRoute } from './navigation'
-import { isRoutePath, routes } from './routes'
+import { isRoutePath, routes, type RouteEntry } from './routes'
 
 const log = createLog('app/start')
+// test builds only: routes that open a stand-in screen instead of their own
+const standIns = new Map<string, RouteEntry>()
 
 function exitApp(): void {
   if (Capacitor.isNativePlatform()) void CapacitorApp.exitApp()
@@ -71,7 +73,7 @@ export async function start(hydrated: Promise<void> = hydrateStorage()): Promise
   // the shell mounts while the durable store is read; the first screen opens once every stored
   // record is there
   configurePages({
-    resolve: (route) => (isRoutePath(route) ? routes[route] : undefined),
+    resolve: (route) => standIns.get(route) ?? (isRoutePath(route) ? routes[route] : undefined),
     exit: exitApp,
     closeOverlay: closeTopOverlay,
   })
@@ -85,7 +87,22 @@ export async function start(hydrated: Promise<void> = hydrateStorage()): Promise
   installHistory()
   if (settings.testHooks) {
     Object.assign(window, {
-      __corvanta: { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages },
+      __corvanta: {
+        navigateTo,
+        redirectTo,
+        reLaunch,
+        navigateBack,
+        getCurrentPages,
+        /** Writes a text with the file plugin, as a caller of the preview does. */
+        writeFile: async (name: string, text: string) =>
+          (await import('@/native')).filePlugin.writeFileByJs(name, text),
+        /** From now on the route opens a stand-in form that offers `scanData` and `orderData`. */
+        standIn: (route: string) =>
+          void standIns.set(route, {
+            title: '测试替身',
+            load: () => import('./test-stand-in.vue'),
+          }),
+      },
     })
   }
   await setUpNative()
