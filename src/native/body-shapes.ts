@@ -57,7 +57,11 @@ function tube(rings: Ring[], segments: number): Mesh {
     indices.push(first, s, next)
     indices.push(first + 1, last + next, last + s)
   }
-  const mesh = { positions, normals: new Float32Array(count * 3), indices: new Uint32Array(indices) }
+  const mesh = {
+    positions,
+    normals: new Float32Array(count * 3),
+    indices: new Uint32Array(indices),
+  }
   orientOutwards(mesh)
   vertexNormals(mesh)
   return mesh
@@ -117,7 +121,8 @@ function merge(meshes: Mesh[]): Mesh {
     merged.positions.set(mesh.positions, vertexAt)
     merged.normals.set(mesh.normals, vertexAt)
     const offset = vertexAt / 3
-    for (let i = 0; i < mesh.indices.length; i++) merged.indices[indexAt + i] = mesh.indices[i]! + offset
+    for (let i = 0; i < mesh.indices.length; i++)
+      merged.indices[indexAt + i] = mesh.indices[i]! + offset
     vertexAt += mesh.positions.length
     indexAt += mesh.indices.length
   }

@@ -47,7 +47,8 @@ export function frame(
   const vertical = (fovDegrees * Math.PI) / 360
   // the narrower of the two fields of view decides
   const half = Math.min(vertical, Math.atan(Math.tan(vertical) * aspect))
-  const distance = (radius / Math.sin(half)) * 1.08
+  // the bounds' sphere is generous for a long part: a little inside it still shows all of it
+  const distance = (radius / Math.sin(half)) * 0.8
   const [dx, dy, dz] = viewDirections[view]
   const length = Math.hypot(dx, dy, dz)
   return {

@@ -17,7 +17,11 @@ export function captureModel(bodyName: string, bodySide: string, now = new Date(
     capturedAt: now.toISOString(),
     device: 'web stand-in',
   }
-  const result: ScanResult = { base: `captures/${++captures}/`, model: 'model.ply', json: 'model.json' }
+  const result: ScanResult = {
+    base: `captures/${++captures}/`,
+    model: 'model.ply',
+    json: 'model.json',
+  }
   storeCapture(result.base, {
     [result.model]: model,
     [result.json]: JSON.stringify(companion),

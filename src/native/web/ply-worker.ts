@@ -9,8 +9,7 @@ self.onmessage = (event: MessageEvent<string>) => {
     const buffers = [mesh.positions.buffer, mesh.normals.buffer, mesh.indices.buffer]
     ;(self as unknown as Worker).postMessage({ mesh }, buffers as ArrayBuffer[])
   } catch (error) {
-    const message =
-      error instanceof PlyError ? error.message : `模型无法读取：${String(error)}`
+    const message = error instanceof PlyError ? error.message : `模型无法读取：${String(error)}`
     self.postMessage({ failure: message })
   }
 }
