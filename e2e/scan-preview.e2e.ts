@@ -102,6 +102,8 @@ test('a model of about 50 MB says it is loading, then shows', async ({ page }) =
   const preview = screen(page, 'pages/order_scan_preview')
   await expect(preview.getByText(/^正在加载模型（\d+\.\d MB）…$/)).toBeVisible()
   await expect(preview.locator('canvas')).toBeVisible({ timeout: 20_000 })
+  // drawn in slices at full detail: the whole model must stay on screen, not the last slice
+  await expect(preview.locator('[data-detail="full"]')).toBeVisible({ timeout: 20_000 })
   await expect.poll(() => drawnShare(page, '.web-preview canvas', background)).toBeGreaterThan(0.05)
   // closing and opening again reads the same file: nothing was lost
   await preview.getByRole('button', { name: '关闭预览' }).click()

@@ -45,8 +45,10 @@ export function createViewer(
   renderer.setSize(width, height)
   host.appendChild(renderer.domElement)
 
+  // a clear colour, not a scene background: three.js clears for a background on every render,
+  // which would wipe the slices drawn before
+  renderer.setClearColor(new Color('#eef1f5'), 1)
   const scene = new Scene()
-  scene.background = new Color('#eef1f5')
   const geometry = new BufferGeometry()
   geometry.setAttribute('position', new BufferAttribute(model.positions, 3))
   if (model.normals) geometry.setAttribute('normal', new BufferAttribute(model.normals, 3))
