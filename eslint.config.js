@@ -97,6 +97,7 @@ export default tseslint.config(
       '^@/(modules/|pages/|app/(?!navigation$|config$|brand$))',
       'shared components sit below the screens',
     ],
+    ['src/native/**', '^@/(?!platform$)', 'the native components use the platform layer only'],
     [
       'server/**',
       '^(@/|(\\.\\./)+src/(?!api/schemas/))',

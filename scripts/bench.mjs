@@ -29,9 +29,19 @@ async function buildApp() {
     plugins: [vue(), vantStyles()],
     build: { outDir: join(root, '.bench/bare'), emptyOutDir: true },
   })
+  await build({
+    configFile: false,
+    root: join(root, 'bench/preview'),
+    base: '/',
+    logLevel: 'warn',
+    plugins: [vue()],
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: { outDir: join(root, '.bench/preview'), emptyOutDir: true, target: 'es2022' },
+  })
 }
 
 const types = {
+  '.wasm': 'application/wasm',
   '.html': 'text/html',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -320,11 +330,36 @@ if (process.env.BENCH_ONLY === 'offline') {
   process.exit(0)
 }
 
+// A 1M-vertex model from text to first frame, each way in a fresh browser; the text is generated in
+// the page before the clock starts.
+async function previewOnce(url) {
+  const browser = await chromium.launch({ executablePath })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+    await page.goto(url)
+    await page.waitForFunction(() => window.__bench !== undefined, null, { timeout: 120000 })
+    const outcome = await page.evaluate(() => window.__bench)
+    if (outcome.failure) throw new Error(outcome.failure)
+    return outcome
+  } finally {
+    await browser.close()
+  }
+}
+
+async function previews(url) {
+  const previewRuns = Math.max(1, Math.min(runs, 3))
+  const outcomes = []
+  for (let i = 0; i < previewRuns; i++) outcomes.push(await previewOnce(url))
+  const byTime = [...outcomes].sort((a, b) => a.ms - b.ms)
+  return { ...byTime[Math.floor(byTime.length / 2)], runs: previewRuns }
+}
+
 await buildApp()
 const appDir = join(root, '.bench/app')
 const bareDir = join(root, '.bench/bare')
 const appServer = await serve(appDir)
 const bareServer = await serve(bareDir)
+const previewServer = await serve(join(root, '.bench/preview'))
 try {
   const bareUrl = `http://127.0.0.1:${bareServer.address().port}/`
   const appUrl = `http://127.0.0.1:${appServer.address().port}/`
@@ -343,8 +378,17 @@ try {
   console.log(
     `first start ever (storage created on the way), same conditions: ${appFirst.ms.toFixed(0)} ms  bare page: ${bareFirst.ms.toFixed(0)} ms  ratio ${ratio(appFirst.ms, bareFirst.ms)}`,
   )
+  const previewUrl = `http://127.0.0.1:${previewServer.address().port}/`
+  const ours = await previews(`${previewUrl}#ours`)
+  const three = await previews(`${previewUrl}#three`)
+  const line = (o) =>
+    `first frame ${o.ms.toFixed(0)} ms, whole model ${o.fullMs.toFixed(0)} ms, longest main-thread task ${o.longestTaskMs.toFixed(0)} ms (${o.longTasksOver200} over 200 ms)`
+  console.log(
+    `3D preview, ${ours.vertices} vertices (${ours.megabytes.toFixed(1)} MB ASCII PLY), from text in the file plugin, median of ${ours.runs}: ${line(ours)}  three.js PLYLoader on the main thread: ${line(three)}  ratio ${ratio(ours.ms, three.ms)} (first frame) ${ratio(ours.fullMs, three.fullMs)} (whole) (goal ≤ 2000 ms, no task over 200 ms)`,
+  )
 } finally {
   appServer.close()
   bareServer.close()
+  previewServer.close()
 }
 await offlineFigures()

@@ -57,11 +57,11 @@ export interface RouteQueries {
   'pages/order_detail': { id?: string | number; code?: string }
   'pages/order_list': Record<string, never>
   'pages/order_new': { id?: string | number; code?: string }
-  'pages/order_scan': Record<string, string>
+  'pages/order_scan': { bodyName: string; bodySide: string }
   'pages/search_patient': Record<string, never>
   'pages/search_product': Record<string, never>
   'pages/order/select_product': Record<string, never>
-  'pages/order_scan_preview': Record<string, string>
+  'pages/order_scan_preview': { modelFile: string; bodyName: string; bodySide: string }
   'pages/bill/bill_record': Record<string, never>
   'pages/order/order_create': Record<string, never>
   'modules/iframe': { type: string; path: string }
@@ -138,7 +138,12 @@ export const routes: Record<RoutePath, RouteEntry> = {
   'pages/order_detail': { title: '订单详情' },
   'pages/order_list': { title: '我的订单' },
   'pages/order_new': { title: '创建订单' },
-  'pages/order_scan': { title: '', ownTopBar: true, native: true },
+  'pages/order_scan': {
+    title: '',
+    ownTopBar: true,
+    native: true,
+    load: () => import('@/pages/order_scan.vue'),
+  },
   'pages/search_patient': {
     title: '选择用户',
     load: () => import('@/pages/search_patient.vue'),
@@ -148,7 +153,12 @@ export const routes: Record<RoutePath, RouteEntry> = {
     load: () => import('@/pages/search_product.vue'),
   },
   'pages/order/select_product': { title: '选择产品' },
-  'pages/order_scan_preview': { title: '', ownTopBar: true, native: true },
+  'pages/order_scan_preview': {
+    title: '',
+    ownTopBar: true,
+    native: true,
+    load: () => import('@/pages/order_scan_preview.vue'),
+  },
   'pages/bill/bill_record': { title: '账单详情' },
   'pages/order/order_create': { title: '创建订单', titleColor: '#000000' },
   'modules/iframe': { title: '查看文件' },

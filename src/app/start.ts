@@ -26,7 +26,7 @@ import AppShell from '@/platform/AppShell.vue'
 import { appConfig, settings } from './config'
 import { appNavigation, loginRoute } from './navigation'
 import { isRoutePath, routes } from './routes'
-import { withStandIn } from './test-routes'
+import { forceStandIn, withStandIn } from './test-routes'
 
 const log = createLog('app/start')
 
@@ -87,7 +87,18 @@ export async function start(): Promise<void> {
   installHistory()
   if (settings.testHooks) {
     Object.assign(window, {
-      __corvanta: { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages },
+      __corvanta: {
+        navigateTo,
+        redirectTo,
+        reLaunch,
+        navigateBack,
+        getCurrentPages,
+        /** Writes a text with the file plugin, as a caller of the preview does. */
+        writeFile: async (name: string, text: string) =>
+          (await import('@/native')).filePlugin.writeFileByJs(name, text),
+        /** From now on the route opens a stand-in form that offers `scanData` and `orderData`. */
+        standIn: forceStandIn,
+      },
     })
   }
   await setUpNative()

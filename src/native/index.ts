@@ -1,13 +1,35 @@
-// Placeholder until the native bridge lands: the file plugin's shape, keeping files in memory.
-const files = new Map<string, string>()
+import { Capacitor } from '@capacitor/core'
+import IosPreview from './ios/IosPreview.vue'
+import IosScanner from './ios/IosScanner.vue'
+import { iosFilePlugin } from './ios/plugin'
+import type { NativeBridge } from './types'
+import WebPreview from './web/WebPreview.vue'
+import WebScanner from './web/WebScanner.vue'
+import { webFilePlugin } from './web/file-store'
 
-export const filePlugin = {
-  readFileByJs(path: string): string {
-    const text = files.get(path)
-    if (text === undefined) throw new Error(`no file ${path}`)
-    return text
-  },
-  writeFileByJs(filename: string, content: string): void {
-    files.set(filename, content)
-  },
+// The native components the screens use: the iPhone's, or the browser's stand-ins everywhere else
+// (the browser, tests; an Android phone never opens them, its callers refuse first).
+const bridge: NativeBridge =
+  Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'ios'
+    ? { filePlugin: iosFilePlugin, scanner: IosScanner, preview: IosPreview }
+    : { filePlugin: webFilePlugin, scanner: WebScanner, preview: WebPreview }
+
+export const filePlugin = bridge.filePlugin
+/** The scanner view component; its ref offers `ScannerView`. */
+export const NativeScanner = bridge.scanner
+/** The preview view component, with `PreviewProps`. */
+export const NativePreview = bridge.preview
+export * from './types'
+
+/** The file name that the preview page's `modelFile` takes after `writeModelFiles`. */
+export const modelFileName = 'model.ply'
+
+/**
+ * Writes a model and its companion JSON where the preview opens them, the model first.
+ * Example: writeModelFiles(model.model_data, model.json_data); then open the preview with modelFile
+ */
+export function writeModelFiles(modelText: string, jsonText: string): typeof modelFileName {
+  filePlugin.writeFileByJs(modelFileName, modelText)
+  filePlugin.writeFileByJs('model.json', jsonText)
+  return modelFileName
 }

@@ -87,7 +87,7 @@ describe('the offline list', () => {
     const kept = getStorageSync(scanStoreKey)
     await openScreens('/modules/offline/list')
     await tap('退出离线模式')
-    expect(stack()).toEqual(['pages/login'])
+    await vi.waitFor(() => expect(stack()).toEqual(['pages/login']))
     expect(readAccountInfo()).toBeUndefined()
     expect(getStorageSync(scanStoreKey)).toBe(kept)
   })

@@ -1,6 +1,7 @@
 import { http } from 'msw'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keepScan, readKeptScans, scanStoreKey } from '@/core/scan-store'
+import { filePlugin } from '@/native'
 import { getStorageSync } from '@/platform'
 import { base, failure, ok, recordRequests, sent, server } from '@/test/patient-fixtures'
 import { keptScan } from '@/test/scan-fixtures'
@@ -22,13 +23,13 @@ import {
   type,
 } from '@/test/scan-kit'
 
-const written = vi.hoisted(() => [] as Array<[string, string]>)
-vi.mock('@/native', () => ({
-  filePlugin: {
-    writeFileByJs: (name: string, content: string) => written.push([name, content]),
-    readFileByJs: () => '',
-  },
-}))
+// what the screen wrote with the file plugin, in order
+const written: Array<[string, string]> = []
+beforeEach(() => {
+  vi.spyOn(filePlugin, 'writeFileByJs').mockImplementation((name, content) => {
+    written.push([name, content])
+  })
+})
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())

@@ -1,0 +1,134 @@
+// A 1M-vertex model from text in the file plugin to the first frame drawn: the app's preview view
+// (#ours) or three.js's own PLY loader on the main thread (#three), on the same generated text.
+import { createApp, h } from 'vue'
+import {
+  Color,
+  DirectionalLight,
+  HemisphereLight,
+  Mesh,
+  MeshStandardMaterial,
+  PerspectiveCamera,
+  Scene,
+  WebGLRenderer,
+} from 'three'
+import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js'
+import { bodyMesh, toPly } from '@/native/body-shapes'
+import WebPreview from '@/native/web/WebPreview.vue'
+import { webFilePlugin } from '@/native/web/file-store'
+
+interface Outcome {
+  ms: number
+  /** to the full model drawn (a large one comes in at full detail over a few frames) */
+  fullMs: number
+  longestTaskMs: number
+  longTasksOver200: number
+  vertices: number
+  megabytes: number
+}
+declare global {
+  interface Window {
+    __bench?: Outcome | { failure: string }
+  }
+}
+
+const [width, height] = [390, 844]
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
+function watchLongTasks(): () => number[] {
+  const tasks: number[] = []
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration)
+  })
+  observer.observe({ type: 'longtask' })
+  return () => {
+    for (const entry of observer.takeRecords()) tasks.push(entry.duration)
+    observer.disconnect()
+    return tasks
+  }
+}
+
+const whenFound = (host: Element, selector: string) =>
+  new Promise<void>((resolve) => {
+    new MutationObserver((_, observer) => {
+      if (host.querySelector(selector)) {
+        observer.disconnect()
+        resolve()
+      }
+    }).observe(host, { childList: true, subtree: true, attributes: true })
+  })
+
+async function ours(text: string, start: number): Promise<number> {
+  const host = document.querySelector('#app')!
+  const drawn = whenFound(host, 'canvas')
+  const full = whenFound(host, '[data-detail="full"]')
+  webFilePlugin.writeFileByJs('model.ply', text)
+  createApp({
+    render: () =>
+      h(WebPreview, {
+        view: 'tavik-morvane-preview-Knee-right',
+        modelFile: 'model.ply',
+        width,
+        height,
+      }),
+  }).mount(host)
+  await drawn
+  await full
+  await nextFrame()
+  return performance.now() - start
+}
+
+async function three(text: string): Promise<number> {
+  const geometry = new PLYLoader().parse(text)
+  const renderer = new WebGLRenderer({ antialias: true })
+  renderer.setSize(width, height)
+  document.querySelector('#app')!.appendChild(renderer.domElement)
+  const scene = new Scene()
+  scene.background = new Color('#eef1f5')
+  scene.add(new Mesh(geometry, new MeshStandardMaterial({ color: '#c9d4e3' })))
+  geometry.computeBoundingSphere()
+  const sphere = geometry.boundingSphere!
+  const camera = new PerspectiveCamera(40, width / height, sphere.radius / 100, sphere.radius * 20)
+  camera.position.copy(sphere.center).add({ x: 0, y: 0, z: sphere.radius * 3 })
+  camera.lookAt(sphere.center)
+  scene.add(new HemisphereLight('#ffffff', '#8a94a6', 1.6), new DirectionalLight('#ffffff', 1.8))
+  renderer.render(scene, camera)
+  return performance.now()
+}
+
+async function run(): Promise<void> {
+  // the detail gives two pieces (foot and leg) of detail² vertices each: a million in all
+  const mesh = bodyMesh('Knee', 'right', 708)
+  const text = toPly(mesh)
+  await nextFrame()
+  const stop = watchLongTasks()
+  const start = performance.now()
+  let first = 0
+  const firstFrame = new Promise<void>((resolve) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('canvas')) return
+      observer.disconnect()
+      void nextFrame().then(() => {
+        first = performance.now() - start
+        resolve()
+      })
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  const whole = location.hash === '#three' ? three(text) : ours(text, start)
+  await firstFrame
+  let fullMs = await whole
+  await nextFrame()
+  if (location.hash === '#three') fullMs = performance.now() - start
+  const ms = first
+  const tasks = stop()
+  window.__bench = {
+    ms,
+    fullMs,
+    longestTaskMs: Math.max(0, ...tasks),
+    longTasksOver200: tasks.filter((t) => t > 200).length,
+    vertices: mesh.positions.length / 3,
+    megabytes: text.length / 1024 / 1024,
+  }
+}
+
+run().catch((error: unknown) => (window.__bench = { failure: String(error) }))

@@ -1,0 +1,59 @@
+import { expect, type Page } from '@playwright/test'
+
+interface Door {
+  navigateTo(url: string): Promise<void>
+  getCurrentPages(): { route: string; exposed: Record<string, unknown> | null }[]
+  writeFile(name: string, text: string): Promise<void>
+  standIn(route: string): void
+}
+declare global {
+  interface Window {
+    __corvanta: Door
+  }
+}
+
+/** Opens a stand-in for a form that receives a capture, with the given part chosen. */
+export async function openStandInForm(page: Page, route: string, scanPart: string) {
+  await page.evaluate(
+    async ([r, part]: [string, string]) => {
+      window.__corvanta.standIn(r)
+      await window.__corvanta.navigateTo(`/${r}?scan_part=${encodeURIComponent(part)}`)
+    },
+    [route, scanPart] as [string, string],
+  )
+  await expect(page.getByText('测试替身表单')).toBeVisible()
+}
+
+export const openUrl = (page: Page, url: string) =>
+  page.evaluate((u) => window.__corvanta.navigateTo(u), url)
+
+/** The exposed record of the page on the stack at `index` (from the bottom). */
+export const exposedAt = (page: Page, index: number) =>
+  page.evaluate((i) => window.__corvanta.getCurrentPages()[i]?.exposed ?? null, index)
+
+/**
+ * The share of the element's pixels, as the screen shows them, that differ clearly from the given
+ * background colour: a drawn model covers part of the canvas.
+ */
+export async function drawnShare(page: Page, selector: string, background: string) {
+  const png = await page.locator(selector).screenshot({ animations: 'disabled' })
+  return page.evaluate(
+    async ([base64, bg]) => {
+      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob()
+      const bitmap = await createImageBitmap(blob)
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const context = canvas.getContext('2d')!
+      context.drawImage(bitmap, 0, 0)
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
+      const [r, g, b] = [1, 3, 5].map((at) => parseInt(bg.slice(at, at + 2), 16))
+      let differing = 0
+      for (let i = 0; i < data.length; i += 4) {
+        const distance =
+          Math.abs(data[i]! - r!) + Math.abs(data[i + 1]! - g!) + Math.abs(data[i + 2]! - b!)
+        if (distance > 24) differing++
+      }
+      return differing / (data.length / 4)
+    },
+    [png.toString('base64'), background] as const,
+  )
+}

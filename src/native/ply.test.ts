@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest'
+import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js'
+import { bodyMesh, toPly } from './body-shapes'
+import { faceNormals, parsePly } from './ply'
+
+const header = (vertices: number, faces: number, extra = '') =>
+  [
+    'ply',
+    'format ascii 1.0',
+    'comment small',
+    `element vertex ${vertices}`,
+    'property float x',
+    'property float y',
+    'property float z',
+    extra,
+    `element face ${faces}`,
+    'property list uchar int vertex_indices',
+    'end_header',
+  ]
+    .filter(Boolean)
+    .join('\n')
+
+describe('parsePly', () => {
+  it('reads positions, bounds and splits a quad into two triangles', () => {
+    const text = `${header(4, 1)}\n0 0 0\n1 0 0\n1 2 0\n-0.5 2 3e-1\n4 0 1 2 3\n`
+    const mesh = parsePly(text)
+    expect([...mesh.positions]).toEqual([0, 0, 0, 1, 0, 0, 1, 2, 0, -0.5, 2, expect.closeTo(0.3)])
+    expect([...mesh.indices]).toEqual([0, 1, 2, 0, 2, 3])
+    expect(mesh.faceCount).toBe(2)
+    expect(mesh.normals).toBeNull()
+    expect(mesh.bounds).toEqual([-0.5, 0, 0, 1, 2, expect.closeTo(0.3)])
+  })
+
+  it('reads normals and skips properties and elements it does not draw', () => {
+    const text = [
+      'ply',
+      'format ascii 1.0',
+      'element vertex 3',
+      'property float nx',
+      'property float x',
+      'property float y',
+      'property float z',
+      'property float ny',
+      'property float nz',
+      'property uchar red',
+      'element material 1',
+      'property float shine',
+      'element face 1',
+      'property uchar flags',
+      'property list uchar int vertex_indices',
+      'end_header',
+      '0.5 1 2 3 0.25 -1 255',
+      '0 4 5 6 1 0 0',
+      '0 7 8 9 0 1 0',
+      '0.9',
+      '7 3 2 1 0',
+      '',
+    ].join('\r\n')
+    const mesh = parsePly(text)
+    expect([...mesh.positions]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect([...(mesh.normals ?? [])]).toEqual([0.5, 0.25, -1, 0, 1, 0, 0, 0, 1])
+    expect([...mesh.indices]).toEqual([2, 1, 0])
+  })
+
+  it.each([
+    ['an empty text', '', '模型文件不是PLY格式'],
+    ['an OBJ file', 'v 0 0 0\nf 1 2 3\n', '模型文件不是PLY格式'],
+    ['a binary PLY', 'ply\nformat binary_little_endian 1.0\nend_header\n', '不支持的PLY格式'],
+    ['no vertices', `${header(0, 0)}\n`, '模型中没有顶点'],
+    ['a cut-off vertex list', `${header(3, 0)}\n0 0 0\n1 1 1\n`, '模型顶点 3 无法读取'],
+    ['a word for a number', `${header(1, 0)}\n0 zero 0\n`, '模型顶点 1 无法读取'],
+    [
+      'a face beyond the vertices',
+      `${header(3, 1)}\n0 0 0\n1 0 0\n0 1 0\n3 0 1 3\n`,
+      '指向不存在的顶点',
+    ],
+    ['a missing face', `${header(3, 2)}\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n`, '模型的面 2 无法读取'],
+    ['vertices without z', header(1, 0).replace('property float z\n', '') + '\n0 0\n', '缺少坐标'],
+  ])('refuses %s with a message', (_case, text, message) => {
+    expect(() => parsePly(text)).toThrow(message)
+  })
+
+  it('reads what three.js reads from a generated model', () => {
+    const text = toPly(bodyMesh('AFO', 'right', 12))
+    const ours = parsePly(text)
+    const theirs = new PLYLoader().parse(text)
+    expect(ours.positions).toEqual(theirs.getAttribute('position').array)
+    expect(ours.normals).toEqual(theirs.getAttribute('normal').array)
+    expect([...ours.indices]).toEqual([...(theirs.getIndex()?.array ?? [])])
+  })
+})
+
+describe('the generated body parts', () => {
+  const volume = ({ positions: p, indices }: { positions: Float32Array; indices: Uint32Array }) => {
+    let sum = 0
+    for (let i = 0; i < indices.length; i += 3) {
+      const [a, b, c] = [indices[i]! * 3, indices[i + 1]! * 3, indices[i + 2]! * 3]
+      sum +=
+        p[a]! * (p[b + 1]! * p[c + 2]! - p[b + 2]! * p[c + 1]!) -
+        p[a + 1]! * (p[b]! * p[c + 2]! - p[b + 2]! * p[c]!) +
+        p[a + 2]! * (p[b]! * p[c + 1]! - p[b + 1]! * p[c]!)
+    }
+    return sum / 6
+  }
+
+  it.each(['FO', 'AFO', 'Knee', 'Torso', 'Head'])('%s is a closed mesh facing outwards', (part) => {
+    const parsed = parsePly(toPly(bodyMesh(part, 'left', 24)))
+    // faces wound outwards enclose a positive volume; a leg adds to the foot's
+    expect(volume(parsed)).toBeGreaterThan(0)
+    if (part === 'AFO' || part === 'Knee') {
+      expect(volume(parsed)).toBeGreaterThan(volume(parsePly(toPly(bodyMesh('FO', 'left', 24)))))
+    }
+    // the written normals agree with the faces
+    const normals = faceNormals(parsed)
+    let agree = 0
+    for (let i = 0; i < normals.length; i += 3) {
+      let dot = 0
+      for (let k = 0; k < 3; k++) dot += normals[i + k]! * parsed.normals![i + k]!
+      if (dot > 0.9) agree++
+    }
+    expect(agree / parsed.vertexCount).toBeGreaterThan(0.95)
+    // closed: every edge is shared by exactly two triangles
+    const edges = new Map<string, number>()
+    const { indices } = parsed
+    for (let i = 0; i < indices.length; i += 3) {
+      for (const [a, b] of [
+        [0, 1],
+        [1, 2],
+        [2, 0],
+      ] as const) {
+        const [p, q] = [indices[i + a]!, indices[i + b]!]
+        const key = p < q ? `${p}-${q}` : `${q}-${p}`
+        edges.set(key, (edges.get(key) ?? 0) + 1)
+      }
+    }
+    expect([...edges.values()].every((n) => n === 2)).toBe(true)
+  })
+
+  it('mirrors a left part of a right one', () => {
+    const right = parsePly(toPly(bodyMesh('FO', 'right', 16)))
+    const left = parsePly(toPly(bodyMesh('FO', 'left', 16)))
+    expect(left.bounds[0]).toBeCloseTo(-right.bounds[3])
+    expect(left.bounds[4]).toBeCloseTo(right.bounds[4])
+  })
+
+  it('gives a capture tens of thousands of vertices', () => {
+    const mesh = bodyMesh('FO', 'left')
+    expect(mesh.positions.length / 3).toBeGreaterThan(20_000)
+  })
+})

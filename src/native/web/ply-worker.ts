@@ -1,0 +1,17 @@
+import { PlyError } from '../ply'
+import { prepareModel } from './prepare-model'
+
+// Parses off the main thread, so that a model of a million vertices does not freeze the screen;
+// the arrays are handed back without a copy.
+self.onmessage = (event: MessageEvent<string>) => {
+  try {
+    const mesh = prepareModel(event.data)
+    const arrays = [mesh.positions, mesh.normals!, mesh.indices]
+    if (mesh.coarse) arrays.push(mesh.coarse.positions, mesh.coarse.normals, mesh.coarse.indices)
+    const buffers = arrays.map((array) => array.buffer as ArrayBuffer)
+    ;(self as unknown as Worker).postMessage({ mesh }, buffers)
+  } catch (error) {
+    const message = error instanceof PlyError ? error.message : `模型无法读取：${String(error)}`
+    self.postMessage({ failure: message })
+  }
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Navigation } from '@/app/navigation'
+import { emptyOrderData, type OrderData } from '@/modules/order/order-data'
+import { emptyScanData, type ScanData } from '@/modules/scan/scan-data'
+import { handBack, readCapture } from './hand-back'
+
+const part = '左膝踝足-Knee-left'
+const pending = `${part}（未完成扫描）`
+
+function scanForm(): ScanData {
+  return { ...emptyScanData(), name: '李雷', scan_part: part, scan_label: pending }
+}
+function orderForm(): OrderData {
+  const data = emptyOrderData('2024-05-01')
+  data.dataForm.scan_part = part
+  data.form.scan_label = pending
+  return data
+}
+
+/** A `below` that answers only for the route of the page that lies below. */
+function pageBelow(route: string, exposed: object): Navigation['below'] {
+  return ((asked: string) => (asked === route ? exposed : undefined)) as Navigation['below']
+}
+
+describe('handBack', () => {
+  it.each([
+    ['a model', 'ply\n…', '{"units":"mm"}', `${part}（已完成扫描）`],
+    ['an empty model', '', '{"units":"mm"}', pending],
+    ['both texts empty', '', '', pending],
+  ])('over the scan creation form, with %s', (_case, model, json, label) => {
+    const scanData = scanForm()
+    handBack(pageBelow('modules/scan/create', { scanData }), model, json)
+    expect(scanData).toEqual({
+      ...scanForm(),
+      model_data: model,
+      json_data: json,
+      scan_label: label,
+    })
+  })
+
+  it.each([
+    ['a model', 'ply\n…', '{}', `${part}（已完成扫描）`],
+    ['an empty model', '', '{}', pending],
+  ])('over the order form, with %s, into dataForm and form', (_case, model, json, label) => {
+    const orderData = orderForm()
+    handBack(pageBelow('modules/order/create', { orderData }), model, json)
+    const expected = orderForm()
+    expected.dataForm.model_data = model
+    expected.dataForm.json_data = json
+    expected.form.scan_label = label
+    expect(orderData).toEqual(expected)
+  })
+
+  it('takes the order form label from the scan part of its dataForm, not from its form', () => {
+    const orderData = orderForm()
+    orderData.dataForm.scan_part = '右足-FO-right'
+    handBack(pageBelow('modules/order/create', { orderData }), 'ply', '')
+    expect(orderData.form.scan_label).toBe('右足-FO-right（已完成扫描）')
+  })
+
+  it.each(['pages/order_new', 'pages/order/order_create', 'modules/home'])(
+    'writes nothing into a page on %s',
+    (route) => {
+      const record = { scanData: scanForm(), orderData: orderForm() }
+      handBack(pageBelow(route, record), 'ply', '{}')
+      expect(record).toEqual({ scanData: scanForm(), orderData: orderForm() })
+    },
+  )
+
+  it('keeps what it wrote before a write failed', () => {
+    const scanData = scanForm()
+    // a record whose label cannot be written: the model fields stay written
+    Object.defineProperty(scanData, 'scan_label', { value: pending, writable: false })
+    expect(() => handBack(pageBelow('modules/scan/create', { scanData }), 'ply', '{}')).toThrow()
+    expect(scanData.model_data).toBe('ply')
+    expect(scanData.json_data).toBe('{}')
+  })
+})
+
+describe('readCapture', () => {
+  const files: Record<string, string> = { 'scans/7/model.ply': 'ply-text', 'scans/7/m.json': '{}' }
+  const read = vi.fn((path: string) => {
+    const text = files[path]
+    if (text === undefined) throw new Error(`无法读取文件：${path}`)
+    return text
+  })
+
+  it('reads the model at base + model, then the JSON at base + json', () => {
+    read.mockClear()
+    const result = JSON.stringify({ base: 'scans/7/', model: 'model.ply', json: 'm.json' })
+    expect(readCapture(result, read)).toEqual({ model: 'ply-text', json: '{}' })
+    expect(read.mock.calls).toEqual([['scans/7/model.ply'], ['scans/7/m.json']])
+  })
+
+  it.each([
+    ['a text that is not JSON', 'not json', '扫描结果无法解析'],
+    ['an empty text', '', '扫描结果无法解析'],
+    ['JSON without the file names', '{"base":"scans/7/"}', '扫描结果缺少模型文件'],
+    ['a JSON array', '["scans/7/"]', '扫描结果缺少模型文件'],
+    [
+      'a file the plugin cannot read',
+      '{"base":"scans/8/","model":"model.ply","json":"m.json"}',
+      '无法读取文件：scans/8/model.ply',
+    ],
+    [
+      'a companion file the plugin cannot read',
+      '{"base":"scans/7/","model":"model.ply","json":"gone.json"}',
+      '无法读取文件：scans/7/gone.json',
+    ],
+  ])('fails with a message for %s', (_case, text, message) => {
+    expect(() => readCapture(text, read)).toThrow(message)
+  })
+})
