@@ -1,13 +1,5 @@
 import { expect, test } from '@playwright/test'
-import {
-  detailsScreen,
-  fillScanForm,
-  formScreen,
-  handModel,
-  shoot,
-  smallModel,
-  toast,
-} from './scan-support'
+import { detailsScreen, fillScanForm, formScreen, shoot, toast } from './scan-support'
 import { resetServer, screen, signIn, stackRoutes } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
@@ -31,7 +23,11 @@ test('a clinic creates a scan, finds it on the home list and opens its details',
   ])
 
   await fillScanForm(page, '扫描新人', '左膝踝足-Knee-left')
-  await handModel(page, smallModel('knee'))
+  // choosing the part opened the capture page; the browser's capture stand-in makes the model
+  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
+  await expect(form.getByPlaceholder('请选择扫描部位')).toHaveValue(
+    '左膝踝足-Knee-left（已完成扫描）',
+  )
   await shoot(page, 'form-captured')
   // the first tap on "保 存" holds the button for 2 s
   await page.waitForTimeout(2000)

@@ -24,6 +24,8 @@ export async function fillScanForm(page: Page, name: string, part: string): Prom
  * page does through its test door, then back to the form (when the capture page is open).
  */
 export async function handModel(page: Page, model: string): Promise<void> {
+  // choosing the part has opened the capture page (an iPhone); it is on top once its screen loaded
+  await expect(screen(page, 'pages/order_scan')).toBeVisible()
   await page.evaluate(async (model) => {
     type Door = {
       getCurrentPages(): { route: string; exposed: Record<string, unknown> | null }[]
