@@ -137,9 +137,6 @@ async function openLogin(): Promise<VueWrapper> {
   app = mount(AppShell, { attachTo: document.body })
   await reLaunch('/pages/login')
   await settle()
-  // the first-start notice opens a frame after the form
-  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-  await settle()
   return app
 }
 
