@@ -118,23 +118,38 @@ const actorRoles: Record<Exclude<Actor, 'owner' | 'dev'>, number> = {
   quality: roles.quality,
 }
 
-/** Why the account may not take the step, or '' when it may. */
-function refusal(step: Transition, order: Order, account: Account | null): string {
+/** Why the account may not take the step, or '' when it may; the status is checked apart. */
+function roleRefusal(step: Transition, order: Order, account: Account | null): string {
   if (step.actor === 'dev') return ''
   if (account === null) return `当前账号无权${step.label}`
   if (step.actor === 'owner') {
     return orders(account) && order.owner === account.id ? '' : `只有下单账号可以${step.label}`
   }
-  if (!account.role_id.includes(actorRoles[step.actor])) return `当前账号无权${step.label}`
-  if (step.actor === 'ownDesigner' && order.designer !== account.id) {
-    return `该订单由其他设计师负责，不能${step.label}`
-  }
-  return ''
+  return account.role_id.includes(actorRoles[step.actor]) ? '' : `当前账号无权${step.label}`
+}
+
+/** A designer's step on an order is for the designer who accepted it. */
+function designerRefusal(step: Transition, order: Order, account: Account | null): string {
+  if (step.actor !== 'ownDesigner' || order.designer === account?.id) return ''
+  return `该订单由其他设计师负责，不能${step.label}`
+}
+
+function stateRefusal(step: Transition, order: Order): string {
+  if (step.from.has(order.status)) return ''
+  return `订单当前状态为"${statusText(order.status)}"，不能${step.label}`
+}
+
+function refusal(step: Transition, order: Order, account: Account | null): string {
+  return (
+    roleRefusal(step, order, account) ||
+    stateRefusal(step, order) ||
+    designerRefusal(step, order, account)
+  )
 }
 
 /** Whether the step is open to the account at the order's current status. */
 export function allowed(step: Transition, order: Order, account: Account | null): boolean {
-  return step.from.has(order.status) && refusal(step, order, account) === ''
+  return refusal(step, order, account) === ''
 }
 
 /**
@@ -153,9 +168,6 @@ export function apply(
   const step = transitions[action]
   const refused = refusal(step, order, account)
   if (refused !== '') throw new ApiError(400, refused)
-  if (!step.from.has(order.status)) {
-    throw new ApiError(400, `订单当前状态为"${statusText(order.status)}"，不能${step.label}`)
-  }
   Object.assign(order, changes)
   const time = formatTime(ctx.now())
   order.update_time = time
@@ -220,11 +232,10 @@ const forwardSteps: readonly ActionName[] = [
 
 export function nextStep(order: Order, account: Account): ActionName {
   const found = forwardSteps.find((action) => allowed(transitions[action], order, account))
-  if (found === undefined) {
-    throw new ApiError(
-      400,
-      `订单当前状态为"${statusText(order.status)}"，当前账号没有可推进的下一步`,
-    )
-  }
-  return found
+  if (found !== undefined) return found
+  // the account's own step says what the status lacks; failing that, the status's step says whose
+  const own = forwardSteps.find((action) => roleRefusal(transitions[action], order, account) === '')
+  const due = forwardSteps.find((action) => transitions[action].from.has(order.status))
+  const step = transitions[own ?? due ?? 'commit']
+  throw new ApiError(400, refusal(step, order, account))
 }
