@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../context'
 import { accountArea } from './account/routes'
+import { filesArea } from './files/routes'
 import { homeArea } from './home/routes'
 import { imagesArea } from './images/routes'
 import { knowledgeArea } from './knowledge/routes'
@@ -24,4 +25,5 @@ export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptio
   ['product', productArea],
   ['knowledge', knowledgeArea],
   ['images', imagesArea],
+  ['files', filesArea],
 ]

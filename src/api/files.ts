@@ -1,3 +1,4 @@
+import { settings } from '@/app/config'
 import { apiQuery } from '@/core/api'
 import { listOf } from '@/core/reply'
 import { OrderFileSchema, type OrderFile } from './schemas/order'
@@ -13,3 +14,6 @@ export async function fetchOrderFiles(code: string, kind?: OrderFileKind): Promi
   const params = kind === undefined ? { code } : { code, type: kind }
   return listOf(path, await apiQuery(path, params), OrderFileSchema)
 }
+
+/** The address of an order file on the file server: the base with the path appended unchanged. */
+export const fileAddress = (path: string): string => settings.fileBaseUrl + path

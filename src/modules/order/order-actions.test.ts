@@ -81,6 +81,8 @@ describe('what the buttons ask and say', () => {
       ...actionsFor(13, '待审核'),
     ]
     const destructive = new Set(all.filter((a) => a.destructive).map((a) => a.label))
-    expect([...destructive].sort()).toEqual(['删 除 订 单', '终 止 订 单', '退 回 订 单', '驳 回 审 核'].sort())
+    expect([...destructive].sort()).toEqual(
+      ['删 除 订 单', '终 止 订 单', '退 回 订 单', '驳 回 审 核'].sort(),
+    )
   })
 })
