@@ -396,3 +396,16 @@ describe('the order files and the model', () => {
     expect(paths()).not.toContain('/api/clinic/order/preview/3Dmodel')
   })
 })
+
+describe('finance without suppliers', () => {
+  it('asks for the suppliers again, and says there are none instead of an empty picker', async () => {
+    signedInAs(7)
+    serve('finance')
+    server.use(http.get(`${base}/api/supplier`, () => ok([])))
+    await openScreens('/modules/home', detailsUrl('待确认'))
+    await tap('确 认 订 单')
+    expect(paths().filter((path) => path === '/api/supplier')).toHaveLength(2)
+    expect(toastTexts()).toEqual(['暂无可选的供应商'])
+    expect(paths()).not.toContain('/api/finance/order/confirm')
+  })
+})
