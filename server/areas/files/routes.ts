@@ -4,16 +4,18 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../../context'
 
-/** Where the development file server keeps order files; the app's file base points here. */
+/** Where the order files lie; the app's file base points here in development. */
 export const fileRoot = fileURLToPath(new URL('../../files', import.meta.url))
 
 const contentTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 }
 
 /**
- * The file server of development: `GET /files/<path>` serves the order file at that path. Open
- * like the real file server (a frame sends no token); only files under the root are served.
+ * The file server of development: `GET /files/<path>` serves the file at that path. Open like the
+ * real one (a web frame sends no token); only documents under the root are served.
  */
 export const filesArea: FastifyPluginAsync<AreaOptions> = async (app) => {
   app.get<{ Params: { '*': string } }>(
@@ -31,7 +33,13 @@ export const filesArea: FastifyPluginAsync<AreaOptions> = async (app) => {
       } catch {
         return reply.code(404).type('text/plain').send('not found')
       }
-      return reply.type(type).header('cache-control', 'no-cache').send(body)
+      // shown in the app's frame, never run: no script in whatever the browser makes of it
+      return reply
+        .type(type)
+        .header('content-disposition', 'inline')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('cache-control', 'no-cache')
+        .send(body)
     },
   )
 }
