@@ -1,8 +1,9 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
 import { resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
 
-// The development server of this branch has no order area yet: the calls of the order details
-// that it lacks are answered here, in the server's envelope; everything else is the real server.
+// The clinic's order record and its lookup tables are answered here, in the server's envelope, so
+// that the names on screen are known; the refusals are forced here too. Everything else, the
+// quality staff's files included, is the development server.
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -101,9 +102,8 @@ test('quality staff open the batch record of an order from their review list', a
   page,
 }, testInfo) => {
   const filePaths: unknown[] = []
-  await page.route('**/api/files/list', (route) => {
-    filePaths.push(route.request().postDataJSON())
-    return reply(route, [{ type: 'productRecord', path: '/orders/batch-record.pdf' }])
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/files/list')) filePaths.push(request.postDataJSON())
   })
   await signIn(page, 'quality')
   await screen(page, 'modules/home').locator('.home-card').first().click()
@@ -125,7 +125,7 @@ test('quality staff open the batch record of an order from their review list', a
   } else {
     await expect(viewer(page).locator('iframe')).toHaveAttribute(
       'src',
-      /\/files\/orders\/batch-record\.pdf#view=FitH&t=0&navpanes=0&toolbar=0$/,
+      /\/files\/samples\/batch-record\.pdf#view=FitH&t=0&navpanes=0&toolbar=0$/,
     )
   }
   await shoot(page, 'viewer-batch-record')
