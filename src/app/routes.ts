@@ -103,7 +103,10 @@ export const routes: Record<RoutePath, RouteEntry> = {
     load: () => import('@/modules/scan/details.vue'),
   },
   'modules/order/create': { title: '创建订单' },
-  'modules/order/details': { title: '订单详情' },
+  'modules/order/details': {
+    title: '订单详情',
+    load: () => import('@/modules/order/details.vue'),
+  },
   'modules/product/list': { title: '产品', load: () => import('@/modules/product/list.vue') },
   'modules/product/details': {
     title: '产品详情',
@@ -161,7 +164,7 @@ export const routes: Record<RoutePath, RouteEntry> = {
   },
   'pages/bill/bill_record': { title: '账单详情' },
   'pages/order/order_create': { title: '创建订单', titleColor: '#000000' },
-  'modules/iframe': { title: '查看文件' },
+  'modules/iframe': { title: '查看文件', load: () => import('@/modules/iframe.vue') },
 }
 
 export function isRoutePath(path: string): path is RoutePath {

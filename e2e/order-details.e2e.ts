@@ -1,0 +1,155 @@
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
+
+// The clinic's order record and its lookup tables are answered here, in the server's envelope, so
+// that the names on screen are known; the refusals are forced here too. Everything else, the
+// quality staff's files included, is the development server.
+
+test.beforeEach(async ({ request }) => resetServer(request))
+
+const details = (page: Page) => screen(page, 'modules/order/details')
+const viewer = (page: Page) => screen(page, 'modules/iframe')
+
+const reply = (route: Route, content: unknown, code = 200, message = '') =>
+  route.fulfill({ json: { code, message, content } })
+
+async function standInOrderCalls(page: Page): Promise<void> {
+  await page.route('**/api/clinic/order/info', async (route) => {
+    const { code } = route.request().postDataJSON() as { code: string }
+    await reply(route, {
+      id: 9,
+      code,
+      product: [1, 2, 3],
+      specs: 1,
+      _type_id: 1,
+      count: 2,
+      amount: '1800',
+      amount_paid: '900',
+      collection: 2,
+      payment_time: '2024-06-01',
+      sale_source: [{ id: 2, detail: '门诊转介' }],
+      product_dep: 0,
+      scan_part: '',
+      create_time: '2024-06-01 09:30',
+      update_time: '2024-06-02 10:00',
+      back_desc: '请补充足长',
+    })
+  })
+  await page.route('**/api/order/types', (route) => reply(route, [{ id: 1, name: '首单' }]))
+  await page.route('**/api/payment/method', (route) => reply(route, [{ id: 2, name: '对公转账' }]))
+  await page.route('**/api/sale/source', (route) => reply(route, [{ id: 2, name: '门诊' }]))
+}
+
+async function openOrder(page: Page, status: string): Promise<void> {
+  await screen(page, 'modules/home').getByText('订单列表', { exact: true }).click()
+  await screen(page, 'modules/home').locator('.home-card', { hasText: status }).first().click()
+  await expect(details(page)).toBeVisible()
+}
+
+test('a clinic sees a sent-back order named through the lookups and terminates it after a refused commit', async ({
+  page,
+}) => {
+  await standInOrderCalls(page)
+  await page.route('**/api/clinic/order/commit', (route) =>
+    reply(route, null, 400, '订单状态已变更，请刷新后重试'),
+  )
+  let cancels = 0
+  await page.route('**/api/clinic/order/cancel', (route) => {
+    cancels += 1
+    return cancels === 1 ? reply(route, null, 500, '服务繁忙') : reply(route, null)
+  })
+  await signIn(page, 'clinic')
+  await openOrder(page, '财务退回')
+
+  const rows = details(page).locator('.order-details__row')
+  await expect(rows.filter({ hasText: '订单类型' })).toHaveText('订单类型：首单')
+  await expect(rows.filter({ hasText: '订单状态' })).toHaveText('订单状态：财务退回')
+  await expect(rows.filter({ hasText: '支付方式' })).toHaveText('支付方式：对公转账')
+  await expect(rows.filter({ hasText: '销售来源' })).toHaveText('销售来源：门诊')
+  await expect(rows.filter({ hasText: '生产来源' })).toHaveText('生产来源：非徐州生产')
+  await expect(rows.filter({ hasText: '退回说明' })).toHaveText('退回说明：请补充足长')
+  await expect(details(page).locator('.order-details__actions button')).toHaveText([
+    '提 交 订 单',
+    '编 辑',
+    '终 止 订 单',
+  ])
+  await shoot(page, 'order-details-clinic')
+
+  // the server refuses the commit: its message shows, nothing else changes
+  await details(page).getByRole('button', { name: '提 交 订 单' }).click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(toast(page, '订单状态已变更，请刷新后重试')).toBeVisible()
+  expect(await stackRoutes(page)).toEqual(['modules/home', 'modules/order/details'])
+
+  // a failed terminate keeps the reason typed; the second try goes through
+  await page.waitForTimeout(2100)
+  await details(page).getByRole('button', { name: '终 止 订 单' }).click()
+  const popup = page.locator('.van-popup').filter({ hasText: '请输入终止说明' })
+  await popup.getByPlaceholder('请输入').fill('患者改期')
+  await shoot(page, 'order-details-reason')
+  await popup.getByRole('button', { name: '确 认' }).click()
+  await expect(toast(page, '服务繁忙')).toBeVisible()
+  await expect(popup.getByPlaceholder('请输入')).toHaveValue('患者改期')
+  await popup.getByRole('button', { name: '确 认' }).click()
+  await expect(toast(page, '终止成功')).toBeVisible()
+  await expect
+    .poll(() => stackRoutes(page))
+    .toEqual(['modules/home', 'modules/order/details', 'modules/home'])
+  expect(cancels).toBe(2)
+})
+
+test('quality staff open the batch record of an order from their review list', async ({
+  page,
+}, testInfo) => {
+  const filePaths: unknown[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/files/list')) filePaths.push(request.postDataJSON())
+  })
+  await signIn(page, 'quality')
+  await screen(page, 'modules/home').locator('.home-card').first().click()
+  await expect(details(page)).toBeVisible()
+  await expect(details(page).locator('.order-details__row')).toHaveCount(5)
+  await shoot(page, 'order-details-quality')
+
+  await details(page).getByRole('button', { name: '查 看 生 产 批 记 录 文 件' }).click()
+  await expect(viewer(page)).toBeVisible()
+  expect(filePaths).toEqual([expect.objectContaining({ type: 'productRecord' })])
+
+  if (testInfo.project.name === 'android') {
+    // drawn by the app, one canvas per page, as wide as the screen
+    const pages = viewer(page).locator('canvas')
+    await expect(pages).toHaveCount(2)
+    const width = await pages.first().evaluate((el) => el.getBoundingClientRect().width)
+    expect(Math.round(width)).toBe(page.viewportSize()?.width)
+    await expect(viewer(page).locator('iframe')).toHaveCount(0)
+  } else {
+    await expect(viewer(page).locator('iframe')).toHaveAttribute(
+      'src',
+      /\/files\/samples\/batch-record\.pdf#view=FitH&t=0&navpanes=0&toolbar=0$/,
+    )
+  }
+  await shoot(page, 'viewer-batch-record')
+})
+
+test('the viewer says so when the PDF cannot be fetched, and refuses an address that is no web address', async ({
+  page,
+}, testInfo) => {
+  await page.route('**/api/files/list', (route) =>
+    reply(route, [{ type: 'productRecord', path: '/orders/missing.pdf' }]),
+  )
+  await signIn(page, 'quality')
+  await screen(page, 'modules/home').locator('.home-card').first().click()
+  await details(page).getByRole('button', { name: '查 看 生 产 批 记 录 文 件' }).click()
+  await expect(viewer(page)).toBeVisible()
+  if (testInfo.project.name === 'android') {
+    await expect(viewer(page).getByText('文件加载失败，请稍后重试')).toBeVisible()
+  }
+
+  await page.evaluate(() => {
+    const door = (window as unknown as { __corvanta?: { navigateTo(url: string): unknown } })
+      .__corvanta
+    void door?.navigateTo('/modules/iframe?type=pdf&path=javascript%3Aalert(1)')
+  })
+  await expect(page.getByText('文件地址无效，无法打开')).toBeVisible()
+  await expect(page.locator('section.page:not(.page--hidden) iframe')).toHaveCount(0)
+})

@@ -1,0 +1,85 @@
+import { apiQuery, apiRemove, apiUpdate } from '@/core/api'
+import { recordOf } from '@/core/reply'
+import { apiPrefix } from '@/core/session'
+import type { Id } from './schemas/common'
+import { OrderSchema, type Order } from './schemas/order'
+import { ScanModelSchema, type ScanModel } from './schemas/scan'
+
+export type { Order }
+
+// ---- Order details: the record, its model and the workflow actions of every role ----
+
+/** One order as the signed-in role's area gives it. */
+export async function fetchOrder(code: string): Promise<Order> {
+  const path = `/api/${apiPrefix()}/order/info`
+  return recordOf(path, await apiQuery(path, { code }), OrderSchema)
+}
+
+/** The model texts of the scan an order carries. */
+export async function fetchOrderModel(id: Id): Promise<ScanModel> {
+  const path = '/api/clinic/order/preview/3Dmodel'
+  return recordOf(path, await apiQuery(path, { id }), ScanModelSchema)
+}
+
+/** Status id the designer's accept and design-complete both send. */
+export const designerStatus = 8
+/** Status id of a shipped order. */
+export const shippedStatus = 11
+
+/** Who an order goes back to; the value is what the server takes as `type`. */
+export type ReturnTarget = 'finance' | 'clinic'
+
+export async function commitOrder(code: string): Promise<void> {
+  await apiUpdate('/api/clinic/order/commit', { code })
+}
+
+export async function removeOrder(code: string): Promise<void> {
+  await apiRemove(`/api/${apiPrefix()}/order?code=${encodeURIComponent(code)}`)
+}
+
+/** The clinic's terminate. */
+export async function cancelOrder(code: string, desc: string): Promise<void> {
+  await apiUpdate('/api/clinic/order/cancel', { code, desc })
+}
+
+export async function confirmReceipt(code: string): Promise<void> {
+  await apiQuery('/api/clinic/order/confirm/receipt', { code })
+}
+
+export async function acceptOrder(code: string): Promise<void> {
+  await apiQuery('/api/designer/order/accept', { code, status: designerStatus })
+}
+
+export async function completeDesign(code: string): Promise<void> {
+  await apiUpdate('/api/designer/order/status', { code, status: designerStatus })
+}
+
+/** The designer's terminate. */
+export async function terminateDesign(code: string, reason: string): Promise<void> {
+  await apiQuery('/api/designer/order/terminate', { code, terminate_desc: reason })
+}
+
+export async function sendOrderBack(
+  code: string,
+  target: ReturnTarget,
+  reason: string,
+): Promise<void> {
+  await apiQuery(`/api/${apiPrefix()}/order/send/back`, { code, type: target, back_desc: reason })
+}
+
+export async function shipOrder(code: string, packageCode: string): Promise<void> {
+  await apiUpdate('/api/productor/order/status', {
+    code,
+    package_code: packageCode,
+    status: shippedStatus,
+  })
+}
+
+/** Finance confirms with the supplier it picked. */
+export async function confirmOrder(code: string, supplier: Id): Promise<void> {
+  await apiQuery('/api/finance/order/confirm', { code, supplier })
+}
+
+export async function rejectReview(code: string, reason: string): Promise<void> {
+  await apiQuery('/api/cqa/reject', { code, reject_desc: reason })
+}
