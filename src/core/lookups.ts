@@ -51,9 +51,9 @@ export function isCentreSource(id: unknown): boolean {
  * the last id is the product and the one before it the product's type. Undefined for a list too
  * short to name both.
  */
-export function productPlace<T>(path: readonly T[] | null | undefined):
-  | { typeId: T; productId: T }
-  | undefined {
+export function productPlace<T>(
+  path: readonly T[] | null | undefined,
+): { typeId: T; productId: T } | undefined {
   if (!path || path.length < 2) return undefined
   return { typeId: path[path.length - 2] as T, productId: path[path.length - 1] as T }
 }

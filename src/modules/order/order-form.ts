@@ -68,7 +68,10 @@ export function columnOf<Row extends { id: Id }>(
   rows: readonly Row[],
   field: keyof Row = 'name' as keyof Row,
 ): PickerRow[] {
-  return rows.map((row) => ({ text: textOf(row[field] as string | number | undefined), value: row.id }))
+  return rows.map((row) => ({
+    text: textOf(row[field] as string | number | undefined),
+    value: row.id,
+  }))
 }
 
 export const productDepColumns: PickerRow[] = [
@@ -172,7 +175,8 @@ export async function fillFromOrder(
   const { form, dataForm } = data
   const values = dataForm as unknown as Record<string, unknown>
   const record = order as Record<string, unknown>
-  for (const field of Object.keys(values)) if (Object.hasOwn(record, field)) values[field] = record[field]
+  for (const field of Object.keys(values))
+    if (Object.hasOwn(record, field)) values[field] = record[field]
 
   if (order.patient !== undefined && order.patient !== null) {
     const id = order.patient
