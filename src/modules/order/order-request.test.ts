@@ -44,12 +44,7 @@ describe('the request a save sends', () => {
       },
     ],
     ['an agent: no payment time, sale source, method or paid amount', () => undefined, 11, base],
-    [
-      'an agent written as text is the same role',
-      () => undefined,
-      '11' as unknown as number,
-      base,
-    ],
+    ['an agent written as text is the same role', () => undefined, '11' as unknown as number, base],
     [
       'an empty description is left out, a production source of 0 is sent',
       (data) => {
