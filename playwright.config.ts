@@ -41,7 +41,14 @@ export default defineConfig({
     {
       command: 'npx tsx server/main.ts',
       // the suite signs in many times a minute from one address; the server's own tests cover the limit
-      env: { HOST: host, PORT: '9091', CORVANTA_DEV_RESET: '1', CORVANTA_LOGIN_RATE_LIMIT: '0' },
+      env: {
+        HOST: host,
+        PORT: '9091',
+        CORVANTA_DEV_RESET: '1',
+        CORVANTA_LOGIN_RATE_LIMIT: '0',
+        // a designed order reaches the producer's shipping step at once
+        CORVANTA_PRODUCTION_DELAY_MS: '0',
+      },
       url: `http://${host}:9091/api/user/owner/info`,
       reuseExistingServer: false,
       timeout: 60_000,

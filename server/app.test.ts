@@ -211,6 +211,7 @@ describe('settings', () => {
       sessionHours: 168,
       loginRateLimit: 60,
       scenario: 'demo',
+      productionDelayMs: 2000,
     })
   })
 
@@ -226,6 +227,7 @@ describe('settings', () => {
       CORVANTA_SESSION_HOURS: '0.5',
       CORVANTA_LOGIN_RATE_LIMIT: '0',
       CORVANTA_SCENARIO: 'large',
+      CORVANTA_PRODUCTION_DELAY_MS: '0',
     })
     expect(settings).toMatchObject({
       host: '127.0.0.5',
@@ -237,6 +239,7 @@ describe('settings', () => {
       sessionHours: 0.5,
       loginRateLimit: 0,
       scenario: 'large',
+      productionDelayMs: 0,
     })
   })
 
@@ -247,6 +250,8 @@ describe('settings', () => {
     ['CORVANTA_LOGIN_RATE_LIMIT', '-1'],
     ['CORVANTA_LOGIN_RATE_LIMIT', '2.5'],
     ['CORVANTA_SCENARIO', 'huge'],
+    ['CORVANTA_PRODUCTION_DELAY_MS', 'soon'],
+    ['CORVANTA_PRODUCTION_DELAY_MS', '-5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

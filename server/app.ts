@@ -10,6 +10,7 @@ import Fastify, {
 import rateLimit from '@fastify/rate-limit'
 import { areas } from './areas'
 import { devArea } from './areas/dev/routes'
+import { advanceAllProduction } from './areas/order/machine'
 import { registerSessionCheck } from './auth'
 import type { ServerContext } from './context'
 import { ApiError, fail, messages } from './envelope'
@@ -147,6 +148,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   // after CORS has its hook, so that a 401 still carries the CORS headers the browser needs
   app.after(() => {
     registerSessionCheck(app, ctx)
+    // orders in production move on by themselves; anyone looking sees where they stand by now
+    app.addHook('onRequest', async () => {
+      advanceAllProduction(ctx)
+    })
 
     app.addHook('preValidation', async (request) => {
       if (request.body === undefined || request.body === null) request.body = {}

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AppointmentSchema } from '../src/api/schemas/appointment'
 import { FeedbackSchema } from '../src/api/schemas/feedback'
 import {
+  OrderStatusNameSchema,
   OrderTypeSchema,
   PaymentMethodSchema,
   ProductTypeSchema,
@@ -10,7 +11,12 @@ import {
   ServiceCentreSchema,
   SupplierSchema,
 } from '../src/api/schemas/lookup'
-import { OrderRowSchema, OrderSchema } from '../src/api/schemas/order'
+import {
+  OrderBodySchema,
+  OrderFileSchema,
+  OrderRowSchema,
+  OrderSchema,
+} from '../src/api/schemas/order'
 import { PatientSchema } from '../src/api/schemas/patient'
 import { ArticleSchema } from '../src/api/schemas/knowledge'
 import { ProductSchema, SpecSchema } from '../src/api/schemas/product'
@@ -133,6 +139,91 @@ describe.each(['demo', 'hostile'] as const)('the %s replies', (scenario: Scenari
       }
     }
     expect(scans).toBeGreaterThan(0)
+  })
+
+  // the list each account opens an order from, and the prefix of its details call
+  const orderSources: [user: string, list: string, prefix: string][] = [
+    ['clinic', '/api/clinic/order/lists', 'clinic'],
+    ['agent', '/api/clinic/order/lists', 'clinic'],
+    ['solo', '/api/clinic/order/lists', 'clinic'],
+    ['patient', '/api/patient/order/lists', 'patient'],
+    ['designer', '/api/designer/order/lists', 'designer'],
+    ['designer', '/api/designer/wait/lists', 'designer'],
+    ['producer', '/api/productor/order/lists', 'productor'],
+    ['finance', '/api/finance/order/lists', 'finance'],
+    ['quality', '/api/cqa/order/lists', 'CQA'],
+  ]
+
+  it('of every order record, its files, its model and the status tables read with the app schemas', async () => {
+    const found: string[] = []
+    let records = 0
+    for (const [user, list, prefix] of orderSources) {
+      const token = tokens.get(user)
+      const rows = await server.call<{ id: number; code: string }[]>(
+        'POST',
+        list,
+        { page: 1, size: 100 },
+        token,
+      )
+      for (const row of rows.body.content ?? []) {
+        const info = await server.call('POST', `/api/${prefix}/order/info`, row, token)
+        expect(info.body.code, `${user} ${row.code}: ${info.body.message}`).toBe(200)
+        found.push(misfit(OrderSchema, info.body.content))
+        const files = await server.call<unknown[]>('POST', '/api/files/list', row, token)
+        found.push(...(files.body.content ?? []).map((file) => misfit(OrderFileSchema, file)))
+        const model = await server.call(
+          'POST',
+          '/api/clinic/order/preview/3Dmodel',
+          { id: (info.body.content as { id: number }).id },
+          token,
+        )
+        found.push(misfit(ScanModelSchema, model.body.content))
+        records += 1
+      }
+      const statuses = await server.call<unknown[]>(
+        'GET',
+        `/api/${prefix}/order/status`,
+        undefined,
+        token,
+      )
+      found.push(...(statuses.body.content ?? []).map((row) => misfit(OrderStatusNameSchema, row)))
+    }
+    expect(found.filter((text) => text !== '')).toEqual([])
+    expect(records).toBeGreaterThan(40)
+  })
+
+  it.each([
+    ['/api/order/types', OrderTypeSchema],
+    ['/api/payment/method', PaymentMethodSchema],
+    ['/api/sale/source', SaleSourceSchema],
+    ['/api/supplier', SupplierSchema],
+  ] as [string, v.GenericSchema][])('of %s read with the app schema', async (path, schema) => {
+    const reply = await server.call<unknown[]>('GET', path, undefined, tokens.get('finance'))
+    expect(reply.body.content?.length).toBeGreaterThan(0)
+    expect((reply.body.content ?? []).map((row) => misfit(schema, row))).toEqual(
+      (reply.body.content ?? []).map(() => ''),
+    )
+  })
+
+  it('of the service centres and of a new order read with the app schemas', async () => {
+    const token = tokens.get('clinic')
+    const centres = await server.call<unknown[]>(
+      'POST',
+      '/api/center/sta',
+      { product_id: 101 },
+      token,
+    )
+    expect(centres.body.content?.map((row) => misfit(ServiceCentreSchema, row))).toEqual(
+      centres.body.content?.map(() => ''),
+    )
+    const body = { patient: 1, product: 101, specs: 1001, _type_id: 1, count: '1', amount_paid: 0 }
+    expect(misfit(OrderBodySchema, body)).toBe('')
+    const created = await server.call('POST', '/api/clinic/order', body, token)
+    expect(misfit(OrderSchema, created.body.content)).toBe('')
+    await server.call('POST', '/__dev/reset', { scenario })
+    for (const account of seedAccounts) {
+      tokens.set(account.user_name, await server.login(account.user_name))
+    }
   })
 
   it('of every product, its specs, its catalogue names and every article read with the app schemas', async () => {

@@ -95,6 +95,18 @@ export interface SaleSourceEntry {
   detail: string
 }
 
+/** One step in an order's life: who moved it from which status to which, and why. */
+export interface OrderEvent {
+  time: string
+  /** null for the creation */
+  from: OrderStatusId | null
+  to: OrderStatusId
+  action: string
+  /** the account's name, or "系统" for the production stages */
+  by: string
+  note: string
+}
+
 export interface Order {
   id: number
   code: string
@@ -132,6 +144,10 @@ export interface Order {
   designer: number | null
   /** supplier chosen by finance */
   supplier: number | null
+  /** every status change, oldest first */
+  history: OrderEvent[]
+  /** when the order entered its current production stage (ms); only while the server moves it on */
+  stageSince?: number
 }
 
 export interface Appointment {

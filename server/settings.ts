@@ -20,6 +20,8 @@ export interface Settings {
   scenario: ScenarioName
   /** Calls per minute from one address to each login call and the code request; 0 is no limit. */
   loginRateLimit: number
+  /** How long each production stage lasts before the order moves on by itself (ms); 0 is at once. */
+  productionDelayMs: number
 }
 
 export const defaultSettings: Settings = {
@@ -33,6 +35,7 @@ export const defaultSettings: Settings = {
   sessionHours: 7 * 24,
   loginRateLimit: 60,
   scenario: 'demo',
+  productionDelayMs: 2000,
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -101,6 +104,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'CORVANTA_LOGIN_RATE_LIMIT',
       env.CORVANTA_LOGIN_RATE_LIMIT,
       defaultSettings.loginRateLimit,
+    ),
+    productionDelayMs: count(
+      'CORVANTA_PRODUCTION_DELAY_MS',
+      env.CORVANTA_PRODUCTION_DELAY_MS,
+      defaultSettings.productionDelayMs,
     ),
   }
 }

@@ -26,7 +26,10 @@ export interface TestServer {
 }
 
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
-  const app = buildServer({ ...options, settings: { devReset: true, ...options.settings } })
+  const app = buildServer({
+    ...options,
+    settings: { devReset: true, productionDelayMs: 0, ...options.settings },
+  })
   await app.ready()
 
   const call: TestServer['call'] = async (method, url, body, token) => {

@@ -2,17 +2,20 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../context'
 import { accountArea } from './account/routes'
 import { homeArea } from './home/routes'
+import { filesArea } from './files/routes'
 import { imagesArea } from './images/routes'
 import { knowledgeArea } from './knowledge/routes'
+import { lookupArea } from './lookup/routes'
+import { orderArea } from './order/routes'
 import { patientArea } from './patient/routes'
 import { productArea } from './product/routes'
 import { scanArea } from './scan/routes'
 import { sessionArea } from './session/routes'
 
 /**
- * The areas of the platform API, each a plugin with its own routes, schemas and seed. Orders,
- * appointments, feedback and billing join this list as they are
- * built (their seeds already sit in their folders); an upload route raises its own body limit
+ * The areas of the platform API, each a plugin with its own routes, schemas and seed.
+ * Appointments, feedback and billing join this list as they are built (their seeds already sit
+ * in their folders); an upload route raises its own body limit
  * with `modelBodyLimit` from limits.ts.
  */
 export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptions>][] = [
@@ -23,5 +26,8 @@ export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptio
   ['scan', scanArea],
   ['product', productArea],
   ['knowledge', knowledgeArea],
+  ['order', orderArea],
+  ['lookup', lookupArea],
   ['images', imagesArea],
+  ['files', filesArea],
 ]

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../../context'
-import { ok } from '../../envelope'
+import { ApiError, ok } from '../../envelope'
+import { apply } from '../order/machine'
 import {
   legacySeedNames,
   scenarioNames,
@@ -21,7 +22,7 @@ const resetBody = bodySchema({
   seed: { type: 'string', enum: [...legacySeedNames] },
 })
 
-/** Restores a scenario between end-to-end tests; registered only when dev reset is enabled. */
+/** Development controls: restore a scenario, pass a review; registered only with dev reset on. */
 export const devArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   app.post<{ Body: ResetBody }>(
     '/__dev/reset',
@@ -31,6 +32,21 @@ export const devArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => 
       const chosen = scenario ?? (seed === undefined ? 'demo' : scenarioOf(seed))
       ctx.store.reset(chosen)
       return ok({ scenario: chosen })
+    },
+  )
+
+  // the app has no pass action for quality staff: tests and demos pass a review here
+  app.post<{ Body: { code: string } }>(
+    '/__dev/order/pass',
+    {
+      config: { public: true },
+      schema: { body: bodySchema({ code: { type: 'string', minLength: 1 } }, ['code']) },
+    },
+    async (request) => {
+      const order = ctx.store.state.orders.find((entry) => entry.code === request.body.code)
+      if (order === undefined) throw new ApiError(404, '订单不存在')
+      apply(ctx, order, 'pass', null)
+      return ok(null)
     },
   )
 }

@@ -1,4 +1,4 @@
-import type { Account, Order, Patient, Product, Scan } from '../../records'
+import type { Account, Order, OrderEvent, Patient, Product, Scan } from '../../records'
 import { after, before } from '../../seed-time'
 import { statusId, statusText, type OrderStatusKey } from '../../workflow'
 import { orderedProducts as products, productPath } from '../product/seed'
@@ -124,7 +124,25 @@ export function buildOrder(
     center_property: owner.center === '' ? '' : owner.center.replace('服务中心', '事业部'),
     designer: designedOrLater.has(status) ? accountId.designer : null,
     supplier: paid && status !== 'confirmed' ? 1 : null,
+    history: seedHistory(status, create_time, owner.name),
   }
+}
+
+/** A seeded order's story in short: created, then straight to where it stands. */
+function seedHistory(status: OrderStatusKey, time: string, by: string): OrderEvent[] {
+  const created = statusId('created')
+  const events: OrderEvent[] = [{ time, from: null, to: created, action: '创建', by, note: '' }]
+  if (status !== 'created') {
+    events.push({
+      time,
+      from: created,
+      to: statusId(status),
+      action: '演示数据',
+      by: '系统',
+      note: '',
+    })
+  }
+  return events
 }
 
 /** The demo orders: one of the clinic in every status, a few of the other accounts. */

@@ -4,6 +4,7 @@ import { ApiError, ok, paged } from '../../envelope'
 import { modelBodyLimit } from '../../limits'
 import { formatTime, type Account, type Scan } from '../../records'
 import { ScanUploadSchema } from '../../../src/api/schemas/scan'
+import type { Store } from '../../store'
 import { sharedBody, toId } from '../../validation'
 import { infoBody, listBody, uploadBody, type ScanListBody, type UploadBody } from './schemas'
 
@@ -20,19 +21,24 @@ function scanInfo(scan: Scan) {
   return { id, name, sex, age, scan_part, create_time }
 }
 
+/** A scan of the account (a scan is seen only by the account that uploaded it); 404 otherwise. */
+export function ownScanOf(store: Store, account: Account, id: number | string): Scan {
+  const wanted = toId(id)
+  const scan = store.state.scans.find((entry) => entry.id === wanted && entry.owner === account.id)
+  if (scan === undefined) throw new ApiError(404, notFound)
+  return scan
+}
+
+/** Whether an order other than `exceptOrder` links the scan: it is then "ordered". */
+export function scanIsOrdered(store: Store, scanId: number, exceptOrder?: number): boolean {
+  return store.state.orders.some((order) => order.scan_id === scanId && order.id !== exceptOrder)
+}
+
 /** The account's scans: uploads (from the form and from a phone's kept scans), lists, models. */
 export const scanArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { store } = ctx
 
-  // a scan is seen only by the account that uploaded it
-  function ownScan(account: Account, id: number | string): Scan {
-    const wanted = toId(id)
-    const scan = store.state.scans.find(
-      (entry) => entry.id === wanted && entry.owner === account.id,
-    )
-    if (scan === undefined) throw new ApiError(404, notFound)
-    return scan
-  }
+  const ownScan = (account: Account, id: number | string) => ownScanOf(store, account, id)
 
   function keep(account: Account, body: UploadBody): Scan {
     const scan: Scan = {
