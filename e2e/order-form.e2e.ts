@@ -18,7 +18,8 @@ async function choose(page: Page, placeholder: string, entry: string): Promise<v
 /** Whether the development server answers the order lookups yet. */
 async function hasOrderArea(request: APIRequestContext): Promise<boolean> {
   const reply = await request.get(`${apiBase}/api/order/types`)
-  return reply.ok() && (((await reply.json()) as { code?: unknown }).code ?? 404) !== 404
+  if (reply.status() === 404) return false
+  return ((await reply.json()) as { code?: unknown }).code !== 404
 }
 
 test('a clinic links an unordered scan and picks a scan part on a phone without a scanner', async ({
