@@ -52,6 +52,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
+      // small stand-in screens sit beside the test that mounts them
+      'vue/one-component-per-file': 'off',
     },
   },
   {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { openOrderForm, orderForm } from './order-support'
 import { resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
@@ -29,10 +30,10 @@ async function picked(page: Page, route: string): Promise<Picked> {
 
 test('a clinic picks a patient and a product with a spec for the order form', async ({ page }) => {
   await signIn(page, 'clinic')
-  await openForm(page, 'modules/order/create')
-  const form = screen(page, 'modules/order/create')
+  await openOrderForm(page)
+  const form = orderForm(page)
 
-  await form.getByText('open patient search').click()
+  await form.getByPlaceholder('请选择用户').click()
   const patients = screen(page, 'pages/search_patient')
   const bar = patients.locator('input[type="search"]')
   await expect(bar).toBeFocused()
@@ -47,12 +48,9 @@ test('a clinic picks a patient and a product with a spec for the order form', as
 
   await expect(form).toBeVisible()
   await expect(patients).toHaveCount(0)
-  const afterPatient = await picked(page, 'modules/order/create')
-  expect(afterPatient.user_name).toBe('马超')
-  expect(afterPatient.orderData.form.patient_label).toBe('马超')
-  expect(afterPatient.orderData.dataForm.patient).toBe(afterPatient.user_id)
+  await expect(form.getByPlaceholder('请选择用户')).toHaveValue('马超')
 
-  await form.getByText('open product search').click()
+  await form.getByPlaceholder('请选择产品').click()
   const products = screen(page, 'pages/search_product')
   const productBar = products.locator('input[type="search"]')
   await expect(productBar).toBeFocused()
@@ -80,18 +78,11 @@ test('a clinic picks a patient and a product with a spec for the order form', as
   await sheet.getByText('520/M').click()
 
   await expect(form).toBeVisible()
-  const afterProduct = await picked(page, 'modules/order/create')
-  expect(afterProduct).toMatchObject({
-    product_id: 102,
-    product_name: '扁平足矫形鞋垫',
-    product_price: 520,
-    spec_id: 1004,
-  })
-  expect(afterProduct.orderData.form).toMatchObject({
-    product_label: '扁平足矫形鞋垫',
-    amount: 520,
-  })
-  expect(afterProduct.orderData.dataForm).toMatchObject({ product: 102, amount: 520, specs: 1004 })
+  await expect(form.getByPlaceholder('请选择产品')).toHaveValue('扁平足矫形鞋垫')
+  // the count stays 1: the order amount is the spec's price
+  await expect(form.getByPlaceholder('请输入订单金额')).toHaveValue('520')
+  await form.getByPlaceholder('请输入订单数量').fill('3')
+  await expect(form.getByPlaceholder('请输入订单金额')).toHaveValue('1560')
 })
 
 test('the patient search pages by 10 and hands back to the new-appointment form', async ({

@@ -1,6 +1,7 @@
 import { apiGet, apiQuery } from '@/core/api'
+import { nameOf, productPlace } from '@/core/lookups'
 import { listOf } from '@/core/reply'
-import { sameId } from '@/core/roles'
+import { fetchPatient, type Patient } from './patient'
 import type { Id } from './schemas/common'
 import {
   OrderTypeSchema,
@@ -8,18 +9,28 @@ import {
   ProductTypeSchema,
   SaleSourceSchema,
   ServiceCentreSchema,
-  SupplierSchema,
   type OrderType,
   type PaymentMethod,
   type ProductType,
   type SaleSource,
   type ServiceCentre,
+  SupplierSchema,
   type Supplier,
 } from './schemas/lookup'
+import { SpecSchema, type Spec } from './schemas/product'
 
-export type { OrderType, PaymentMethod, ProductType, SaleSource, ServiceCentre, Supplier }
+export type {
+  OrderType,
+  PaymentMethod,
+  ProductType,
+  SaleSource,
+  ServiceCentre,
+  Spec,
+  Patient,
+  Supplier,
+}
 
-// The tables that name an order's values; each screen fetches them anew, nothing is kept.
+// The tables that name an order's values. Every screen fetches them anew: nothing is kept here.
 
 export async function fetchOrderTypes(): Promise<OrderType[]> {
   const path = '/api/order/types'
@@ -42,23 +53,36 @@ export async function fetchSuppliers(): Promise<Supplier[]> {
   return listOf(path, await apiGet(path), SupplierSchema)
 }
 
+/** The service centres of a product, for a centre-type sale source. */
+export async function fetchServiceCentres(productId: Id): Promise<ServiceCentre[]> {
+  const path = '/api/center/sta'
+  return listOf(path, await apiQuery(path, { product_id: productId }), ServiceCentreSchema)
+}
+
 /** The children of one catalogue node. */
 export async function fetchProductTypes(parentId: Id): Promise<ProductType[]> {
   const path = '/api/product/types'
   return listOf(path, await apiQuery(path, { parent_id: parentId }), ProductTypeSchema)
 }
 
-/** The service centres of a product, for a centre-type sale source. */
-export async function fetchCentres(productId: Id): Promise<ServiceCentre[]> {
-  const path = '/api/center/sta'
-  return listOf(path, await apiQuery(path, { product_id: productId }), ServiceCentreSchema)
+/** A product's specs, as the order screens look them up. */
+export async function fetchSpecs(productId: Id): Promise<Spec[]> {
+  const path = '/api/product/specs'
+  return listOf(path, await apiQuery(path, { id: productId }), SpecSchema)
 }
 
-/** The name of the row whose id equals `id` as a value (7 names the row "7"); '' for none. */
-export function nameOf(
-  rows: readonly { id: Id; name?: string | number | null }[],
-  id: unknown,
-): string {
-  const name = rows.find((row) => sameId(row.id, id))?.name
-  return name === undefined || name === null ? '' : String(name)
+/** The patient an order names. */
+export const fetchOrderPatient = (id: Id): Promise<Patient> => fetchPatient(id)
+
+/**
+ * An order's product as the catalogue names it: the row of the last id among the product types
+ * under the id before it. Undefined when the list is too short or no row holds the product.
+ */
+export async function fetchProductOfOrder(
+  path: readonly Id[] | null | undefined,
+): Promise<{ id: Id; name: string | undefined } | undefined> {
+  const place = productPlace(path)
+  if (!place) return undefined
+  const types = await fetchProductTypes(place.typeId)
+  return { id: place.productId, name: nameOf(types, place.productId) }
 }

@@ -1,11 +1,12 @@
+import * as v from 'valibot'
 import { apiQuery, apiRemove, apiUpdate } from '@/core/api'
 import { recordOf } from '@/core/reply'
 import { apiPrefix } from '@/core/session'
-import type { Id } from './schemas/common'
-import { OrderSchema, type Order } from './schemas/order'
+import { Text, type Id } from './schemas/common'
+import { OrderSchema, type Order, type OrderBody } from './schemas/order'
 import { ScanModelSchema, type ScanModel } from './schemas/scan'
 
-export type { Order }
+export type { Order, OrderBody }
 
 // ---- Order details: the record, its model and the workflow actions of every role ----
 
@@ -82,4 +83,19 @@ export async function confirmOrder(code: string, supplier: Id): Promise<void> {
 
 export async function rejectReview(code: string, reason: string): Promise<void> {
   await apiQuery('/api/cqa/reject', { code, reject_desc: reason })
+}
+
+// --- the order form: create, commit, edit, and the record it edits ---
+
+const CreatedOrderSchema = v.looseObject({ code: Text })
+
+/** Creates an order in its first state; resolves with the new order's code. */
+export async function createOrder(body: OrderBody): Promise<string> {
+  const path = '/api/clinic/order'
+  return String((await recordOf(path, await apiQuery(path, body), CreatedOrderSchema)).code)
+}
+
+/** Sends the changes of an order; the body holds its `code`. */
+export async function updateOrder(body: OrderBody): Promise<void> {
+  await apiUpdate('/api/clinic/order', body)
 }

@@ -1,5 +1,5 @@
 import { apiQuery } from '@/core/api'
-import { recordOf } from '@/core/reply'
+import { pageOf, recordOf, type Page } from '@/core/reply'
 import type { Id } from './schemas/common'
 import {
   ScanModelSchema,
@@ -30,4 +30,10 @@ export async function fetchScan(id: Id): Promise<Scan> {
 export async function fetchScanModel(id: Id): Promise<ScanModel> {
   const path = '/api/scan/preview/3Dmodel'
   return recordOf(path, await apiQuery(path, { id }), ScanModelSchema)
+}
+
+/** A page of the uploaded scans that no order uses yet. */
+export async function fetchUnorderedScanPage(page: number, size: number): Promise<Page<Scan>> {
+  const path = '/api/scan/lists'
+  return pageOf(path, await apiQuery(path, { is_ordered: 0, page, size }), ScanSchema)
 }

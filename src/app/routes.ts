@@ -102,7 +102,7 @@ export const routes: Record<RoutePath, RouteEntry> = {
     title: '扫描详情',
     load: () => import('@/modules/scan/details.vue'),
   },
-  'modules/order/create': { title: '创建订单' },
+  'modules/order/create': { title: '创建订单', load: () => import('@/modules/order/create.vue') },
   'modules/order/details': {
     title: '订单详情',
     load: () => import('@/modules/order/details.vue'),
@@ -112,7 +112,10 @@ export const routes: Record<RoutePath, RouteEntry> = {
     title: '产品详情',
     load: () => import('@/modules/product/details.vue'),
   },
-  'modules/components/select-scan': { title: '选择模型' },
+  'modules/components/select-scan': {
+    title: '选择模型',
+    load: () => import('@/modules/components/select-scan.vue'),
+  },
   'modules/knowledge/list': {
     title: '知识学堂',
     load: () => import('@/modules/knowledge/list.vue'),

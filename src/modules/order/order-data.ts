@@ -7,10 +7,12 @@ export interface OrderLabels {
   product_label: string
   productDep_label: string
   type_label: string
-  count: string
+  /** the count as typed; after the edit fill the stored value */
+  count: string | number
   /** the unit price of the chosen spec; never shown */
   amount: string | number
-  amount_paid: string
+  /** the paid amount as typed; after the edit fill the stored value */
+  amount_paid: string | number
   collection_label: string
   /** "YYYY-MM-DD" */
   payment_label: string

@@ -1,4 +1,8 @@
-import { nameOf, type OrderType, type PaymentMethod, type SaleSource } from '@/api/lookup'
+import type { OrderType, PaymentMethod, SaleSource } from '@/api/lookup'
+import { nameOf as lookUp } from '@/core/lookups'
+
+const nameOf = (rows: readonly { id: string | number }[], id: unknown): string =>
+  lookUp(rows, id) ?? ''
 import type { Spec } from '@/api/product'
 import type { Order } from '@/api/schemas/order'
 import { Role, sameId } from '@/core/roles'

@@ -1,0 +1,131 @@
+import { http } from 'msw'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { defineComponent, h } from 'vue'
+import { emptyOrderData } from '@/modules/order/order-data'
+import { getCurrentPages } from '@/platform'
+import {
+  base,
+  cleanUp,
+  failure,
+  ok,
+  openScreen,
+  pushScreen,
+  reachBottom,
+  recordRequests,
+  routesOnStack,
+  sent,
+  server,
+  settle,
+  top,
+} from '@/test/patient-fixtures'
+import { signedIn } from '@/test/scan-kit'
+
+const orderData = reactive(emptyOrderData('2024-01-01'))
+const orderForm = defineComponent({
+  setup: (_, { expose }) => {
+    expose({ orderData })
+    return () => h('p', 'order form')
+  },
+})
+const other = defineComponent({ setup: () => () => h('p', 'other') })
+
+const scans = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    name: `扫描${i + 1}`,
+    sex: ['0', '1', ''][i % 3],
+    age: 30,
+    scan_part: '左足-FO-left',
+  }))
+
+function serve(all: ReturnType<typeof scans>, fail: Set<number> = new Set()) {
+  server.use(
+    http.post(`${base}/api/scan/lists`, async ({ request }) => {
+      const { page, size } = (await request.json()) as { page: number; size: number }
+      if (fail.has(page)) {
+        fail.delete(page)
+        return failure('网络不佳')
+      }
+      return ok(all.slice((page - 1) * size, page * size), all.length)
+    }),
+  )
+}
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => recordRequests())
+afterEach(cleanUp)
+
+const rows = () => [...top().querySelectorAll('.scan-row')]
+const more = () => top().querySelector('.select-scan__more')
+const asked = () => sent.filter((r) => r.path === '/api/scan/lists').map((r) => r.body)
+
+async function open(below: 'modules/order/create' | 'modules/home' = 'modules/order/create') {
+  signedIn()
+  await openScreen(`/${below}`, { 'modules/order/create': orderForm, 'modules/home': other })
+  await pushScreen('/modules/components/select-scan')
+}
+
+describe('the scan picker', () => {
+  it('holds 10, 20 and 23 of 23 scans, then sends nothing more', async () => {
+    serve(scans(23))
+    await open()
+    expect(rows()).toHaveLength(10)
+    expect(more()?.textContent?.trim()).toBe('点击加载更多')
+    ;(more() as HTMLElement).click()
+    await settle()
+    expect(rows()).toHaveLength(20)
+    await reachBottom()
+    expect(rows()).toHaveLength(23)
+    expect(more()?.textContent?.trim()).toBe('没有更多了')
+    await reachBottom()
+    expect(asked()).toEqual([1, 2, 3].map((page) => ({ is_ordered: 0, page, size: 10 })))
+  })
+
+  it('overlapping loads add no row twice; a failed page stays loading and is asked again', async () => {
+    serve(scans(23), new Set([2]))
+    await open()
+    await Promise.all([reachBottom(), reachBottom()])
+    expect(rows()).toHaveLength(10)
+    expect(more()?.textContent?.trim()).toBe('正在加载...')
+    await reachBottom()
+    expect(rows()).toHaveLength(20)
+    expect(asked().map((body) => body?.page)).toEqual([1, 2, 2])
+  })
+
+  it('shows the sex texts, and a confirmed search restarts without a search parameter', async () => {
+    serve(scans(3))
+    await open()
+    expect(
+      rows().map((row) => row.querySelector('.van-cell__label span span')?.textContent),
+    ).toEqual(['女', '男', '男'])
+    const bar = top().querySelector<HTMLInputElement>('input[type="search"]')
+    expect(document.activeElement).toBe(bar)
+    bar!.value = '张'
+    bar!.dispatchEvent(new Event('input'))
+    bar!.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+    await settle()
+    expect(asked()).toEqual([
+      { is_ordered: 0, page: 1, size: 10 },
+      { is_ordered: 0, page: 1, size: 10 },
+    ])
+    expect(rows()).toHaveLength(3)
+  })
+
+  it.each([
+    ['modules/order/create', '扫描2', 2],
+    ['modules/home', '', ''],
+  ] as const)('a pick over %s writes "%s" and goes back', async (below, label, id) => {
+    orderData.form.scan_id_label = ''
+    orderData.dataForm.scan_id = ''
+    serve(scans(3))
+    await open(below)
+    ;(rows()[1]?.querySelector('.scan-row__name') as HTMLElement).click()
+    await settle()
+    expect(routesOnStack()).toEqual([below])
+    expect(orderData.form.scan_id_label).toBe(label)
+    expect(orderData.dataForm.scan_id).toBe(id)
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+})

@@ -1,0 +1,244 @@
+import { http } from 'msw'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { getCurrentPages, navigateBack } from '@/platform'
+import {
+  base,
+  cleanUp,
+  failure,
+  ok,
+  openScreen,
+  pushScreen,
+  recordRequests,
+  routesOnStack,
+  sent,
+  server,
+} from '@/test/patient-fixtures'
+import {
+  answerDialog,
+  input,
+  onPhone,
+  pick,
+  settle,
+  signedIn,
+  tap,
+  toastTexts,
+  top,
+  type,
+} from '@/test/scan-kit'
+import type { OrderFormExposed } from './order-data'
+
+const home = defineComponent({ setup: () => () => h('p', 'home') })
+const standIns = { 'modules/home': home, 'pages/order_scan': home }
+
+const tables = [
+  http.get(`${base}/api/order/types`, () => ok([{ id: 1, name: '新制' }])),
+  http.get(`${base}/api/payment/method`, () => ok([{ id: 2, name: '转账' }])),
+  http.get(`${base}/api/sale/source`, () =>
+    ok([
+      { id: 2, name: '自营' },
+      { id: 6, name: '服务中心' },
+    ]),
+  ),
+  http.post(`${base}/api/center/sta`, () => ok([{ id: 9, code: 'SC-009' }])),
+]
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  recordRequests()
+  server.use(...tables)
+})
+afterEach(cleanUp)
+
+const creates = () => sent.filter((r) => r.method === 'POST' && r.path === '/api/clinic/order')
+const commits = () => sent.filter((r) => r.path === '/api/clinic/order/commit')
+const form = () => getCurrentPages().at(-1)?.exposed as unknown as OrderFormExposed
+
+async function openForm(role = 4): Promise<void> {
+  signedIn({ role, apiPrefix: role === 11 ? 'agent' : 'clinic' })
+  await openScreen('/modules/home', standIns)
+  await pushScreen('/modules/order/create')
+}
+
+/** What the search screens write, as they would write it. */
+async function pickPatientAndProduct(): Promise<void> {
+  const { form: labels, dataForm } = form().orderData
+  dataForm.patient = 7
+  labels.patient_label = '马超'
+  labels.product_label = '鞋垫'
+  labels.amount = 100
+  dataForm.product = 102
+  dataForm.amount = 100
+  dataForm.specs = 1004
+  await settle()
+}
+
+async function fillAll(): Promise<void> {
+  await pickPatientAndProduct()
+  await pick('请选择订单类型', '新制')
+  await type('请输入订单数量', '3')
+  await type('请输入支付金额', '50')
+  await pick('请选择支付方式', '转账')
+  await pick('请选择销售来源', '自营')
+  await type('请输入明细编号', 'A-17')
+}
+
+const rowShown = (label: string) =>
+  [...top().querySelectorAll('.van-field__label')].some((el) => el.textContent?.trim() === label)
+
+describe('creating an order', () => {
+  it('sends the filled form once for a double press, and cancelling the dialog opens the orders', async () => {
+    server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-1' })))
+    await openForm()
+    await fillAll()
+    expect(input('请输入订单金额').value).toBe('300')
+    await Promise.all([tap('保 存'), tap('保 存')])
+    expect(creates()).toHaveLength(1)
+    expect(creates()[0]?.body).toStrictEqual({
+      patient: 7,
+      product: 102,
+      specs: 1004,
+      _type_id: 1,
+      amount: 300,
+      count: '3',
+      amount_paid: 50,
+      collection: 2,
+      payment_time: form().orderData.dataForm.payment_time,
+      sale_source: [{ id: 2, detail: 'A-17' }],
+    })
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否需要直接提交订单')
+    await answerDialog(false)
+    expect(commits()).toHaveLength(0)
+    expect(routesOnStack()).toEqual(['modules/home', 'modules/order/create', 'modules/home'])
+    expect(getCurrentPages().at(-1)?.query).toEqual({ tabType: '1' })
+  })
+
+  it('a failed save keeps everything typed and a second press sends the same request', async () => {
+    server.use(http.post(`${base}/api/clinic/order`, () => failure('服务器忙')))
+    await openForm()
+    await fillAll()
+    await tap('保 存')
+    expect(toastTexts()).toContain('服务器忙')
+    expect(input('请输入明细编号').value).toBe('A-17')
+    expect(input('请输入支付金额').value).toBe('50')
+    await new Promise((resolve) => setTimeout(resolve, 2100))
+    await tap('保 存')
+    expect(creates()).toHaveLength(2)
+    expect(creates()[1]?.body).toStrictEqual(creates()[0]?.body)
+  }, 8000)
+
+  it('a failed commit leaves the user on the form', async () => {
+    server.use(
+      http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-2' })),
+      http.put(`${base}/api/clinic/order/commit`, () => failure('提交失败')),
+    )
+    await openForm()
+    await fillAll()
+    await tap('保 存')
+    await answerDialog(true)
+    expect(commits()[0]?.body).toEqual({ code: 'O-2' })
+    expect(routesOnStack()).toEqual(['modules/home', 'modules/order/create'])
+  })
+
+  it.each([
+    ['abc', '请输入1到99999之间的整数'],
+    ['-1', '请输入1到99999之间的整数'],
+    ['1e9', '请输入1到99999之间的整数'],
+    ['', '必填项不能为空'],
+  ])('a count of %j is refused with "%s" and nothing is sent', async (count, message) => {
+    await openForm()
+    await fillAll()
+    await type('请输入订单数量', count)
+    await tap('保 存')
+    expect(top().textContent).toContain(message)
+    expect(creates()).toHaveLength(0)
+  })
+
+  it('an agent sees no payment or sale-source rows', async () => {
+    await openForm(11)
+    expect(['支付金额', '支付方式', '支付时间', '销售来源', '明细编号'].some(rowShown)).toBe(false)
+    expect(rowShown('下单数量')).toBe(true)
+  })
+})
+
+describe('the rows that follow a choice', () => {
+  it('the payment rows follow the paid amount when its field is left', async () => {
+    await openForm()
+    expect(rowShown('支付方式')).toBe(false)
+    await type('请输入支付金额', '50')
+    expect(rowShown('支付方式') && rowShown('支付时间')).toBe(true)
+    await type('请输入支付金额', '0')
+    expect(rowShown('支付方式')).toBe(false)
+  })
+
+  it('a centre sale source makes the detail a picker of the product’s centres', async () => {
+    await openForm()
+    await pick('请选择销售来源', '服务中心')
+    expect(toastTexts()).toContain('请先选择产品')
+    expect(input('请选择销售来源').value).toBe('')
+    await pickPatientAndProduct()
+    await pick('请选择销售来源', '服务中心')
+    expect(sent.find((r) => r.path === '/api/center/sta')?.body).toEqual({ product_id: 102 })
+    await pick('请选择明细编号', 'SC-009')
+    expect(input('请选择明细编号').value).toBe('SC-009')
+    expect(form().orderData.dataForm.sale_source).toBe(6)
+  })
+
+  it.each([
+    ['android', '3D扫描仅支持iPhone手机', ['modules/home', 'modules/order/create']],
+    ['iphone', '加载扫描功能', ['modules/home', 'modules/order/create', 'pages/order_scan']],
+  ] as const)('on an %s phone a scan part shows "%s"', async (phone, toast, stack) => {
+    onPhone(phone)
+    await openForm()
+    await pick('请选择扫描部位', '左足-FO-left')
+    expect(toastTexts()).toEqual([toast])
+    expect(routesOnStack()).toEqual(stack)
+    if (phone === 'iphone') {
+      expect(getCurrentPages().at(-1)?.query).toEqual({ bodyName: 'FO', bodySide: 'left' })
+      await navigateBack()
+    }
+    await settle()
+    expect(input('请选择扫描部位').value).toBe('左足-FO-left（未完成扫描）')
+  })
+})
+
+describe('editing an order', () => {
+  it('fills the form, sends the change with its code and goes back to the details', async () => {
+    server.use(
+      http.post(`${base}/api/clinic/order/info`, () =>
+        ok({
+          code: 'O-9',
+          patient: 7,
+          product: [3, 12, 57],
+          specs: 801,
+          _type_id: 1,
+          count: 2,
+          amount: '999',
+          amount_paid: 0,
+          sale_source: [{ id: 2, detail: 'A-1' }],
+          scan_part: '',
+        }),
+      ),
+      http.post(`${base}/api/patient/info`, () =>
+        ok({ id: 7, name: '马超', phone: '13800138000' }),
+      ),
+      http.post(`${base}/api/product/types`, () => ok([{ id: 57, name: '鞋垫' }])),
+      http.post(`${base}/api/product/specs`, () => ok([{ id: 801, name: 'M', price: 80 }])),
+      http.put(`${base}/api/clinic/order`, () => ok()),
+    )
+    signedIn()
+    await openScreen('/modules/home', standIns)
+    await pushScreen('/modules/order/create?code=O-9')
+    expect(input('请选择用户').value).toBe('马超')
+    expect(input('请选择产品').value).toBe('鞋垫')
+    expect(input('请输入订单金额').value).toBe('160')
+    expect(input('请选择扫描部位').value).toBe('未扫描')
+    await tap('保 存')
+    const update = sent.find((r) => r.method === 'PUT' && r.path === '/api/clinic/order')
+    expect(update?.body).toMatchObject({ code: 'O-9', amount: 160, count: 2, product: 57 })
+    expect(toastTexts()).toContain('保存成功')
+    await settle()
+    expect(routesOnStack()).toEqual(['modules/home'])
+  })
+})

@@ -1,0 +1,241 @@
+import dayjs from 'dayjs'
+import type { FieldRule } from 'vant'
+import type {
+  OrderType,
+  Patient,
+  PaymentMethod,
+  ProductType,
+  SaleSource,
+  ServiceCentre,
+  Spec,
+} from '@/api/lookup'
+import type { Order } from '@/api/order'
+import type { Id } from '@/api/schemas/common'
+import { textOf } from '@/api/schemas/common'
+import { bodyParts, type BodyPart } from '@/api/schemas/scan'
+import { isHandledFailure } from '@/core/api'
+import { nameOf, productPlace, rowOf } from '@/core/lookups'
+import { Role, sameId } from '@/core/roles'
+import type { OrderData } from './order-data'
+
+export const formTitle = '创建订单'
+export const requiredText = '必填项不能为空'
+export const pendingSuffix = '（未完成扫描）'
+export const notScannedText = '未扫描'
+
+// A whole count from 1 to 99999, digits only: "abc", "-1", "1e9" and " 3" are refused.
+const countPattern = /^[1-9]\d{0,4}$/
+// An amount of up to eight digits and two decimals, not negative.
+const amountPattern = /^\d{1,8}(\.\d{1,2})?$/
+
+/** A count the form accepts: digits as typed, or a stored whole number. */
+export function isCount(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 1 && value <= 99999
+  return typeof value === 'string' && countPattern.test(value)
+}
+
+/** An amount the form accepts: digits with up to two decimals, or a stored number. */
+export function isAmount(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 && value < 1e8
+  return typeof value === 'string' && amountPattern.test(value)
+}
+
+const required: FieldRule = { required: true, message: requiredText }
+
+/** Rules by row name; a row that is not shown takes its rules with it. */
+export const orderRules = {
+  patient_label: [required],
+  product_label: [required],
+  type_label: [required],
+  count: [required, { validator: isCount, message: '请输入1到99999之间的整数' }],
+  // no rule in the contract; what is typed must still be an amount, never NaN on the wire
+  amount: [{ validator: isAmount, message: '请输入正确的金额', validateEmpty: false }],
+  amount_paid: [required, { validator: isAmount, message: '请输入正确的金额' }],
+  collection_label: [required],
+  source_label: [required],
+} satisfies Record<string, FieldRule[]>
+
+/** The agent sees no payment or sale-source rows. */
+export const showsPayment = (role: unknown): boolean => !sameId(role, Role.agent)
+
+export interface PickerRow {
+  text: string
+  value: string | number
+}
+
+/** A table as a one-column picker: each row's name (or another display field) by its id. */
+export function columnOf<Row extends { id: Id }>(
+  rows: readonly Row[],
+  field: keyof Row = 'name' as keyof Row,
+): PickerRow[] {
+  return rows.map((row) => ({
+    text: textOf(row[field] as string | number | undefined),
+    value: row.id,
+  }))
+}
+
+export const productDepColumns: PickerRow[] = [
+  { text: '徐州生产', value: 1 },
+  { text: '非徐州生产', value: 0 },
+]
+
+export const scanPartColumns: PickerRow[] = bodyParts.map((part) => ({
+  text: part.name,
+  value: part.name,
+}))
+
+export const partNamed = (name: unknown): BodyPart | undefined =>
+  bodyParts.find((part) => part.name === name)
+
+/** The days the payment date picker offers: 1 January ten years back to ten years ahead. */
+export function paymentDateRange(today: Date): { min: Date; max: Date } {
+  const year = today.getFullYear()
+  return { min: new Date(year - 10, 0, 1), max: new Date(year + 10, 0, 1) }
+}
+
+export const dayText = (at: Date | string | number): string => dayjs(at).format('YYYY-MM-DD')
+
+const round2 = (value: number) => Math.round(value * 100) / 100
+
+/**
+ * The count changed: its number goes to the values and the amount becomes count × unit price;
+ * an emptied count makes the amount 0. A count the rule refuses changes nothing.
+ */
+export function countChanged(data: OrderData): void {
+  const { form, dataForm } = data
+  if (form.count === '') {
+    dataForm.amount = 0
+    return
+  }
+  if (!isCount(form.count)) return
+  const count = Number(form.count)
+  dataForm.count = count
+  if (form.amount === '' || form.amount === null || form.amount === undefined) return
+  const price = Number(form.amount)
+  if (Number.isFinite(price)) dataForm.amount = round2(count * price)
+}
+
+/** The paid amount changed: its number goes to the values, an empty field gives 0. */
+export function paidChanged(data: OrderData): void {
+  const typed = data.form.amount_paid
+  if (typed === '') data.dataForm.amount_paid = 0
+  else if (isAmount(typed)) data.dataForm.amount_paid = Number(typed)
+}
+
+/** Whether the payment rows show once the paid amount field is left: anything but 0 or empty. */
+export function paidRowsShown(typed: string | number): boolean {
+  if (typeof typed === 'string' && typed.trim() === '') return false
+  return Number(typed) !== 0
+}
+
+/** A new product: the service centres depend on it, so the sale source must be picked again. */
+export function productChanged(data: OrderData): void {
+  if (data.dataForm.product === '' || data.dataForm.product === null) return
+  data.form.source_label = ''
+  data.form.source_desc = ''
+}
+
+/** A body part picked: the label says it is not captured yet. */
+export function choosePart(data: OrderData, part: BodyPart): void {
+  data.form.scan_label = part.name + pendingSuffix
+  data.dataForm.scan_part = part.name
+}
+
+/** What the edit fill looks up; the three tables are the ones the screen loads as it opens. */
+export interface FillLookups {
+  patient: (id: Id) => Promise<Patient>
+  productTypes: (parentId: Id) => Promise<ProductType[]>
+  specs: (productId: Id) => Promise<Spec[]>
+  orderTypes: Promise<OrderType[]>
+  paymentMethods: Promise<PaymentMethod[]>
+  saleSources: Promise<SaleSource[]>
+}
+
+/** A lookup whose failure the API client has reported: the names it feeds stay unset. */
+async function looked<T>(lookup: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await lookup()
+  } catch (error) {
+    if (!isHandledFailure(error)) throw error
+    return undefined
+  }
+}
+
+/**
+ * Fills the form from a stored order, step by step in this order: the values, the patient's
+ * name, the product through its type, the spec's price, the stored amount, the type, the payment,
+ * count and paid amount, then the sale source (after the product, which would empty it).
+ * Resolves with whether the payment rows show.
+ */
+export async function fillFromOrder(
+  data: OrderData,
+  order: Order,
+  lookups: FillLookups,
+): Promise<{ amountPaidType: boolean }> {
+  const { form, dataForm } = data
+  const values = dataForm as unknown as Record<string, unknown>
+  const record = order as Record<string, unknown>
+  for (const field of Object.keys(values))
+    if (Object.hasOwn(record, field)) values[field] = record[field]
+
+  if (order.patient !== undefined && order.patient !== null) {
+    const id = order.patient
+    const patient = await looked(() => lookups.patient(id))
+    if (patient) form.patient_label = textOf(patient.name)
+  }
+
+  const path = order.product ?? []
+  dataForm.product = path.at(-1) ?? ''
+  productChanged(data)
+  const place = productPlace(path)
+  if (place) {
+    const types = await looked(() => lookups.productTypes(place.typeId))
+    form.product_label = nameOf(types ?? [], place.productId) ?? ''
+  }
+
+  if (dataForm.product !== '') {
+    const productId = dataForm.product
+    const specs = await looked(() => lookups.specs(productId))
+    const price = rowOf(specs ?? [], order.specs)?.price
+    if (price !== undefined && price !== null) form.amount = price
+  }
+
+  dataForm.amount = order.amount ?? ''
+
+  const orderTypes = await looked(() => lookups.orderTypes)
+  form.type_label = nameOf(orderTypes ?? [], order._type_id) ?? ''
+
+  let amountPaidType = false
+  if (Number(order.amount_paid ?? 0) > 0) {
+    amountPaidType = true
+    const methods = await looked(() => lookups.paymentMethods)
+    form.collection_label = nameOf(methods ?? [], order.collection) ?? ''
+    if (order.payment_time && dayjs(order.payment_time).isValid()) {
+      form.payment_label = dayText(order.payment_time)
+    }
+  }
+
+  form.count = order.count ?? ''
+  countChanged(data)
+  form.amount_paid = order.amount_paid ?? ''
+  paidChanged(data)
+
+  const entry = order.sale_source?.[0]
+  if (entry) {
+    const sources = await looked(() => lookups.saleSources)
+    form.source_label = nameOf(sources ?? [], entry.id) ?? ''
+    dataForm.sale_source = entry.id
+    form.source_desc = textOf(entry.detail)
+  } else {
+    form.source_label = ''
+    dataForm.sale_source = ''
+    form.source_desc = ''
+  }
+
+  if (!order.scan_part) form.scan_label = notScannedText
+  return { amountPaidType }
+}
+
+/** The centre picker's column: each centre's code by its id. */
+export const centreColumn = (centres: readonly ServiceCentre[]): PickerRow[] =>
+  columnOf(centres, 'code')
