@@ -1,0 +1,45 @@
+import { readFile } from 'node:fs/promises'
+import { extname, resolve, sep } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+
+export interface StaticFolder {
+  /** The path the files are served under, such as "/images". */
+  prefix: string
+  /** The folder on disk; nothing outside it is ever served. */
+  root: string
+  /** The file types served, by extension; any other file is not found. */
+  contentTypes: Readonly<Record<string, string>>
+  /** Extra headers of every reply (how the browser shows the file). */
+  headers?: Readonly<Record<string, string>>
+}
+
+/**
+ * Serves the files of one folder without a token, as the platform's own file and image servers
+ * do (an <img> or a web frame sends none). Paths that climb out of the folder are not found.
+ */
+export function serveFolder(app: FastifyInstance, folder: StaticFolder): void {
+  app.get<{ Params: { '*': string } }>(
+    `${folder.prefix}/*`,
+    { config: { public: true } },
+    async (request, reply) => {
+      const file = resolve(folder.root, request.params['*'])
+      const type = folder.contentTypes[extname(file).toLowerCase()]
+      if (!file.startsWith(folder.root + sep) || type === undefined) {
+        return reply.code(404).type('text/plain').send('not found')
+      }
+      let body: Buffer
+      try {
+        body = await readFile(file)
+      } catch {
+        return reply.code(404).type('text/plain').send('not found')
+      }
+      // whatever the browser makes of the file, it runs no script
+      return reply
+        .type(type)
+        .headers({ ...folder.headers })
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('cache-control', 'no-cache')
+        .send(body)
+    },
+  )
+}
