@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { loadState, patientRow, sexText, specEntry } from './search-rows'
+import { loadState } from '@/core/use-picker-list'
+import { patientRow, sexText, specEntry } from './search-rows'
 
 describe('search rows', () => {
   it.each([

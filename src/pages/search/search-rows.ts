@@ -24,12 +24,3 @@ export function patientRow(patient: Patient): PatientRow {
 export function specEntry(spec: Pick<Spec, 'name' | 'price'>): string {
   return `${textOf(spec.price)}/${textOf(spec.name)}`
 }
-
-/** The load-more line's state: more may follow, a request is out (or failed), all rows held. */
-export type LoadState = 'loadmore' | 'loading' | 'nomore'
-
-export function loadState(list: { more: boolean; busy: boolean; failed: boolean }): LoadState {
-  if (!list.more) return 'nomore'
-  // a failed page leaves the line loading; the next scroll asks for that page again
-  return list.busy || list.failed ? 'loading' : 'loadmore'
-}
