@@ -228,3 +228,98 @@ test('an order goes down the whole road, each role taking its step with its own 
     )
   }
 })
+
+/** Sends the order on the details back to the named party with a reason. */
+async function sendBack(page: Page, target: string, reason: string): Promise<void> {
+  await details(page).getByRole('button', { name: '退 回 订 单' }).click()
+  await pick(page, target)
+  const popup = page.locator('.van-popup:visible').filter({ hasText: '请输入退回说明' })
+  await popup.getByPlaceholder('请输入').fill(reason)
+  await popup.getByRole('button', { name: '确 认' }).click()
+  await expect(toast(page, '退回成功')).toBeVisible()
+  await expect(home(page)).toBeVisible()
+}
+
+/** The clinic edits a sent-back order's count, sees it on the details and commits it again. */
+async function editAndRecommit(page: Page, count: string): Promise<void> {
+  await expect(buttons(page)).toHaveText(['提 交 订 单', '编 辑', '终 止 订 单'])
+  await details(page).getByRole('button', { name: '编 辑' }).click()
+  const countField = form(page).getByPlaceholder('请输入订单数量')
+  await expect(countField).not.toHaveValue('')
+  await countField.fill(count)
+  await countField.blur()
+  await form(page).getByText('保 存').click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(details(page)).toBeVisible()
+  await expect(row(page, '下单数量')).toHaveText(`下单数量：${count}`)
+  // the details ignore a press within 2 s of the last one, and the edit may come back sooner
+  await page.waitForTimeout(2100)
+  await confirmAction(page, '提 交 订 单', '提交成功')
+}
+
+test('an order sent back by finance and by the designer is edited and committed again; another is terminated and deleted', async ({
+  page,
+}) => {
+  test.setTimeout(150_000)
+
+  await signIn(page, 'clinic')
+  await openOrderForm(page)
+  const placed = await fillOrder(page, true)
+  await save(page, true)
+  const code = await openNewest(page, '订单列表', '待确认', placed)
+
+  // finance sends it back to the clinic
+  await switchTo(page, 'finance')
+  await openNewest(page, '订单列表', '待确认', placed, code)
+  await sendBack(page, '临床', '请补充足长')
+
+  await switchTo(page, 'clinic')
+  await openNewest(page, '订单列表', '财务退回', placed, code)
+  await expect(row(page, '退回说明')).toHaveText('退回说明：请补充足长')
+  await editAndRecommit(page, '2')
+
+  // finance finds it again with the new count and confirms it; the designer accepts it
+  await switchTo(page, 'finance')
+  await openNewest(page, '订单列表', '待确认', placed, code)
+  await expect(row(page, '下单数量')).toHaveText('下单数量：2')
+  await details(page).getByRole('button', { name: '确 认 订 单' }).click()
+  await pick(page)
+  await expect(toast(page, '确认成功')).toBeVisible()
+
+  await switchTo(page, 'designer')
+  await openNewest(page, '待接单列表', '待接单', placed, code)
+  await confirmAction(page, '接 单', '接单成功')
+  await openNewest(page, '订单列表', '设计中', placed, code)
+  await sendBack(page, '临床', '模型不清晰')
+
+  await switchTo(page, 'clinic')
+  await openNewest(page, '订单列表', '设计退回', placed, code)
+  await expect(row(page, '退回说明')).toHaveText('退回说明：模型不清晰')
+  await editAndRecommit(page, '3')
+
+  await switchTo(page, 'finance')
+  await openNewest(page, '订单列表', '待确认', placed, code)
+  await expect(row(page, '下单数量')).toHaveText('下单数量：3')
+
+  // another order, committed, then terminated and deleted by the clinic
+  await switchTo(page, 'clinic')
+  await home(page).getByRole('tab', { name: '订单列表', exact: true }).click()
+  const total = home(page).locator('.home__total-count')
+  await expect(total).toHaveText(/^\d+$/)
+  const before = Number(await total.textContent())
+  await openOrderForm(page)
+  const other = await fillOrder(page, false)
+  await save(page, true)
+  const otherCode = await openNewest(page, '订单列表', '待确认', other)
+  expect(otherCode).not.toBe(code)
+  await expect(buttons(page)).toHaveText(['终 止 订 单'])
+  await reasonAction(page, '终 止 订 单', '请输入终止说明', '患者改期', '终止成功')
+  await openNewest(page, '订单列表', '已终止', other, otherCode)
+  await expect(row(page, '终止说明')).toHaveText('终止说明：患者改期')
+  await expect(buttons(page)).toHaveText(['删 除 订 单'])
+  await confirmAction(page, '删 除 订 单', '删除成功')
+  await home(page).getByRole('tab', { name: '订单列表', exact: true }).click()
+  await expect(home(page).getByText(`共${before}条数据`)).toBeVisible()
+  await home(page).locator('.home-card').first().click()
+  await expect(row(page, '订单编号')).toHaveText(`订单编号：${code}`)
+})
