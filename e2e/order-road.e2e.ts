@@ -109,7 +109,8 @@ async function save(page: Page, commit: boolean): Promise<void> {
   await expect
     .poll(() => stackRoutes(page))
     .toEqual(expect.arrayContaining(['modules/order/create', 'modules/home']))
-  await expect(home(page)).toBeVisible()
+  // either way the dashboard opens on its order list
+  await expect(home(page).getByRole('tab', { selected: true })).toHaveText('订单列表')
 }
 
 /**
@@ -184,6 +185,9 @@ test('an order goes down the whole road, each role taking its step with its own 
   await switchTo(page, 'finance')
   await openNewest(page, '订单列表', '待确认', placed, code)
   await expect(buttons(page)).toHaveText(['查 看 下 单 文 件', '退 回 订 单', '确 认 订 单'])
+  // finance sees the ordering centre where others see the scan part
+  await expect(row(page, '下单中心')).toHaveCount(1)
+  await expect(row(page, '扫描部位')).toHaveCount(0)
   await details(page).getByRole('button', { name: '确 认 订 单' }).click()
   await pick(page)
   await expect(toast(page, '确认成功')).toBeVisible()
