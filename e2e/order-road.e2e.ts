@@ -1,0 +1,329 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { openOrderForm } from './order-support'
+import { apiBase, resetServer, signIn, stackRoutes, toast } from './support'
+
+// One order's whole life through the real development server: every role signs in with its own
+// account in the same page, and each step is checked where the next role finds the order.
+
+test.beforeEach(async ({ request }) => resetServer(request))
+
+/** The page of the route that is on top; the stack holds several homes once actions have run. */
+const top = (page: Page, route: string): Locator =>
+  page.locator(`section.page:not(.page--hidden)[data-route="${route}"]`)
+const home = (page: Page) => top(page, 'modules/home')
+const form = (page: Page) => top(page, 'modules/order/create')
+const details = (page: Page) => top(page, 'modules/order/details')
+const row = (page: Page, label: string) =>
+  details(page)
+    .locator('.order-details__row')
+    .filter({ hasText: `${label}：` })
+const buttons = (page: Page) => details(page).locator('.order-details__actions button')
+
+interface Placed {
+  patient: string
+  product: string
+}
+
+async function signOut(page: Page): Promise<void> {
+  // the phone's back leaves the details for the dashboard below them
+  if (await details(page).isVisible()) await page.goBack()
+  await home(page).locator('.navbar').getByText('我的', { exact: true }).click()
+  const me = top(page, 'modules/me/me')
+  await me.getByText('退出登录', { exact: true }).click()
+  await page.locator('.van-dialog:visible').getByText('确定', { exact: true }).click()
+  await expect(page.getByText('登 录', { exact: true })).toBeVisible()
+}
+
+/** Signs out whoever is signed in and signs in with the next role's account. */
+async function switchTo(page: Page, account: string): Promise<void> {
+  await signOut(page)
+  await signIn(page, account)
+}
+
+/** Confirms the one-column picker that is open, on its first entry or the one with this text. */
+async function pick(page: Page, entry?: string): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  if (entry !== undefined) {
+    await picker.locator('.van-picker-column__item', { hasText: entry }).click()
+  }
+  await picker
+    .getByRole('button', { name: '确认' })
+    .or(picker.getByRole('button', { name: '完成' }))
+    .click()
+  await expect(picker).toBeHidden()
+}
+
+/**
+ * Fills the order form from the top: patient and product through their searches, a scan through
+ * the picker, then the lookups and the payment. Returns the names the lists will show.
+ */
+async function fillOrder(page: Page, linkScan: boolean): Promise<Placed> {
+  await form(page).getByPlaceholder('请选择用户').click()
+  const patients = top(page, 'pages/search_patient')
+  const patientRow = patients.locator('.search-row').first()
+  await expect(patientRow).toBeVisible()
+  const patientText = ((await patientRow.textContent()) ?? '').trim()
+  await patientRow.click()
+  const patientField = form(page).getByPlaceholder('请选择用户')
+  await expect(patientField).not.toHaveValue('')
+  const patientName = await patientField.inputValue()
+  expect(patientText).toContain(patientName)
+
+  await form(page).getByPlaceholder('请选择产品').click()
+  const products = top(page, 'pages/search_product')
+  await products.locator('input[type="search"]').fill('扁平足矫形')
+  await products.locator('input[type="search"]').press('Enter')
+  await products.locator('.search-row').first().click()
+  await page.locator('.van-action-sheet').getByText('460/S').click()
+  const productField = form(page).getByPlaceholder('请选择产品')
+  await expect(productField).not.toHaveValue('')
+  const product = await productField.inputValue()
+  await expect(form(page).getByPlaceholder('请输入订单金额')).toHaveValue('460')
+
+  if (linkScan) {
+    await form(page).getByPlaceholder('请选择需要关联的模型').click()
+    const scans = top(page, 'modules/components/select-scan')
+    const scan = scans.locator('.scan-row').first()
+    await expect(scan).toBeVisible()
+    const name = ((await scan.locator('.scan-row__name').textContent()) ?? '').trim()
+    await scan.locator('.scan-row__name').click()
+    await expect(form(page).getByPlaceholder('请选择需要关联的模型')).toHaveValue(name)
+  }
+
+  await form(page).getByPlaceholder('请选择订单类型').click()
+  await pick(page)
+  await form(page).getByPlaceholder('请输入支付金额').fill('0')
+  await form(page).getByPlaceholder('请输入支付金额').blur()
+  await form(page).getByPlaceholder('请选择销售来源').click()
+  await pick(page)
+  await expect(form(page).getByPlaceholder('请选择销售来源')).not.toHaveValue('')
+  return { patient: patientName, product }
+}
+
+/** Saves the form and answers the offer to commit at once; the home dashboard opens. */
+async function save(page: Page, commit: boolean): Promise<void> {
+  await form(page).getByText('保 存').click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog.getByText('是否需要直接提交订单')).toBeVisible()
+  await dialog.getByRole('button', { name: commit ? '确定' : '取消' }).click()
+  await expect
+    .poll(() => stackRoutes(page))
+    .toEqual(expect.arrayContaining(['modules/order/create', 'modules/home']))
+  // either way the dashboard opens on its order list
+  await expect(home(page).getByRole('tab', { selected: true })).toHaveText('订单列表')
+}
+
+/**
+ * Opens the newest order of a home tab, checks its card, then its code and status on the
+ * details. Lists are newest first, so the order just placed heads them.
+ */
+async function openNewest(
+  page: Page,
+  tab: string,
+  status: string,
+  placed: Placed,
+  code?: string,
+): Promise<string> {
+  await home(page).getByRole('tab', { name: tab, exact: true }).click()
+  await expect(home(page).getByRole('tab', { selected: true })).toHaveText(tab)
+  const card = home(page).locator('.home-card').first()
+  await expect(card.locator('.home-card__badge')).toHaveText(status)
+  await expect(card).toContainText(placed.product)
+  if (code === undefined || tab !== '审核列表') await expect(card).toContainText(placed.patient)
+  else await expect(card).toContainText(code)
+  await card.click()
+  await expect(details(page)).toBeVisible()
+  await expect(details(page).locator('.order-details__patient')).toHaveText(placed.patient)
+  await expect(row(page, '订单状态')).toHaveText(`订单状态：${status}`)
+  if (code !== undefined) await expect(row(page, '订单编号')).toHaveText(`订单编号：${code}`)
+  const shown = (
+    (await row(page, '订单编号').locator('.order-details__value').textContent()) ?? ''
+  ).trim()
+  expect(shown).toMatch(/^DD\d{8}\d{4,}$/)
+  return shown
+}
+
+/** Runs a confirmed action from the details and waits for the home dashboard above them. */
+async function confirmAction(page: Page, label: string, done: string): Promise<void> {
+  await details(page).getByRole('button', { name: label, exact: true }).click()
+  await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+  await expect(toast(page, done)).toBeVisible()
+  await expect(home(page)).toBeVisible()
+}
+
+/** Runs an action that asks for a reason in the popup. */
+async function reasonAction(
+  page: Page,
+  label: string,
+  prompt: string,
+  text: string,
+  done: string,
+): Promise<void> {
+  await details(page).getByRole('button', { name: label, exact: true }).click()
+  const popup = page.locator('.van-popup:visible').filter({ hasText: prompt })
+  await popup.getByPlaceholder('请输入').fill(text)
+  await popup.getByRole('button', { name: '确 认' }).click()
+  await expect(toast(page, done)).toBeVisible()
+  await expect(home(page)).toBeVisible()
+}
+
+test('an order goes down the whole road, each role taking its step with its own account', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000)
+
+  // the clinic places and commits it
+  await signIn(page, 'clinic')
+  await openOrderForm(page)
+  const placed = await fillOrder(page, true)
+  await save(page, true)
+  const code = await openNewest(page, '订单列表', '待确认', placed)
+  await expect(row(page, '扫描部位')).not.toHaveText('扫描部位：')
+  await expect(buttons(page)).toHaveText(['终 止 订 单'])
+
+  // finance confirms it with a supplier
+  await switchTo(page, 'finance')
+  await openNewest(page, '订单列表', '待确认', placed, code)
+  await expect(buttons(page)).toHaveText(['查 看 下 单 文 件', '退 回 订 单', '确 认 订 单'])
+  // finance sees the ordering centre where others see the scan part
+  await expect(row(page, '下单中心')).toHaveCount(1)
+  await expect(row(page, '扫描部位')).toHaveCount(0)
+  await details(page).getByRole('button', { name: '确 认 订 单' }).click()
+  await pick(page)
+  await expect(toast(page, '确认成功')).toBeVisible()
+  await expect(home(page)).toBeVisible()
+
+  // a designer accepts it from the waiting list and completes the design
+  await switchTo(page, 'designer')
+  await openNewest(page, '待接单列表', '待接单', placed, code)
+  await expect(buttons(page)).toHaveText(['接 单'])
+  await confirmAction(page, '接 单', '接单成功')
+  await openNewest(page, '订单列表', '设计中', placed, code)
+  await expect(buttons(page)).toHaveText(['设 计 完 成', '退 回 订 单', '终 止 订 单'])
+  await confirmAction(page, '设 计 完 成', '设计完成')
+
+  // production runs by itself; the producer ships it with a parcel number
+  await switchTo(page, 'producer')
+  await openNewest(page, '订单列表', '待发货', placed, code)
+  await expect(buttons(page)).toHaveText(['已 发 货'])
+  await reasonAction(page, '已 发 货', '请输入快递单号', 'SF1234567890', '已发货')
+
+  // the clinic sees the parcel number and confirms receipt
+  await switchTo(page, 'clinic')
+  await openNewest(page, '订单列表', '已发货', placed, code)
+  await expect(row(page, '快递单号')).toHaveText('快递单号：SF1234567890')
+  await expect(buttons(page)).toHaveText(['确 认 收 货'])
+  await confirmAction(page, '确 认 收 货', '收货成功')
+
+  // quality staff find it waiting for review and open its batch record
+  await switchTo(page, 'quality')
+  await openNewest(page, '审核列表', '待审核', placed, code)
+  await expect(buttons(page)).toHaveText(['查 看 生 产 批 记 录 文 件', '驳 回 审 核'])
+  await details(page).getByRole('button', { name: '查 看 生 产 批 记 录 文 件' }).click()
+  const viewer = top(page, 'modules/iframe')
+  await expect(viewer).toBeVisible()
+  if (info.project.name === 'android') {
+    await expect(viewer.locator('canvas')).toHaveCount(2)
+    await expect(viewer.locator('iframe')).toHaveCount(0)
+  } else {
+    await expect(viewer.locator('iframe')).toHaveAttribute(
+      'src',
+      `${apiBase}/files/samples/batch-record.pdf#view=FitH&t=0&navpanes=0&toolbar=0`,
+    )
+  }
+})
+
+/** Sends the order on the details back to the named party with a reason. */
+async function sendBack(page: Page, target: string, reason: string): Promise<void> {
+  await details(page).getByRole('button', { name: '退 回 订 单' }).click()
+  await pick(page, target)
+  const popup = page.locator('.van-popup:visible').filter({ hasText: '请输入退回说明' })
+  await popup.getByPlaceholder('请输入').fill(reason)
+  await popup.getByRole('button', { name: '确 认' }).click()
+  await expect(toast(page, '退回成功')).toBeVisible()
+  await expect(home(page)).toBeVisible()
+}
+
+/** The clinic edits a sent-back order's count, sees it on the details and commits it again. */
+async function editAndRecommit(page: Page, count: string): Promise<void> {
+  await expect(buttons(page)).toHaveText(['提 交 订 单', '编 辑', '终 止 订 单'])
+  await details(page).getByRole('button', { name: '编 辑' }).click()
+  const countField = form(page).getByPlaceholder('请输入订单数量')
+  await expect(countField).not.toHaveValue('')
+  await countField.fill(count)
+  await countField.blur()
+  await form(page).getByText('保 存').click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(details(page)).toBeVisible()
+  await expect(row(page, '下单数量')).toHaveText(`下单数量：${count}`)
+  // the details ignore a press within 2 s of the last one, and the edit may come back sooner
+  await page.waitForTimeout(2100)
+  await confirmAction(page, '提 交 订 单', '提交成功')
+}
+
+test('an order sent back by finance and by the designer is edited and committed again; another is terminated and deleted', async ({
+  page,
+}) => {
+  test.setTimeout(150_000)
+
+  await signIn(page, 'clinic')
+  await openOrderForm(page)
+  const placed = await fillOrder(page, true)
+  await save(page, true)
+  const code = await openNewest(page, '订单列表', '待确认', placed)
+
+  // finance sends it back to the clinic
+  await switchTo(page, 'finance')
+  await openNewest(page, '订单列表', '待确认', placed, code)
+  await sendBack(page, '临床', '请补充足长')
+
+  await switchTo(page, 'clinic')
+  await openNewest(page, '订单列表', '财务退回', placed, code)
+  await expect(row(page, '退回说明')).toHaveText('退回说明：请补充足长')
+  await editAndRecommit(page, '2')
+
+  // finance finds it again with the new count and confirms it; the designer accepts it
+  await switchTo(page, 'finance')
+  await openNewest(page, '订单列表', '待确认', placed, code)
+  await expect(row(page, '下单数量')).toHaveText('下单数量：2')
+  await details(page).getByRole('button', { name: '确 认 订 单' }).click()
+  await pick(page)
+  await expect(toast(page, '确认成功')).toBeVisible()
+
+  await switchTo(page, 'designer')
+  await openNewest(page, '待接单列表', '待接单', placed, code)
+  await confirmAction(page, '接 单', '接单成功')
+  await openNewest(page, '订单列表', '设计中', placed, code)
+  await sendBack(page, '临床', '模型不清晰')
+
+  await switchTo(page, 'clinic')
+  await openNewest(page, '订单列表', '设计退回', placed, code)
+  await expect(row(page, '退回说明')).toHaveText('退回说明：模型不清晰')
+  await editAndRecommit(page, '3')
+
+  await switchTo(page, 'finance')
+  await openNewest(page, '订单列表', '待确认', placed, code)
+  await expect(row(page, '下单数量')).toHaveText('下单数量：3')
+
+  // another order, committed, then terminated and deleted by the clinic
+  await switchTo(page, 'clinic')
+  await home(page).getByRole('tab', { name: '订单列表', exact: true }).click()
+  const total = home(page).locator('.home__total-count')
+  await expect(total).toHaveText(/^\d+$/)
+  const before = Number(await total.textContent())
+  await openOrderForm(page)
+  const other = await fillOrder(page, false)
+  await save(page, true)
+  const otherCode = await openNewest(page, '订单列表', '待确认', other)
+  expect(otherCode).not.toBe(code)
+  await expect(buttons(page)).toHaveText(['终 止 订 单'])
+  await reasonAction(page, '终 止 订 单', '请输入终止说明', '患者改期', '终止成功')
+  await openNewest(page, '订单列表', '已终止', other, otherCode)
+  await expect(row(page, '终止说明')).toHaveText('终止说明：患者改期')
+  await expect(buttons(page)).toHaveText(['删 除 订 单'])
+  await confirmAction(page, '删 除 订 单', '删除成功')
+  await home(page).getByRole('tab', { name: '订单列表', exact: true }).click()
+  await expect(home(page).getByText(`共${before}条数据`)).toBeVisible()
+  await home(page).locator('.home-card').first().click()
+  await expect(row(page, '订单编号')).toHaveText(`订单编号：${code}`)
+})
