@@ -4,7 +4,13 @@ import type { LoginRecord } from './session'
 
 // The earlier screens ask this store who is signed in. Role tests: doctor 5, assistant 4 (the
 // clinic staff who answer feedback), client 6 (the patient), finance 7.
-const assistantRole = Role.clinic
+/** The role ids behind the store's role tests. */
+export const userRoles = {
+  doctor: Role.doctor,
+  assistant: Role.clinic,
+  client: Role.patient,
+  finance: Role.finance,
+} as const
 const record = shallowRef<LoginRecord | undefined>()
 
 function roles(): number[] {
@@ -30,8 +36,8 @@ export const userStore = {
   username: computed(() => current()?.user_name ?? ''),
   name: computed(() => current()?.name ?? ''),
   role: computed(() => roles()),
-  isDoctor: holds(Role.doctor),
-  isAssistant: holds(assistantRole),
-  isClient: holds(Role.patient),
-  isFinance: holds(Role.finance),
+  isDoctor: holds(userRoles.doctor),
+  isAssistant: holds(userRoles.assistant),
+  isClient: holds(userRoles.client),
+  isFinance: holds(userRoles.finance),
 }
