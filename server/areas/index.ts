@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../context'
 import { accountArea } from './account/routes'
+import { billingArea } from './billing/routes'
 import { homeArea } from './home/routes'
 import { filesArea } from './files/routes'
 import { imagesArea } from './images/routes'
@@ -14,7 +15,7 @@ import { sessionArea } from './session/routes'
 
 /**
  * The areas of the platform API, each a plugin with its own routes, schemas and seed.
- * Appointments, feedback and billing join this list as they are built (their seeds already sit
+ * Appointments and feedback join this list as they are built (their seeds already sit
  * in their folders); an upload route raises its own body limit
  * with `modelBodyLimit` from limits.ts.
  */
@@ -30,4 +31,5 @@ export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptio
   ['lookup', lookupArea],
   ['images', imagesArea],
   ['files', filesArea],
+  ['billing', billingArea],
 ]
