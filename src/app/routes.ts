@@ -165,7 +165,10 @@ export const routes: Record<RoutePath, RouteEntry> = {
     native: true,
     load: () => import('@/pages/order_scan_preview.vue'),
   },
-  'pages/bill/bill_record': { title: '账单详情' },
+  'pages/bill/bill_record': {
+    title: '账单详情',
+    load: () => import('@/pages/bill/bill_record.vue'),
+  },
   'pages/order/order_create': { title: '创建订单', titleColor: '#000000' },
   'modules/iframe': { title: '查看文件', load: () => import('@/modules/iframe.vue') },
 }
