@@ -6,11 +6,14 @@ import {
   failure,
   ok,
   openScreen,
+  pushScreen,
   recordRequests,
   sent,
   server,
+  settle,
   top,
 } from '@/test/patient-fixtures'
+import { navigateBack } from '@/platform'
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
@@ -66,6 +69,29 @@ describe('the account statement', () => {
     )
     await openScreen('/pages/bill/bill_record')
     expect(text('.bill-record__balance')).toBe('0')
+    expect(top().querySelectorAll('.bill-record__row')).toHaveLength(1)
+  })
+
+  it('asks both again on every showing; a failed second answer keeps what was shown', async () => {
+    let calls = 0
+    let billCalls = 0
+    server.use(
+      http.post(`${base}${balancePath}`, () => (++calls === 1 ? ok({ balance: 2500 }) : failure())),
+      http.post(`${base}${billsPath}`, () =>
+        ok(
+          ++billCalls === 1
+            ? []
+            : [{ code: 'B9', desc: '充值', create_time: '2024-01-01', amount: '9' }],
+        ),
+      ),
+    )
+    await openScreen('/pages/bill/bill_record')
+    await pushScreen('/modules/me/password')
+    await navigateBack()
+    await settle()
+    expect(sent.filter((request) => request.path === billsPath)).toHaveLength(2)
+    expect(calls).toBe(2)
+    expect(text('.bill-record__balance')).toBe('2,500')
     expect(top().querySelectorAll('.bill-record__row')).toHaveLength(1)
   })
 })
