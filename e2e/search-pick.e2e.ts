@@ -28,7 +28,9 @@ async function picked(page: Page, route: string): Promise<Picked> {
   ) as Picked
 }
 
-test('a clinic picks a patient and a product with a spec for the order form', async ({ page }) => {
+test('a clinic picks a patient and a product with a size option for the order form', async ({
+  page,
+}) => {
   await signIn(page, 'clinic')
   await openOrderForm(page)
   const form = orderForm(page)
@@ -74,12 +76,12 @@ test('a clinic picks a patient and a product with a spec for the order form', as
   const sheet = page.locator('.van-action-sheet')
   await expect(sheet.locator('.van-action-sheet__header')).toHaveText('请选择规格')
   await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['460/S', '520/M', '560/L'])
-  await shoot(page, 'spec-sheet')
+  await shoot(page, 'size-options')
   await sheet.getByText('520/M').click()
 
   await expect(form).toBeVisible()
   await expect(form.getByPlaceholder('请选择产品')).toHaveValue('扁平足矫形鞋垫')
-  // the count stays 1: the order amount is the spec's price
+  // the count stays 1: the order amount is the option's price
   await expect(form.getByPlaceholder('请输入订单金额')).toHaveValue('520')
   await form.getByPlaceholder('请输入订单数量').fill('3')
   await expect(form.getByPlaceholder('请输入订单金额')).toHaveValue('1560')

@@ -115,7 +115,7 @@ export interface Order {
   patient: number
   /** catalogue path from the top down, ending with the product id */
   product: number[]
-  /** spec id */
+  /** id of the size option */
   specs: number
   _type_id: number
   count: number

@@ -142,8 +142,10 @@ export function isAllowedOrigin(origin: string, extra: readonly string[]): boole
   let url: URL
   try {
     url = new URL(origin)
-  } catch {
-    return false
+  } catch (error) {
+    // an origin that is no address is not allowed; anything else is a fault of ours
+    if (error instanceof TypeError) return false
+    throw error
   }
   if (url.protocol === 'capacitor:') return url.host === 'localhost'
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false

@@ -13,6 +13,12 @@ export interface StaticFolder {
   headers?: Readonly<Record<string, string>>
 }
 
+/** No such file there (or a folder where a file was asked for): the reply is "not found". */
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code
+  return code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR'
+}
+
 /**
  * Serves the files of one folder without a token, as the platform's own file and image servers
  * do (an <img> or a web frame sends none). Paths that climb out of the folder are not found.
@@ -30,7 +36,8 @@ export function serveFolder(app: FastifyInstance, folder: StaticFolder): void {
       let body: Buffer
       try {
         body = await readFile(file)
-      } catch {
+      } catch (error) {
+        if (!isMissing(error)) throw error
         return reply.code(404).type('text/plain').send('not found')
       }
       // whatever the browser makes of the file, it runs no script

@@ -226,7 +226,7 @@ describe('the product search', () => {
   })
 
   it.each([
-    ['a failed spec request', failure('规格查询失败')],
+    ['a failed request for the size options', failure('规格查询失败')],
     ['a cancelled sheet', ok([spec()])],
   ])('after %s it stays open and hands back nothing', async (_, reply) => {
     await tapProduct(reply)

@@ -119,7 +119,9 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       closeOnPopstate: false,
     })
     return { confirm: true, cancel: false }
-  } catch {
+  } catch (action) {
+    // Vant rejects with the action that closed the dialog ("cancel"); anything else is a fault
+    if (typeof action !== 'string') throw action
     return { confirm: false, cancel: true }
   }
 }

@@ -56,7 +56,7 @@ function product(
   }
 }
 
-/** The products the demo orders are placed for: each has at least one spec. */
+/** The products the demo orders are placed for: each has at least one size option. */
 export const orderedProducts: Product[] = [
   product(101, 'FO-001', '运动型定制鞋垫', 11, '适合跑步与球类运动，减震回弹', [
     ['儿童码', 380],
@@ -84,7 +84,7 @@ const longDesc = (
   '前掌加入跖骨垫分散压力，表层为抗菌透气面料，适合久站、长时间行走以及运动后恢复期使用。'
 ).repeat(3)
 
-/** Products no order uses yet, among them one without any spec (it cannot be ordered). */
+/** Products no order uses yet, among them one without any size option (it cannot be ordered). */
 export const moreProducts: Product[] = [
   product(107, 'FO-003', '糖尿病足减压鞋垫', 11, '多层减压，预防足底溃疡', [
     ['S', 680],

@@ -78,7 +78,7 @@ export const OrderRowSchema = v.looseObject({
   product: maybe(Text),
   create_time: maybe(Text),
   update_time: maybe(Text),
-  /** the spec as a display text (review list rows) */
+  /** the chosen size and price (规格) as a display text (review list rows) */
   specs: maybe(Text),
   images: maybe(v.array(v.string())),
 })

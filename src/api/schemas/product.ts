@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { Id, maybe, Text } from './common'
 
-/** A spec of a product as the spec lists give it; an order refers to it by `id`. */
+/** One size-and-price option (规格) of a product, as its option lists give it; an order names it by `id`. */
 export const SpecSchema = v.looseObject({
   id: Id,
   name: maybe(Text),
@@ -13,7 +13,7 @@ export type Spec = v.InferOutput<typeof SpecSchema>
 // Specs carried inside a product are only shown (price and name), so they may come without id.
 const ProductSpecSchema = v.looseObject({ ...SpecSchema.entries, id: maybe(Id) })
 
-/** A catalogue product. Lists open it by `code`; orders and spec lookups use `id`. */
+/** A catalogue product. Lists open it by `code`; orders and option lookups use `id`. */
 export const ProductSchema = v.looseObject({
   id: Id,
   code: Text,

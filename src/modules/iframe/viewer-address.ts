@@ -16,8 +16,10 @@ export function isWebAddress(address: string): boolean {
   let url: URL
   try {
     url = new URL(address)
-  } catch {
-    return false
+  } catch (error) {
+    // a path that is no absolute address is refused; anything else is a fault of ours
+    if (error instanceof TypeError) return false
+    throw error
   }
   return url.protocol === 'http:' || url.protocol === 'https:'
 }

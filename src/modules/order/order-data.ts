@@ -9,7 +9,7 @@ export interface OrderLabels {
   type_label: string
   /** the count as typed; after the edit fill the stored value */
   count: string | number
-  /** the unit price of the chosen spec; never shown */
+  /** the unit price of the chosen size option; never shown */
   amount: string | number
   /** the paid amount as typed; after the edit fill the stored value */
   amount_paid: string | number

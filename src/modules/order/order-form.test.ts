@@ -130,7 +130,7 @@ function lookups(fields: Partial<FillLookups> = {}): FillLookups {
 }
 
 describe('the edit fill', () => {
-  it('names everything, and count 2 at the spec price 80 gives 160 whatever was stored', async () => {
+  it('names everything, and count 2 at the chosen option price 80 gives 160 whatever was stored', async () => {
     const data = emptyOrderData('2024-01-01')
     const found = lookups()
     const { amountPaidType } = await fillFromOrder(data, stored, found)

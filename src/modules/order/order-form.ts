@@ -163,7 +163,7 @@ async function looked<T>(lookup: () => Promise<T>): Promise<T | undefined> {
 
 /**
  * Fills the form from a stored order, step by step in this order: the values, the patient's
- * name, the product through its type, the spec's price, the stored amount, the type, the payment,
+ * name, the product through its type, the chosen option's price, the stored amount, the type, the payment,
  * count and paid amount, then the sale source (after the product, which would empty it).
  * Resolves with whether the payment rows show.
  */

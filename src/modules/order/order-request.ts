@@ -25,6 +25,6 @@ export function orderRequest(data: OrderData, role: unknown, code?: string): Ord
   }
   for (const [field, value] of Object.entries(body)) if (isBlank(value)) delete body[field]
   if (code !== undefined && code !== '') body.code = code
-  // the form's rules have made sure of patient, product, spec, type and count
+  // the form's rules have made sure of patient, product, size option, type and count
   return body as OrderBody
 }

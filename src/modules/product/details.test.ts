@@ -85,7 +85,7 @@ describe('the product details', () => {
     [{ name: 'M', price: 120 }, 'M / 120'],
     [{ name: null, price: '99.00' }, ' / 99.00'],
     [{ name: '<b>大</b>' }, '<b>大</b> / '],
-  ])('writes the spec %j as %j', (fields, line) => {
+  ])('writes the option %j as %j', (fields, line) => {
     expect(specLine(fields)).toBe(line)
   })
 })

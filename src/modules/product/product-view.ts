@@ -12,7 +12,7 @@ export interface DetailRow {
   lines?: string[]
 }
 
-/** A spec line of the details: name, " / ", price. */
+/** One size option line of the details: name, " / ", price. */
 export function specLine(spec: Pick<Spec, 'name' | 'price'>): string {
   return `${textOf(spec.name)} / ${textOf(spec.price)}`
 }

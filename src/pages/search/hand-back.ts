@@ -40,7 +40,7 @@ export function handBackPatient(
   return true
 }
 
-/** Writes the picked product and spec into the form below; true when there was one. */
+/** Writes the picked product and size option into the form below; true when there was one. */
 export function handBackProduct(
   below: Navigation['below'],
   product: Pick<Product, 'id' | 'name'>,

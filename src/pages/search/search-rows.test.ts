@@ -24,7 +24,7 @@ describe('search rows', () => {
   it.each([
     [{ price: 120, name: 'M' }, '120/M'],
     [{ price: '99.50', name: '<i>大</i>' }, '99.50/<i>大</i>'],
-  ])('offers the spec %j as %j', (spec, entry) => {
+  ])('offers the option %j as %j', (spec, entry) => {
     expect(specEntry(spec)).toBe(entry)
   })
 

@@ -20,7 +20,7 @@ export function patientRow(patient: Patient): PatientRow {
   return { ...patient, sexText: sexText(patient.sex), ageText: textOf(patient.age) }
 }
 
-/** An entry of the spec sheet: price, "/", name. */
+/** An entry of the sheet of size-and-price options: price, "/", name. */
 export function specEntry(spec: Pick<Spec, 'name' | 'price'>): string {
   return `${textOf(spec.price)}/${textOf(spec.name)}`
 }
