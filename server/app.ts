@@ -47,7 +47,9 @@ function conciseStream(): { write: (line: string) => void } {
       let entry: { level?: number; time?: number; msg?: string; err?: { stack?: string } }
       try {
         entry = JSON.parse(line) as typeof entry
-      } catch {
+      } catch (error) {
+        // a line that is not pino's JSON is written as it came
+        if (!(error instanceof SyntaxError)) throw error
         process.stdout.write(line)
         return
       }

@@ -71,8 +71,9 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
     let data: unknown = text
     try {
       data = text === '' ? undefined : JSON.parse(text)
-    } catch {
+    } catch (error) {
       // not JSON: the caller sees the raw text
+      if (!(error instanceof SyntaxError)) throw error
     }
     return { status: response.status, data, errMsg: describeStatus(response.status) }
   } catch (error) {

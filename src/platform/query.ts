@@ -22,9 +22,10 @@ export interface ParsedUrl {
 function decode(text: string): string {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
+  } catch (error) {
     // a stray "%" written by hand stays as typed
-    return text
+    if (error instanceof URIError) return text
+    throw error
   }
 }
 

@@ -41,9 +41,10 @@ type TextArea = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 function defaultArea(): TextArea | undefined {
   try {
     return globalThis.localStorage
-  } catch {
-    // a WebView with web storage disabled
-    return undefined
+  } catch (error) {
+    // a WebView with web storage disabled refuses access with a SecurityError
+    if (error instanceof DOMException) return undefined
+    throw error
   }
 }
 

@@ -31,8 +31,10 @@ function readNativeFile(path: string): string {
   request.overrideMimeType('text/plain; charset=utf-8')
   try {
     request.send()
-  } catch {
-    throw new Error(`无法读取文件：${path}`)
+  } catch (error) {
+    // a synchronous request that cannot reach the file throws a network DOMException
+    if (!(error instanceof DOMException)) throw error
+    throw new Error(`无法读取文件：${path}`, { cause: error })
   }
   if (request.status !== 200) throw new Error(`无法读取文件：${path}`)
   return request.responseText

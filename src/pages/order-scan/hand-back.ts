@@ -21,8 +21,9 @@ export function readCapture(
   let result: unknown
   try {
     result = JSON.parse(resultText)
-  } catch {
-    throw new Error('扫描结果无法解析')
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error
+    throw new Error('扫描结果无法解析', { cause: error })
   }
   if (!isScanResult(result)) throw new Error('扫描结果缺少模型文件')
   const model = read(result.base + result.model)
