@@ -1,16 +1,9 @@
+import { reserveStatusText } from '@/core/display-texts'
 import { statusColor } from '@/core/status-colors'
 import type { HomeCard } from '@/components/home-card'
 import { TabId, type HomeRow, type HomeTab } from './home-tabs'
 
 export type { HomeCard }
-
-const reserveStatusTexts: Record<number, string> = { 1: '进行中', 2: '已完成', 3: '已取消' }
-
-/** An appointment's state as text; '' for a value outside 1–3. */
-export function reserveStatusText(status: unknown): string {
-  const id = Number(status)
-  return Number.isInteger(id) ? (reserveStatusTexts[id] ?? '') : ''
-}
 
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : ''

@@ -1,18 +1,14 @@
 import type { Patient } from '@/api/patient'
 import type { Spec } from '@/api/product'
 import { textOf } from '@/api/schemas/common'
+import { sexText } from '@/core/display-texts'
+
+export { sexText }
 
 export const searchPageSize = 10
 
 export const noSpecText = '该产品没有规格信息，请联系管理员'
 export const specSheetTitle = '请选择规格'
-
-/** Only the texts "1" and "0" name a sex here; the numbers 1 and 0 and anything else name none. */
-export function sexText(sex: unknown): string {
-  if (sex === '1') return '男'
-  if (sex === '0') return '女'
-  return ''
-}
 
 export type PatientRow = Patient & { sexText: string; ageText: string }
 
