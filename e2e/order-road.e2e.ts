@@ -250,6 +250,10 @@ async function editAndRecommit(page: Page, count: string): Promise<void> {
   await details(page).getByRole('button', { name: '编 辑' }).click()
   const countField = form(page).getByPlaceholder('请输入订单数量')
   await expect(countField).not.toHaveValue('')
+  // the stored order is being filled in under the loading indicator; type once it is done
+  await expect(page.locator('.van-toast--loading:visible:not(.van-fade-leave-active)')).toHaveCount(
+    0,
+  )
   await countField.fill(count)
   await countField.blur()
   await form(page).getByText('保 存').click()
