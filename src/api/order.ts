@@ -1,8 +1,9 @@
 import * as v from 'valibot'
-import { apiQuery, apiRemove, apiUpdate } from '@/core/api'
-import { recordOf } from '@/core/reply'
+import { apiGet, apiQuery, apiRemove, apiUpdate } from '@/core/api'
+import { listOf, recordOf } from '@/core/reply'
 import { apiPrefix } from '@/core/session'
 import { Text, type Id } from './schemas/common'
+import { OrderStatusNameSchema, type OrderStatusName } from './schemas/lookup'
 import { OrderSchema, type Order, type OrderBody } from './schemas/order'
 import { ScanModelSchema, type ScanModel } from './schemas/scan'
 
@@ -20,6 +21,15 @@ export async function fetchOrder(code: string): Promise<Order> {
 export async function fetchOrderModel(id: Id): Promise<ScanModel> {
   const path = '/api/clinic/order/preview/3Dmodel'
   return recordOf(path, await apiQuery(path, { id }), ScanModelSchema)
+}
+
+/**
+ * The names of the order status ids. The clinic staff who answer feedback read the clinic's
+ * table; everyone else the one of their role's area.
+ */
+export async function fetchOrderStatuses(assistant: boolean): Promise<OrderStatusName[]> {
+  const path = assistant ? '/api/clinic/order/status' : `/api/${apiPrefix()}/order/status`
+  return listOf(path, await apiGet(path), OrderStatusNameSchema)
 }
 
 /** Status id the designer's accept and design-complete both send. */

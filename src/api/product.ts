@@ -24,6 +24,12 @@ export async function fetchProduct(code: string): Promise<Product> {
   return recordOf(path, await apiQuery(path, { code }), ProductSchema)
 }
 
+/** One product by its id, as the order screens name the product an order holds. */
+export async function fetchProductById(id: Id): Promise<Product> {
+  const path = '/api/product/info'
+  return recordOf(path, await apiQuery(path, { id }), ProductSchema)
+}
+
 /** A product's specs in the order the server keeps them. */
 export async function fetchProductSpecs(id: Id): Promise<Spec[]> {
   const path = '/api/product/specs/lists'

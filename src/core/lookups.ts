@@ -23,6 +23,15 @@ export function rowOf<Row extends { id: Key }>(
   return rows.find((row) => same(row.id, id, comparison))
 }
 
+/** Every row whose `id` equals the stored id, in table order. */
+export function rowsOf<Row extends { id: Key }>(
+  rows: readonly Row[],
+  id: unknown,
+  comparison: Comparison = 'loose',
+): Row[] {
+  return rows.filter((row) => same(row.id, id, comparison))
+}
+
 /**
  * The display field of the row that holds the stored id; undefined when none does (the screen
  * then shows its placeholder). Example: nameOf(orderTypes, order._type_id)

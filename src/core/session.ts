@@ -42,6 +42,8 @@ export const storageKeys = {
   accountInfo: 'accountInfo',
   loginInfo: 'loginInfo',
   appPage: 'appPage',
+  /** "0" or "1" picks the earlier screens' tab set and form rows; nothing in the app writes it. */
+  appType: 'appType',
 } as const
 
 function readJson(key: string): unknown {
@@ -121,6 +123,7 @@ export const writeLoginInfo = (info: LoginInfo): void =>
 
 export const readAppPage = (): string => getStorageSync(storageKeys.appPage)
 export const writeAppPage = (route: string): void => setStorageSync(storageKeys.appPage, route)
+export const readAppType = (): string => getStorageSync(storageKeys.appType)
 
 /** The account record that a login reply gives. */
 export function accountInfoFrom(

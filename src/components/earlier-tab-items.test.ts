@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Role } from '@/api/schemas/roles'
-import { earlierTabBar } from './tab-items'
+import { earlierTabBar } from './earlier-tab-items'
 
 const paths = (roles: unknown[], appType = '0') =>
   earlierTabBar(appType, 'order_list', roles).items.map((item) => item.path)

@@ -70,3 +70,23 @@ export function earlierTabBar(appType: string, appPage: string, roles: readonly 
   }
   return { items: [], selected: appPage }
 }
+
+/** The tab targets that are screens of the app; every other path names no page. */
+const tabRoutes = ['pages/order_list', 'pages/product'] as const
+export type TabRoute = (typeof tabRoutes)[number]
+
+export function tabRouteOf(path: string): TabRoute | undefined {
+  return tabRoutes.find((route) => route === `pages/${path}`)
+}
+
+// The table names its icons as the earlier bar's icon set did; these are the same pictures in ours.
+const glyphs: Record<string, string> = {
+  home: 'wap-home-o',
+  order: 'orders-o',
+  'question-circle-fill': 'question',
+  heart: 'like-o',
+  'gift-fill': 'gift-o',
+  account: 'manager-o',
+}
+
+export const iconGlyph = (icon: string): string => glyphs[icon] ?? icon

@@ -1,0 +1,94 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { readAppPage, writeAppPage } from '@/core/session'
+import { userStore } from '@/core/user-store'
+import {
+  clearStorage,
+  configurePages,
+  getCurrentPages,
+  navigateTo,
+  resetPageStack,
+  setStorageSync,
+} from '@/platform'
+import EarlierTabBar from './EarlierTabBar.vue'
+
+let wrapper: VueWrapper | undefined
+
+beforeEach(() => {
+  const Stub = defineComponent({ template: '<div />' })
+  configurePages({
+    resolve: (route) =>
+      route === 'pages/order_list' || route === 'pages/product' || route === 'pages/feedback'
+        ? { title: '', load: async () => ({ default: Stub }) }
+        : undefined,
+    exit: () => {},
+  })
+})
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = undefined
+  userStore.setUser(undefined)
+  resetPageStack()
+  await clearStorage()
+})
+
+function mountBar(appType: string | undefined, roles: number[], appPage?: string) {
+  if (appType !== undefined) setStorageSync('appType', appType)
+  if (appPage !== undefined) writeAppPage(appPage)
+  userStore.setUser({ token: 't', user_name: 'u', role_id: roles })
+  wrapper = mount(EarlierTabBar, { attachTo: document.body })
+  return wrapper
+}
+
+const tabs = (w: VueWrapper) => w.findAll('.van-tabbar-item').map((tab) => tab.text())
+const selected = (w: VueWrapper) =>
+  w.findAll('.van-tabbar-item--active').map((tab) => tab.attributes('data-tab'))
+const routes = () => getCurrentPages().map((page) => page.route)
+
+async function settled() {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
+}
+
+describe('the earlier tab bar', () => {
+  it.each<[string | undefined, number[], string | undefined, string[], string[], string]>([
+    [undefined, [5], undefined, [], [], ''],
+    ['2', [5], 'order_list', [], [], 'order_list'],
+    [
+      '1',
+      [],
+      undefined,
+      ['首页', '订单', '患者', '产品', '我的'],
+      ['scan/scan_home'],
+      'scan/scan_home',
+    ],
+    ['0', [5], '/modules/home', ['首页', '知识', '产品', '我的'], [], '/modules/home'],
+    ['0', [7], undefined, ['首页', '订单', '我的'], ['finance_home'], 'finance_home'],
+    ['0', [2], 'product', ['首页', '订单', '产品', '我的'], ['product'], 'product'],
+  ])(
+    'appType %j, roles %j, appPage %j: tabs %j, selected %j, stored %j',
+    (appType, roles, appPage, titles, chosen, stored) => {
+      const w = mountBar(appType, roles, appPage)
+      expect([tabs(w), selected(w), readAppPage()]).toEqual([titles, chosen, stored])
+    },
+  )
+
+  it('a tap stores the path and replaces the screen with it', async () => {
+    await navigateTo('/pages/feedback')
+    const w = mountBar('0', [2], 'product')
+    await w.find('[data-tab="order_list"]').trigger('click')
+    await settled()
+    expect([readAppPage(), routes()]).toEqual(['order_list', ['pages/order_list']])
+  })
+
+  it('a tab that names no screen is stored and the screen stays', async () => {
+    await navigateTo('/pages/feedback')
+    const w = mountBar('0', [2], 'product')
+    await w.find('[data-tab="me"]').trigger('click')
+    await settled()
+    expect([readAppPage(), routes()]).toEqual(['me', ['pages/feedback']])
+  })
+})
