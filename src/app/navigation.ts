@@ -12,6 +12,7 @@ import type { HomeExposed } from '@/modules/home/home-tabs'
 import type { OrderFormExposed } from '@/modules/order/order-data'
 import type { PatientListExposed } from '@/modules/patient/patient-view'
 import type { ScanCreateExposed } from '@/modules/scan/scan-data'
+import type { OrderListExposed } from '@/pages/order-list/list-view'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 import { appConfig } from './config'
 import type { RoutePath, RouteQueries } from './routes'
@@ -39,6 +40,7 @@ export interface RouteExposed {
   'modules/patient/list': PatientListExposed
   'modules/scan/create': ScanCreateExposed
   'modules/order/create': OrderFormExposed
+  'pages/order_list': OrderListExposed
   'pages/order_new': PatientPickFields & ProductPickFields
   'pages/appointment/appointment_new': PatientPickFields & ProductPickFields
 }

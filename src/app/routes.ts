@@ -55,7 +55,7 @@ export interface RouteQueries {
   'pages/product': Record<string, never>
   'pages/product_detail': { id: string | number }
   'pages/order_detail': { id?: string | number; code?: string }
-  'pages/order_list': Record<string, never>
+  'pages/order_list': { status?: string | number }
   'pages/order_new': { id?: string | number; code?: string }
   'pages/order_scan': { bodyName: string; bodySide: string }
   'pages/search_patient': Record<string, never>
@@ -141,8 +141,11 @@ export const routes: Record<RoutePath, RouteEntry> = {
   'pages/feedback': { title: '反馈信息' },
   'pages/product': { title: '产品列表' },
   'pages/product_detail': { title: '产品详情' },
-  'pages/order_detail': { title: '订单详情' },
-  'pages/order_list': { title: '我的订单' },
+  'pages/order_detail': {
+    title: '订单详情',
+    load: () => import('@/pages/order_detail.vue'),
+  },
+  'pages/order_list': { title: '我的订单', load: () => import('@/pages/order_list.vue') },
   'pages/order_new': { title: '创建订单' },
   'pages/order_scan': {
     title: '',

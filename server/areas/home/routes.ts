@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { newestFirst, type AreaOptions, type ServerContext } from '../../context'
 import { ApiError, messages, paged, type PageQuery } from '../../envelope'
 import type { Account, Appointment, Feedback, Order } from '../../records'
@@ -30,7 +30,17 @@ export interface ReviewRow extends OrderRow {
   specs: string
 }
 
-export function orderRow(ctx: ServerContext, order: Order): OrderRow {
+/**
+ * The address of a picture of the image server (the `/images` area of this server), as the host
+ * the request came to names it: order list rows carry whole addresses that the app shows as they
+ * are, where product and article records carry paths. Each path segment is escaped.
+ */
+export function imageAddress(request: FastifyRequest, path: string): string {
+  const escaped = path.split('/').map(encodeURIComponent).join('/')
+  return `${request.protocol}://${request.host}/images${escaped}`
+}
+
+export function orderRow(ctx: ServerContext, order: Order, request: FastifyRequest): OrderRow {
   const { state } = ctx.store
   const productId = order.product.at(-1)
   const product = state.products.find((entry) => entry.id === productId)
@@ -42,15 +52,15 @@ export function orderRow(ctx: ServerContext, order: Order): OrderRow {
     product: product?.name ?? '',
     create_time: order.create_time,
     update_time: order.update_time,
-    images: [...(product?.images ?? [])],
+    images: (product?.images ?? []).map((path) => imageAddress(request, path)),
   }
 }
 
-function reviewRow(ctx: ServerContext, order: Order): ReviewRow {
+function reviewRow(ctx: ServerContext, order: Order, request: FastifyRequest): ReviewRow {
   const productId = order.product.at(-1)
   const product = ctx.store.state.products.find((entry) => entry.id === productId)
   const spec = product?.specs.find((entry) => entry.id === order.specs)
-  return { ...orderRow(ctx, order), specs: spec?.name ?? '' }
+  return { ...orderRow(ctx, order, request), specs: spec?.name ?? '' }
 }
 
 function appointmentRow(ctx: ServerContext, appointment: Appointment) {
@@ -123,7 +133,7 @@ export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
         const rows = newestFirst(
           store.state.orders.filter((order) => inScope(order) && matchesStatus(order, status)),
         )
-        return paged(rows, request.body, (order) => orderRow(ctx, order))
+        return paged(rows, request.body, (order) => orderRow(ctx, order, request))
       },
     )
   }
@@ -141,7 +151,7 @@ export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
             (order) => listStatuses.cqa.has(order.status) && matchesStatus(order, status),
           ),
         )
-        return paged(rows, request.body, (order) => reviewRow(ctx, order))
+        return paged(rows, request.body, (order) => reviewRow(ctx, order, request))
       },
     )
   }
