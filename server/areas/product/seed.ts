@@ -34,6 +34,16 @@ function groupOf(typeId: number): number {
 
 let nextSpecId = 1001
 
+/**
+ * Products whose pictures are not their group's picture and the workshop: one with three, one
+ * with a single picture and the one without size options with none.
+ */
+const ownPictures: Record<string, string[]> = {
+  'FO-002': ['/products/insole.svg', '/products/arch-fitting.svg', '/products/workshop.svg'],
+  'KO-002': ['/products/leg-brace.svg'],
+  'PFO-002': [],
+}
+
 function product(
   id: number,
   code: string,
@@ -51,7 +61,10 @@ function product(
     type: catalogue.find((node) => node.id === typeId)?.name ?? '',
     desc,
     notes,
-    images: [groupPictures[groupOf(typeId)] ?? '/products/insole.svg', '/products/workshop.svg'],
+    images: ownPictures[code] ?? [
+      groupPictures[groupOf(typeId)] ?? '/products/insole.svg',
+      '/products/workshop.svg',
+    ],
     specs: specs.map(([specName, price]) => ({ id: nextSpecId++, name: specName, price })),
   }
 }
