@@ -95,7 +95,7 @@ export const orderedProducts: Product[] = [
 const longDesc = (
   '针对足底筋膜炎设计的全长鞋垫：足跟部位采用双密度减压材料，足弓部位按扫描数据塑形支撑，' +
   '前掌加入跖骨垫分散压力，表层为抗菌透气面料，适合久站、长时间行走以及运动后恢复期使用。'
-).repeat(3)
+).repeat(4)
 
 /** Products no order uses yet, among them one without any size option (it cannot be ordered). */
 export const moreProducts: Product[] = [
