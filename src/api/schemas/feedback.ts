@@ -18,6 +18,7 @@ export type Feedback = v.InferOutput<typeof FeedbackSchema>
 
 /** The kinds of problem a user can report; the new-feedback form offers these. */
 export const feedbackTypes = ['软件问题', '产品质量', '物流配送', '订单咨询', '其他'] as const
+export type FeedbackType = (typeof feedbackTypes)[number]
 
 /** Longest texts the server keeps; the text areas carry the same limits. */
 export const feedbackLimits = { questions: 1024, reply: 1024 } as const
