@@ -136,9 +136,12 @@ export const routes: Record<RoutePath, RouteEntry> = {
   'pages/appointment/appointment_list': { title: '我的预约' },
   'pages/appointment/appointment_detail': { title: '预约详情' },
   'pages/appointment/appointment_new': { title: '新建预约' },
-  'pages/feedback_detail': { title: '反馈详情' },
-  'pages/feedback_list': { title: '我的反馈' },
-  'pages/feedback': { title: '反馈信息' },
+  'pages/feedback_detail': {
+    title: '反馈详情',
+    load: () => import('@/pages/feedback_detail.vue'),
+  },
+  'pages/feedback_list': { title: '我的反馈', load: () => import('@/pages/feedback_list.vue') },
+  'pages/feedback': { title: '反馈信息', load: () => import('@/pages/feedback.vue') },
   'pages/product': { title: '产品列表', load: () => import('@/pages/product.vue') },
   'pages/product_detail': {
     title: '产品详情',
