@@ -136,11 +136,17 @@ export const routes: Record<RoutePath, RouteEntry> = {
   'pages/appointment/appointment_list': { title: '我的预约' },
   'pages/appointment/appointment_detail': { title: '预约详情' },
   'pages/appointment/appointment_new': { title: '新建预约' },
-  'pages/feedback_detail': { title: '反馈详情' },
-  'pages/feedback_list': { title: '我的反馈' },
-  'pages/feedback': { title: '反馈信息' },
-  'pages/product': { title: '产品列表' },
-  'pages/product_detail': { title: '产品详情' },
+  'pages/feedback_detail': {
+    title: '反馈详情',
+    load: () => import('@/pages/feedback_detail.vue'),
+  },
+  'pages/feedback_list': { title: '我的反馈', load: () => import('@/pages/feedback_list.vue') },
+  'pages/feedback': { title: '反馈信息', load: () => import('@/pages/feedback.vue') },
+  'pages/product': { title: '产品列表', load: () => import('@/pages/product.vue') },
+  'pages/product_detail': {
+    title: '产品详情',
+    load: () => import('@/pages/product_detail.vue'),
+  },
   'pages/order_detail': {
     title: '订单详情',
     load: () => import('@/pages/order_detail.vue'),

@@ -1,19 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { newestFirst, type AreaOptions, type ServerContext } from '../../context'
-import { ApiError, messages, paged, type PageQuery } from '../../envelope'
-import type { Account, Appointment, Feedback, Order } from '../../records'
+import { ApiError, messages, paged } from '../../envelope'
+import type { Account, Appointment, Order } from '../../records'
 import { roles } from '../../roles'
 import { listStatuses, statusByText, statusText } from '../../workflow'
-import {
-  orderListBody,
-  plainListBody,
-  reserveListBody,
-  type OrderListBody,
-  type ReserveListBody,
-} from './schemas'
+import { orderListBody, reserveListBody, type OrderListBody, type ReserveListBody } from './schemas'
 
 // The lists of the home tabs (and of the earlier list screens, which use the same paths); the
-// scan list is the scan area's.
+// scan list is the scan area's, the feedback lists the feedback area's.
 
 export interface OrderRow {
   id: number
@@ -69,11 +63,6 @@ function appointmentRow(ctx: ServerContext, appointment: Appointment) {
   return { id, item, reserve_time, reserve_addr, status, desc, patient_name: patient?.name ?? '' }
 }
 
-function feedbackRow(feedback: Feedback) {
-  const { id, type, questions, status, create_time, reply, update_time } = feedback
-  return { id, type, questions, status, create_time, reply, update_time }
-}
-
 function matchesStatus(order: Order, status: number | string | undefined): boolean {
   if (status === undefined || status === '') return true
   if (typeof status === 'number' || /^\d+$/.test(status)) return order.status === Number(status)
@@ -119,7 +108,7 @@ const orderLists: Record<string, OrderScope> = {
   '/api/finance/order/lists': inStatuses(roles.finance, listStatuses.finance),
 }
 
-/** The home tabs' lists: scans, the orders of each role, appointments and feedback. */
+/** The home tabs' lists: the orders of each role and the appointments. */
 export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { store } = ctx
 
@@ -182,13 +171,5 @@ export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
         return paged(rows, request.body, (entry) => appointmentRow(ctx, entry))
       },
     )
-  }
-
-  for (const path of ['/api/clinic/feedback/lists', '/api/patient/feedback/lists']) {
-    app.post<{ Body: PageQuery }>(path, { schema: { body: plainListBody } }, async (request) => {
-      const me = request.account
-      const rows = newestFirst(store.state.feedback.filter((entry) => entry.owner === me.id))
-      return paged(rows, request.body, feedbackRow)
-    })
   }
 }
