@@ -39,7 +39,7 @@ test('the clinic pages through its orders, each once, to the end', async ({ page
     await first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0)
   await expect(list(page).locator('.order-list__create')).toBeVisible()
-  await shoot(page, 'earlier-orders-list')
+  await shoot(page, 'list')
 
   const line = list(page).locator('.order-list__more')
   await line.scrollIntoViewIfNeeded()
@@ -56,7 +56,7 @@ test('the clinic pages through its orders, each once, to the end', async ({ page
     { page: 2, size: 12 },
     { page: 3, size: 12 },
   ])
-  await shoot(page, 'earlier-orders-list-end')
+  await shoot(page, 'list-end')
 })
 
 test('the clinic opens an order, previews its scan and commits it', async ({ page }, testInfo) => {
@@ -75,13 +75,13 @@ test('the clinic opens an order, previews its scan and commits it', async ({ pag
     '查看3D扫描',
     '提交订单',
   ])
-  await shoot(page, 'earlier-orders-details')
+  await shoot(page, 'details')
 
   await details(page).getByRole('button', { name: '查看3D扫描' }).click()
   const preview = screen(page, 'pages/order_scan_preview')
   // the stored part is the picker's whole name, which this screen does not map: general view
   await expect(preview.locator('[data-view="tavik-morvane-preview"] canvas')).toBeVisible()
-  await shoot(page, 'earlier-orders-preview')
+  await shoot(page, 'preview')
   await preview.getByRole('button', { name: '关闭预览' }).click()
   await expect(details(page)).toBeVisible()
 
@@ -94,7 +94,7 @@ test('the clinic opens an order, previews its scan and commits it', async ({ pag
     'rgb(242, 105, 68)',
   )
   await expect(list(page).locator('.order-row')).toHaveCount(12)
-  await shoot(page, 'earlier-orders-after-commit')
+  await shoot(page, 'after-commit')
 })
 
 test('elsewhere the scan preview is refused, and a refused delete leaves the order', async ({
@@ -116,7 +116,7 @@ test('elsewhere the scan preview is refused, and a refused delete leaves the ord
     'pages/order_list',
     'pages/order_detail',
   ])
-  await shoot(page, 'earlier-orders-refused')
+  await shoot(page, 'refused')
 })
 
 test('a list narrowed to terminated orders deletes one and shows it no more', async ({ page }) => {
@@ -133,7 +133,7 @@ test('a list narrowed to terminated orders deletes one and shows it no more', as
   // a cancelled dialog leaves the order; a confirmed one deletes it
   await details(page).getByRole('button', { name: '删除订单' }).click()
   await expect(page.getByText('删除后无法恢复，是否确认删除？')).toBeVisible()
-  await shoot(page, 'earlier-orders-delete-dialog')
+  await shoot(page, 'delete-dialog')
   await page.locator('.van-dialog__cancel').click()
   await expect(page.locator('.van-dialog')).toBeHidden()
   await details(page).getByRole('button', { name: '删除订单' }).click()
