@@ -139,8 +139,11 @@ export const routes: Record<RoutePath, RouteEntry> = {
   'pages/feedback_detail': { title: '反馈详情' },
   'pages/feedback_list': { title: '我的反馈' },
   'pages/feedback': { title: '反馈信息' },
-  'pages/product': { title: '产品列表' },
-  'pages/product_detail': { title: '产品详情' },
+  'pages/product': { title: '产品列表', load: () => import('@/pages/product.vue') },
+  'pages/product_detail': {
+    title: '产品详情',
+    load: () => import('@/pages/product_detail.vue'),
+  },
   'pages/order_detail': { title: '订单详情' },
   'pages/order_list': { title: '我的订单' },
   'pages/order_new': { title: '创建订单' },
