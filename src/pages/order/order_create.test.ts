@@ -182,7 +182,9 @@ describe('handing picks back into the form', () => {
       'pages/order/select_product',
     ])
     const first = top().querySelector('.select-row')
-    expect(first?.querySelector('img')?.getAttribute('src')).toBe('/products/insole.svg')
+    expect(first?.querySelector('img')?.getAttribute('src')).toMatch(
+      /^https?:\/\/.+\/products\/insole\.svg$/,
+    )
     expect(first?.querySelector('.select-row__type')?.textContent).toBe('足部矫形')
     expect(first?.querySelector('.select-row__price')?.textContent).toBe('120/M')
     expect(

@@ -1,7 +1,6 @@
 import type { Product } from '@/api/product'
 import { textOf } from '@/api/schemas/common'
 import type { Navigation } from '@/app/navigation'
-import { specEntry } from '@/pages/search/search-rows'
 import { countChanged } from './order-create'
 
 export const selectPageSize = 10
@@ -11,12 +10,6 @@ export type RowSpec = NonNullable<Product['specs']>[number]
 
 /** The size options of a product row, in the order received. */
 export const rowSpecs = (product: Pick<Product, 'specs'>): RowSpec[] => product.specs ?? []
-
-/** The green text at the right of a row: the first option as price/name; '' without one. */
-export function firstSpecText(product: Pick<Product, 'specs'>): string {
-  const first = rowSpecs(product)[0]
-  return first ? specEntry(first) : ''
-}
 
 /**
  * Writes the chosen product and size option into the order creation form when it lies directly
