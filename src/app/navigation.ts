@@ -13,6 +13,7 @@ import type { OrderFormExposed } from '@/modules/order/order-data'
 import type { PatientListExposed } from '@/modules/patient/patient-view'
 import type { ScanCreateExposed } from '@/modules/scan/scan-data'
 import type { OrderListExposed } from '@/pages/order-list/list-view'
+import type { EarlierOrderExposed } from '@/pages/order/order-create'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 import { appConfig } from './config'
 import type { RoutePath, RouteQueries } from './routes'
@@ -43,6 +44,7 @@ export interface RouteExposed {
   'pages/order_list': OrderListExposed
   'pages/order_new': PatientPickFields & ProductPickFields
   'pages/appointment/appointment_new': PatientPickFields & ProductPickFields
+  'pages/order/order_create': EarlierOrderExposed
 }
 
 /** "/route?key=value" with every value encoded. Example: urlOf('modules/patient/details', { id: 7 }) */

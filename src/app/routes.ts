@@ -167,7 +167,10 @@ export const routes: Record<RoutePath, RouteEntry> = {
     title: '选择产品',
     load: () => import('@/pages/search_product.vue'),
   },
-  'pages/order/select_product': { title: '选择产品' },
+  'pages/order/select_product': {
+    title: '选择产品',
+    load: () => import('@/pages/order/select_product.vue'),
+  },
   'pages/order_scan_preview': {
     title: '',
     ownTopBar: true,
@@ -178,7 +181,11 @@ export const routes: Record<RoutePath, RouteEntry> = {
     title: '账单详情',
     load: () => import('@/pages/bill/bill_record.vue'),
   },
-  'pages/order/order_create': { title: '创建订单', titleColor: '#000000' },
+  'pages/order/order_create': {
+    title: '创建订单',
+    titleColor: '#000000',
+    load: () => import('@/pages/order/order_create.vue'),
+  },
   'modules/iframe': { title: '查看文件', load: () => import('@/modules/iframe.vue') },
 }
 
