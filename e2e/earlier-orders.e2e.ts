@@ -79,8 +79,11 @@ test('the clinic opens an order, previews its scan and commits it', async ({ pag
 
   await details(page).getByRole('button', { name: '查看3D扫描' }).click()
   const preview = screen(page, 'pages/order_scan_preview')
-  // the stored part is the picker's whole name, which this screen does not map: general view
+  // the stored whole name opens the left-foot view
   await expect(preview.locator('[data-view="tavik-morvane-preview"] canvas')).toBeVisible()
+  expect(
+    await page.evaluate(() => window.__corvanta.getCurrentPages().at(-1)?.query),
+  ).toMatchObject({ modelFile: 'model.ply', bodyName: 'FO', bodySide: 'left' })
   await shoot(page, 'preview')
   await preview.getByRole('button', { name: '关闭预览' }).click()
   await expect(details(page)).toBeVisible()

@@ -113,8 +113,10 @@ describe('the preview of a scan part', () => {
     ['左踝足', 'AFO', 'left'],
     ['右足', 'FO', 'right'],
     ['右踝足', 'AFO', 'right'],
-    // only the short names count: the picker's whole names open the general preview
-    ['右足-FO-right', '', ''],
+    // the whole names the order form stores count too
+    ['右足-FO-right', 'FO', 'right'],
+    ['左踝足-AFO-left', 'AFO', 'left'],
+    ['右足-FO', '', ''],
     ['足', '', ''],
     ['', '', ''],
     [undefined, '', ''],

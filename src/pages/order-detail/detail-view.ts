@@ -81,11 +81,13 @@ export function forwardSteps(status: unknown, finance: boolean): ForwardStepLabe
 }
 
 /**
- * The preview's body type and side for a stored scan part. This screen knows the parts by their
- * short Chinese names only ("左足" for the row "左足-FO-left"); anything else gives an empty type
- * and side, which opens the general preview.
+ * The preview's body type and side for a stored scan part: its short Chinese name ("左足") or the
+ * whole name the order form stores ("左足-FO-left"). Anything else gives an empty type and side,
+ * which opens the general preview.
  */
 export function previewPart(scanPart: unknown): { type: string; side: string } {
-  const row = bodyParts.find((part) => part.name.split('-')[0] === scanPart)
+  const row = bodyParts.find(
+    (part) => part.name === scanPart || part.name.split('-')[0] === scanPart,
+  )
   return row ? { type: row.type, side: row.side } : { type: '', side: '' }
 }
