@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test'
 
 interface Door {
   navigateTo(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
   getCurrentPages(): {
     route: string
     query: Record<string, string>

@@ -53,6 +53,11 @@ export const devArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => 
     },
     async (request) => {
       const { on, seed, slowMs } = request.body
+      // each spell of faults is counted on its own
+      if (on && !ctx.faults.on) {
+        ctx.faults.served = 0
+        ctx.faults.byKind = {}
+      }
       ctx.faults.on = on
       if (seed !== undefined) ctx.faults.seed = seed
       if (slowMs !== undefined) ctx.faults.slowMs = slowMs
