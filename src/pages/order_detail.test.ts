@@ -322,7 +322,8 @@ describe('the 3D scan', () => {
   it.each<[string, string, string]>([
     ['右足', 'FO', 'right'],
     ['头部', 'Head', ''],
-    ['右足-FO-right', '', ''],
+    ['右足-FO-right', 'FO', 'right'],
+    ['右足-FO', '', ''],
   ])(
     'on an iPhone writes the model then its JSON and opens the preview of "%s" as %j %j',
     async (scanPart, bodyName, bodySide) => {

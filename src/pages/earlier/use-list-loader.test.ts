@@ -50,14 +50,23 @@ describe('list loader', () => {
     fail = true
     loader.loadmore()
     await flushPromises()
-    expect(loader.loadstatus.value).toBe('loading')
+    expect([loader.loadstatus.value, loader.failed.value]).toEqual(['loading', true])
     expect(loader.listData.value).toEqual(server.rows.slice(0, 10))
     fail = false
     loader.loadmore()
     await flushPromises()
     expect(fetch.mock.calls.map(([offset]) => offset)).toEqual([0, 10, 10])
     expect(loader.listData.value).toEqual(server.rows.slice(0, 20))
-    expect(loader.loadstatus.value).toBe('loadmore')
+    expect([loader.loadstatus.value, loader.failed.value]).toEqual(['loadmore', false])
+  })
+
+  it('ends at a page without rows even when the total says more would follow', async () => {
+    const fetch = vi.fn(async () => ({ total: 99, data: [] as number[] }))
+    const loader = useListLoader(fetch)
+    await flushPromises()
+    loader.loadmore()
+    await flushPromises()
+    expect([loader.loadstatus.value, fetch.mock.calls.length]).toEqual(['nomore', 1])
   })
 
   it('ignores a call while a request is out', async () => {
