@@ -12,6 +12,7 @@ import type { HomeExposed } from '@/modules/home/home-tabs'
 import type { OrderFormExposed } from '@/modules/order/order-data'
 import type { PatientListExposed } from '@/modules/patient/patient-view'
 import type { ScanCreateExposed } from '@/modules/scan/scan-data'
+import type { OrderNewExposed } from '@/pages/order-new/form-state'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 import { appConfig } from './config'
 import type { RoutePath, RouteQueries } from './routes'
@@ -39,7 +40,8 @@ export interface RouteExposed {
   'modules/patient/list': PatientListExposed
   'modules/scan/create': ScanCreateExposed
   'modules/order/create': OrderFormExposed
-  'pages/order_new': PatientPickFields & ProductPickFields
+  'pages/order_new': OrderNewExposed
+  'pages/order_list': { reload(): void }
   'pages/appointment/appointment_new': PatientPickFields & ProductPickFields
 }
 

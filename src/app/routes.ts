@@ -143,7 +143,7 @@ export const routes: Record<RoutePath, RouteEntry> = {
   'pages/product_detail': { title: '产品详情' },
   'pages/order_detail': { title: '订单详情' },
   'pages/order_list': { title: '我的订单' },
-  'pages/order_new': { title: '创建订单' },
+  'pages/order_new': { title: '创建订单', load: () => import('@/pages/order_new.vue') },
   'pages/order_scan': {
     title: '',
     ownTopBar: true,
