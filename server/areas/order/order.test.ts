@@ -554,6 +554,20 @@ describe('the earlier order form’s saves', () => {
     expect(await info(code)).toStrictEqual(before)
   })
 
+  it.each(['已创建', '财务退回', '设计退回', '生产退回', '已退回'])(
+    'edits the seeded order at "%s" with the scan it links',
+    async (status) => {
+      const code = await seeded(status)
+      const before = await info(code)
+      const reply = await call('clinic', 'POST', '/api/clinic/order', {
+        ...earlier('0', { code, patient: before.patient }),
+        scan_part: before.scan_part,
+      })
+      expect(reply.body.code, reply.body.message).toBe(200)
+      expect(await info(code)).toMatchObject({ scan_id: before.scan_id })
+    },
+  )
+
   it('answers an edit of an unknown order with 404 and creates nothing', async () => {
     const orders = await total()
     const reply = await call('clinic', 'POST', '/api/clinic/order', earlier('0', { code: 'DD000' }))

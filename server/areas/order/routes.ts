@@ -174,7 +174,8 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     let { scan_part, model_data, json_data } = input
     if (input.scan_id !== undefined) {
       const scan = ownScanOf(store, me, input.scan_id)
-      if (scanIsOrdered(store, scan.id, order.id)) {
+      // a link the order already holds stays, even where the demo data shares a scan
+      if (scan.id !== order.scan_id && scanIsOrdered(store, scan.id, order.id)) {
         throw new ApiError(400, '该扫描模型已关联其他订单')
       }
       // a linked scan brings its model, unless the order was captured on the spot
