@@ -117,19 +117,19 @@ test('a clinic enters an order on the earlier form and saves it without a scan',
     .locator('.van-picker-column__item--selected')
     .locator('xpath=preceding-sibling::*[1]')
     .click()
-  await shoot(page, 'order-new-pay-date')
+  await shoot(page, 'pay-date')
   await times.getByRole('button', { name: '下一步' }).click()
   await times.getByRole('button', { name: '完成' }).click()
   await expect(times).toBeHidden()
   const lastYear = new Date().getFullYear() - 1
   await expect(payTime).toHaveValue(new RegExp(`^${lastYear}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$`))
-  await shoot(page, 'order-new-filled')
+  await shoot(page, 'filled')
 
   await form(page).getByRole('button', { name: '保存' }).click()
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog.locator('.van-dialog__header')).toHaveText('警告')
   await expect(dialog.locator('.van-dialog__message')).toHaveText('尚未进行3D扫描，是否保存?')
-  await shoot(page, 'order-new-warning')
+  await shoot(page, 'warning')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(form(page)).toHaveCount(0)
@@ -180,7 +180,7 @@ test('an order is edited on the earlier form and keeps its count and paid amount
   ).toHaveValue(String(stored.amount))
   // the sale source is chosen again after the fill
   await expect(form(page).getByPlaceholder('请选择服务中心')).toHaveValue('')
-  await shoot(page, 'order-new-edit')
+  await shoot(page, 'edit')
 
   await choose(page, '请选择服务中心', '线上推广')
   await form(page).getByPlaceholder('明细编号').fill('E2E-7')
@@ -214,7 +214,7 @@ test('a part scanned on the form goes with the order, and no warning is asked', 
   const capture = screen(page, 'pages/order_scan')
   await capture.getByRole('button', { name: '完成扫描' }).click()
   await expect(form(page).getByText('头部：已扫描（点击重新扫描)')).toBeVisible()
-  await shoot(page, 'order-new-scanned')
+  await shoot(page, 'scanned')
 
   await form(page).getByRole('button', { name: '保存' }).click()
   await expect(toast(page, '提交成功')).toBeVisible()

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../context'
 import { accountArea } from './account/routes'
 import { billingArea } from './billing/routes'
+import { feedbackArea } from './feedback/routes'
 import { homeArea } from './home/routes'
 import { filesArea } from './files/routes'
 import { imagesArea } from './images/routes'
@@ -15,9 +16,8 @@ import { sessionArea } from './session/routes'
 
 /**
  * The areas of the platform API, each a plugin with its own routes, schemas and seed.
- * Appointments and feedback join this list as they are built (their seeds already sit
- * in their folders); an upload route raises its own body limit
- * with `modelBodyLimit` from limits.ts.
+ * Appointments join this list as they are built (their seed already sits in its folder); an
+ * upload route raises its own body limit with `modelBodyLimit` from limits.ts.
  */
 export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptions>][] = [
   ['session', sessionArea],
@@ -32,4 +32,5 @@ export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptio
   ['images', imagesArea],
   ['files', filesArea],
   ['billing', billingArea],
+  ['feedback', feedbackArea],
 ]
