@@ -226,3 +226,32 @@ test('a part scanned on the form goes with the order, and no warning is asked', 
   expect(saved).toMatchObject({ scan_part: '头部', collection: 3, count: 1, amount: 520 })
   expect(String(saved.model_data)).toMatch(/^ply\n/)
 })
+
+test('an order saved from the earlier order list shows on top of it once back', async ({
+  page,
+}) => {
+  await signInWithAppType(page, '')
+  await openUrl(page, '/pages/order_list')
+  const list = screen(page, 'pages/order_list')
+  await expect(list.locator('.order-row')).toHaveCount(12)
+  await list.locator('.order-list__create').click()
+  await expect(form(page).locator('.van-field', { hasText: '支付方式:' })).toHaveCount(0)
+  await pickPatientAndProduct(page)
+  await choose(page, '请选择订单类型', '新订单')
+  await form(page).getByRole('button', { name: '保存' }).click()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '提交成功')).toBeVisible()
+
+  await expect(form(page)).toHaveCount(0)
+  const first = list.locator('.order-row').first()
+  await expect(first.locator('.order-row__patient')).toHaveText('马超')
+  await expect(first.locator('.order-row__product')).toHaveText('扁平足矫形鞋垫')
+  await expect(first.locator('.order-row__status')).toHaveText('已创建')
+  // reloaded from its first page: twelve rows, none twice
+  await expect(list.locator('.order-row')).toHaveCount(12)
+  const codes = await list
+    .locator('.order-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-code')))
+  expect(new Set(codes).size).toBe(12)
+  await shoot(page, 'back-on-list')
+})
