@@ -133,3 +133,34 @@ export async function createOrder(body: OrderBody): Promise<string> {
 export async function updateOrder(body: OrderBody): Promise<void> {
   await apiUpdate('/api/clinic/order', body)
 }
+
+// --- the earlier order form: create and edit both go out as a query to the same path ---
+
+/**
+ * What the earlier order form sends, whole: values it does not hold go as absent, empty texts as
+ * they are. An edit carries the order's `code`; the payment and sale-source fields depend on the
+ * stored `appType`.
+ */
+export interface EarlierOrderBody {
+  [field: string]: unknown
+  patient: Id | undefined
+  product: Id | undefined
+  specs: Id | undefined
+  amount: number
+  count: string | number
+  _type_id: Id | undefined
+  /** "YYYY-MM-DD" */
+  payment_time: string
+  scan_part: string
+  model_data: string
+  json_data: string
+  code?: string
+  amount_paid?: number
+  sale_source?: { id: Id | undefined; detail: string }[]
+  collection?: Id | undefined
+}
+
+/** Creates the order, or changes the one its `code` names. */
+export async function saveEarlierOrder(body: EarlierOrderBody): Promise<void> {
+  await apiQuery('/api/clinic/order', body)
+}

@@ -13,6 +13,7 @@ import type { OrderFormExposed } from '@/modules/order/order-data'
 import type { PatientListExposed } from '@/modules/patient/patient-view'
 import type { ScanCreateExposed } from '@/modules/scan/scan-data'
 import type { OrderListExposed } from '@/pages/order-list/list-view'
+import type { OrderNewExposed } from '@/pages/order-new/form-state'
 import type { EarlierOrderExposed } from '@/pages/order/order-create'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 import { appConfig } from './config'
@@ -42,7 +43,7 @@ export interface RouteExposed {
   'modules/scan/create': ScanCreateExposed
   'modules/order/create': OrderFormExposed
   'pages/order_list': OrderListExposed
-  'pages/order_new': PatientPickFields & ProductPickFields
+  'pages/order_new': OrderNewExposed
   'pages/appointment/appointment_new': PatientPickFields & ProductPickFields
   'pages/order/order_create': EarlierOrderExposed
 }

@@ -152,7 +152,7 @@ export const routes: Record<RoutePath, RouteEntry> = {
     load: () => import('@/pages/order_detail.vue'),
   },
   'pages/order_list': { title: '我的订单', load: () => import('@/pages/order_list.vue') },
-  'pages/order_new': { title: '创建订单' },
+  'pages/order_new': { title: '创建订单', load: () => import('@/pages/order_new.vue') },
   'pages/order_scan': {
     title: '',
     ownTopBar: true,

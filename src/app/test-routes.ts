@@ -9,7 +9,6 @@ const standIn: Loader = () => import('@/test/PickTargetStandIn.vue')
 export const testStandIns: Partial<Record<RoutePath, Loader>> =
   import.meta.env.VITE_TEST_HOOKS === 'true'
     ? {
-        'pages/order_new': standIn,
         'modules/order/create': standIn,
         'pages/appointment/appointment_new': standIn,
         'pages/order/order_create': standIn,

@@ -83,12 +83,16 @@ describe('the capture page', () => {
     expect(JSON.parse(order.dataForm.json_data)).toMatchObject({ bodyName: 'Head' })
   })
 
-  it('writes nothing into an earlier order form', async () => {
+  it('hands a completed capture to the earlier order form, beside its own fields', async () => {
     await openCaptureOver('pages/order_new', '左足-FO-left', 'bodyName=FO&bodySide=left')
     vi.advanceTimersByTime(2000)
     await settle()
     await tap('完成扫描')
     expect(routesNow()).toEqual(['modules/home', 'pages/order_new'])
+    const exposed = getCurrentPages()[1]?.exposed as { model_data?: string; json_data?: string }
+    expect(exposed.model_data).toMatch(/^ply\nformat ascii 1\.0\n/)
+    expect(JSON.parse(exposed.json_data ?? '')).toMatchObject({ bodyName: 'FO', bodySide: 'left' })
+    // the records of the other forms stay as they were
     expect(formBelow().scanData.model_data).toBe('')
   })
 

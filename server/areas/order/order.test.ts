@@ -446,3 +446,156 @@ describe('files and the 3D model', () => {
     expect((await call('agent', 'POST', '/api/clinic/order/info', { code })).body.code).toBe(404)
   })
 })
+
+describe('the earlier order form’s saves', () => {
+  /** The earlier form's payload as it sends it with the given appType. */
+  function earlier(appType: '0' | '1' | '', fields: Record<string, unknown> = {}) {
+    const body: Record<string, unknown> = {
+      patient: 1,
+      product: 101,
+      specs: 1001,
+      amount: 920,
+      count: '2',
+      _type_id: 1,
+      payment_time: '2025-03-01',
+      scan_part: '左足',
+      model_data: '',
+      json_data: '',
+    }
+    if (appType === '0') {
+      Object.assign(body, {
+        amount_paid: 0,
+        sale_source: [{ id: 6, detail: 'HD-SH-01' }],
+        collection: 2,
+      })
+    }
+    if (appType === '1') body.collection = 3
+    return { ...body, ...fields }
+  }
+  const total = async () =>
+    (await call('clinic', 'POST', '/api/clinic/order/lists', { page: 1, size: 1 })).body.total
+  const info = async (code: string) =>
+    (await call('clinic', 'POST', '/api/clinic/order/info', { code })).body.content ?? {}
+
+  it.each<[appType: '0' | '1' | '', stored: Record<string, unknown>]>([
+    [
+      '0',
+      {
+        amount_paid: 0,
+        collection: 2,
+        payment_time: '2025-03-01',
+        sale_source: [{ id: 6, detail: 'HD-SH-01' }],
+      },
+    ],
+    ['1', { amount_paid: 0, collection: 3, payment_time: '2025-03-01', sale_source: [] }],
+    ['', { amount_paid: 0, collection: '', payment_time: '2025-03-01', sale_source: [] }],
+  ])('creates an order from the whole payload of appType %j, as sent', async (appType, stored) => {
+    const reply = await call('clinic', 'POST', '/api/clinic/order', earlier(appType))
+    expect(reply.body.code, reply.body.message).toBe(200)
+    expect(reply.body.content).toMatchObject({
+      ...stored,
+      count: 2,
+      amount: 920,
+      scan_part: '左足',
+      model_data: '',
+    })
+    expect(await statusOf(String(reply.body.content?.code))).toBe('已创建')
+  })
+
+  it('with a code changes that order, and what the payload leaves out stays as stored', async () => {
+    const code = await seeded('财务退回')
+    const before = await info(code)
+    await call('clinic', 'PUT', '/api/clinic/order', {
+      ...before,
+      product: (before.product as number[]).at(-1),
+      desc: '加宽鞋楦',
+      amount_paid: 300,
+      collection: 4,
+      payment_time: '2025-02-01',
+      sale_source: [{ id: 3, detail: '瑞金医院' }],
+    })
+    const orders = await total()
+
+    const saved = await call('clinic', 'POST', '/api/clinic/order', {
+      ...earlier('', { code, patient: before.patient, product: 101, specs: 1001 }),
+      count: 3,
+      amount: 1380,
+    })
+    expect(saved.body.code, saved.body.message).toBe(200)
+    expect(await total()).toBe(orders)
+    expect(await info(code)).toMatchObject({
+      code,
+      count: 3,
+      amount: 1380,
+      scan_part: '左足',
+      payment_time: '2025-03-01',
+      // left out by this appType, or never on the earlier form
+      desc: '加宽鞋楦',
+      amount_paid: 300,
+      collection: 4,
+      sale_source: [{ id: 3, detail: '瑞金医院' }],
+      product_dep: before.product_dep,
+      scan_id: before.scan_id,
+      status: before.status,
+    })
+  })
+
+  it.each<
+    [what: string, status: string, user: User, fields: Record<string, unknown>, message: string]
+  >([
+    [
+      'a status that is not open to edits',
+      '待确认',
+      'clinic',
+      {},
+      '订单当前状态为"待确认"，不能编辑订单',
+    ],
+    ['another account’s order', '已创建', 'agent', {}, '只有下单账号可以编辑订单'],
+    [
+      'a detail that is too long',
+      '已创建',
+      'clinic',
+      { sale_source: [{ id: 2, detail: 'x'.repeat(51) }] },
+      '明细编号过长',
+    ],
+    [
+      'a sale source without its id',
+      '已创建',
+      'clinic',
+      { sale_source: [{ id: null, detail: '' }] },
+      '销售来源不能为空',
+    ],
+    ['a part that is no body part', '已创建', 'clinic', { scan_part: '左' }, '扫描部位不正确'],
+    ['a count of 0', '已创建', 'clinic', { count: '0' }, '下单数量须为1到999之间的整数'],
+  ])('refuses an edit to %s and changes nothing', async (_what, status, user, fields, message) => {
+    const code = await seeded(status)
+    const before = await info(code)
+    const reply = await call(user, 'POST', '/api/clinic/order', {
+      ...earlier('0', { code, patient: before.patient }),
+      ...fields,
+    })
+    expect(reply.body).toMatchObject({ code: 400, message: expect.stringContaining(message) })
+    expect(await info(code)).toStrictEqual(before)
+  })
+
+  it.each(['已创建', '财务退回', '设计退回', '生产退回', '已退回'])(
+    'edits the seeded order at "%s" with the scan it links',
+    async (status) => {
+      const code = await seeded(status)
+      const before = await info(code)
+      const reply = await call('clinic', 'POST', '/api/clinic/order', {
+        ...earlier('0', { code, patient: before.patient }),
+        scan_part: before.scan_part,
+      })
+      expect(reply.body.code, reply.body.message).toBe(200)
+      expect(await info(code)).toMatchObject({ scan_id: before.scan_id })
+    },
+  )
+
+  it('answers an edit of an unknown order with 404 and creates nothing', async () => {
+    const orders = await total()
+    const reply = await call('clinic', 'POST', '/api/clinic/order', earlier('0', { code: 'DD000' }))
+    expect(reply.body).toMatchObject({ code: 404, message: '订单不存在' })
+    expect(await total()).toBe(orders)
+  })
+})

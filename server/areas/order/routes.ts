@@ -78,6 +78,28 @@ function orderView(order: Order) {
   }
 }
 
+/** An order's fields as a body would send them, for an edit that leaves some of them out. */
+function storedFields(order: Order): Body {
+  return {
+    patient: order.patient,
+    product: order.product.at(-1),
+    specs: order.specs,
+    _type_id: order._type_id,
+    count: order.count,
+    amount: order.amount,
+    amount_paid: order.amount_paid,
+    collection: order.collection,
+    payment_time: order.payment_time,
+    sale_source: order.sale_source.map((entry) => ({ ...entry })),
+    product_dep: order.product_dep,
+    scan_id: order.scan_id,
+    scan_part: order.scan_part,
+    model_data: order.model_data,
+    json_data: order.json_data,
+    desc: order.desc,
+  }
+}
+
 /** The files of an order, which appear as it reaches the stage that makes them. */
 const recordStages = new Set(
   (
@@ -152,7 +174,8 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     let { scan_part, model_data, json_data } = input
     if (input.scan_id !== undefined) {
       const scan = ownScanOf(store, me, input.scan_id)
-      if (scanIsOrdered(store, scan.id, order.id)) {
+      // a link the order already holds stays, even where the demo data shares a scan
+      if (scan.id !== order.scan_id && scanIsOrdered(store, scan.id, order.id)) {
         throw new ApiError(400, '该扫描模型已关联其他订单')
       }
       // a linked scan brings its model, unless the order was captured on the spot
@@ -171,7 +194,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
       count: input.count,
       amount,
       amount_paid: input.amount_paid,
-      collection: input.amount_paid > 0 ? (input.collection ?? '') : '',
+      collection: input.collection ?? '',
       payment_time: input.payment_time,
       sale_source: input.sale_source,
       product_dep: input.product_dep,
@@ -183,10 +206,42 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     })
   }
 
+  /**
+   * Writes an edit into the order its code names: only its own account, and only where a commit
+   * is open (the same statuses). `keep` gives the values of fields the body leaves out.
+   */
+  function edit(me: Account, code: string, body: Body, keep: (order: Order) => Body = () => ({})) {
+    const order = byCode(code)
+    // an edit is open exactly where a commit is: the same owner, the same statuses
+    const step = transitions.commit
+    if (!orders(me) || order.owner !== me.id) throw new ApiError(400, '只有下单账号可以编辑订单')
+    if (!step.from.has(order.status)) {
+      throw new ApiError(400, `订单当前状态为"${statusText(order.status)}"，不能编辑订单`)
+    }
+    const draft: Order = { ...order }
+    fill(me, draft, { ...keep(order), ...body })
+    Object.assign(order, draft, { update_time: formatTime(ctx.now()) })
+    order.history.push({
+      time: order.update_time,
+      from: order.status,
+      to: order.status,
+      action: '编辑',
+      by: me.name,
+      note: '',
+    })
+    return order
+  }
+
   const modelRoute = { bodyLimit: modelBodyLimit, schema: { body: orderBody } }
 
+  // A create, or, with a `code`, an edit as the earlier order form sends it: that form sends the
+  // same fields for both and leaves out what its account type does not enter (the paid amount,
+  // the payment method, the sale source) and what it never shows (description, production
+  // source, linked scan), which an edit keeps as stored.
   app.post<{ Body: Body }>('/api/clinic/order', modelRoute, async (request) => {
     const me = request.account
+    const code = readText(request.body, 'code', 40)
+    if (code !== '') return ok(orderView(edit(me, code, request.body, storedFields)))
     if (!orders(me)) throw new ApiError(400, '当前账号无权创建订单')
     const id = store.nextId('orders')
     const time = formatTime(ctx.now())
@@ -240,25 +295,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     const me = request.account
     const code = readText(request.body, 'code', 40)
     if (code === '') throw new ApiError(400, '订单编号不能为空')
-    const order = byCode(code)
-    // an edit is open exactly where a commit is: the same owner, the same statuses
-    const step = transitions.commit
-    if (!orders(me) || order.owner !== me.id) throw new ApiError(400, '只有下单账号可以编辑订单')
-    if (!step.from.has(order.status)) {
-      throw new ApiError(400, `订单当前状态为"${statusText(order.status)}"，不能编辑订单`)
-    }
-    const draft: Order = { ...order }
-    fill(me, draft, request.body)
-    Object.assign(order, draft, { update_time: formatTime(ctx.now()) })
-    order.history.push({
-      time: order.update_time,
-      from: order.status,
-      to: order.status,
-      action: '编辑',
-      by: me.name,
-      note: '',
-    })
-    return ok(orderView(order))
+    return ok(orderView(edit(me, code, request.body)))
   })
 
   for (const [prefix, scopeName] of prefixScopes) {

@@ -1,4 +1,4 @@
-import { bodyPartNames } from '../../../src/api/schemas/scan'
+import { bodyPartNames, shortPartNames } from '../../../src/api/schemas/scan'
 import { ApiError } from '../../envelope'
 import { bodySchema, idSchema } from '../../validation'
 
@@ -48,6 +48,7 @@ const labels: Record<string, string> = {
   collection: '支付方式',
   payment_time: '支付时间',
   sale_source: '销售来源',
+  detail: '明细编号',
   product_dep: '生产来源',
   scan_id: '关联模型',
   scan_part: '扫描部位',
@@ -190,7 +191,9 @@ export function readOrder(body: Record<string, unknown>): OrderInput {
     throw new ApiError(400, '生产来源只能是1（徐州生产）或0（非徐州生产）')
   }
   const scanPart = readText(body, 'scan_part', 20)
-  if (scanPart !== '' && !bodyPartNames.includes(scanPart as never)) {
+  // the earlier order form keeps a part by its own name ("左足" of "左足-FO-left")
+  const parts: readonly string[] = [...bodyPartNames, ...shortPartNames]
+  if (scanPart !== '' && !parts.includes(scanPart)) {
     throw new ApiError(400, '扫描部位不正确')
   }
   return {
@@ -202,8 +205,8 @@ export function readOrder(body: Record<string, unknown>): OrderInput {
     amount: readAmount(body.amount, 'amount'),
     amount_paid: amountPaid,
     collection: readId(body, 'collection'),
-    // nothing paid, no payment to date
-    payment_time: amountPaid === 0 ? '' : paymentTime,
+    // as sent: the order form sends none when nothing was paid, the earlier form always a time
+    payment_time: paymentTime,
     sale_source: readSaleSource(body.sale_source),
     product_dep: absent(dep) ? 1 : (Number(dep) as 0 | 1),
     scan_id: readId(body, 'scan_id'),

@@ -17,6 +17,9 @@ export const bodyParts = [
 ] as const
 export type BodyPart = (typeof bodyParts)[number]
 export const bodyPartNames = bodyParts.map((part) => part.name)
+/** A part's name without its type and side ("头部" of "头部-Head"), as the earlier order form keeps it. */
+export const shortPartName = (part: BodyPart): string => part.name.split('-')[0] ?? part.name
+export const shortPartNames = bodyParts.map(shortPartName)
 
 /** A scan as the server returns it; the model texts come only from the model reply. */
 export const ScanSchema = v.looseObject({

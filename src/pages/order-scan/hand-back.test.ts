@@ -58,7 +58,29 @@ describe('handBack', () => {
     expect(orderData.form.scan_label).toBe('右足-FO-right（已完成扫描）')
   })
 
-  it.each(['pages/order_new', 'pages/order/order_create', 'modules/home'])(
+  it.each([
+    ['a model', 'ply\n…', '{"units":"mm"}'],
+    ['an empty model', '', ''],
+  ])(
+    'over the earlier order form, with %s, writes both texts and nothing else',
+    (_c, model, json) => {
+      const form = {
+        user_name: '马超',
+        scan_type_name: '左足',
+        model_data: 'old',
+        json_data: 'old',
+      }
+      handBack(pageBelow('pages/order_new', form), model, json)
+      expect(form).toEqual({
+        user_name: '马超',
+        scan_type_name: '左足',
+        model_data: model,
+        json_data: json,
+      })
+    },
+  )
+
+  it.each(['pages/order/order_create', 'modules/home'])(
     'writes nothing into a page on %s',
     (route) => {
       const record = { scanData: scanForm(), orderData: orderForm() }

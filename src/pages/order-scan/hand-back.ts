@@ -32,8 +32,9 @@ export function readCapture(
 }
 
 /**
- * Writes the capture into the form directly below, chosen by its route: the scan creation form or
- * the order form. The fields are written even when empty; the label only when there is a model.
+ * Writes the capture into the form directly below, chosen by its route: the scan creation form,
+ * the order form or the earlier order form. The fields are written even when empty; the label
+ * only when there is a model (the earlier form has none: it shows its own line for a model).
  */
 export function handBack(below: Navigation['below'], model: string, json: string): void {
   const scanForm = below('modules/scan/create')
@@ -50,5 +51,11 @@ export function handBack(below: Navigation['below'], model: string, json: string
     dataForm.model_data = model
     dataForm.json_data = json
     if (model !== '') form.scan_label = dataForm.scan_part + scanCompleteSuffix
+    return
+  }
+  const earlierForm = below('pages/order_new')
+  if (earlierForm) {
+    earlierForm.model_data = model
+    earlierForm.json_data = json
   }
 }
