@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../context'
 import { accountArea } from './account/routes'
+import { appointmentArea } from './appointment/routes'
 import { billingArea } from './billing/routes'
 import { homeArea } from './home/routes'
 import { filesArea } from './files/routes'
@@ -23,6 +24,7 @@ export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptio
   ['session', sessionArea],
   ['account', accountArea],
   ['home', homeArea],
+  ['appointment', appointmentArea],
   ['patient', patientArea],
   ['scan', scanArea],
   ['product', productArea],
