@@ -12,6 +12,7 @@ import type { HomeExposed } from '@/modules/home/home-tabs'
 import type { OrderFormExposed } from '@/modules/order/order-data'
 import type { PatientListExposed } from '@/modules/patient/patient-view'
 import type { ScanCreateExposed } from '@/modules/scan/scan-data'
+import type { AppointmentForm } from '@/pages/appointment/appointment-form'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 import { appConfig } from './config'
 import type { RoutePath, RouteQueries } from './routes'
@@ -40,7 +41,7 @@ export interface RouteExposed {
   'modules/scan/create': ScanCreateExposed
   'modules/order/create': OrderFormExposed
   'pages/order_new': PatientPickFields & ProductPickFields
-  'pages/appointment/appointment_new': PatientPickFields & ProductPickFields
+  'pages/appointment/appointment_new': AppointmentForm
 }
 
 /** "/route?key=value" with every value encoded. Example: urlOf('modules/patient/details', { id: 7 }) */

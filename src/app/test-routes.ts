@@ -11,7 +11,6 @@ export const testStandIns: Partial<Record<RoutePath, Loader>> =
     ? {
         'pages/order_new': standIn,
         'modules/order/create': standIn,
-        'pages/appointment/appointment_new': standIn,
         'pages/order/order_create': standIn,
       }
     : {}
