@@ -5,13 +5,7 @@ import { formatTime, type Account, type Appointment, type Patient } from '../../
 import { roles } from '../../roles'
 import { toId } from '../../validation'
 import { addresses } from './seed'
-import {
-  bookingBody,
-  bookingTextLimit,
-  infoBody,
-  type BookingBody,
-  type InfoBody,
-} from './schemas'
+import { bookingBody, bookingTextLimit, infoBody, type BookingBody, type InfoBody } from './schemas'
 import { appointmentRow, appointmentScopes } from './visibility'
 
 const notFound = '预约不存在'
@@ -46,10 +40,8 @@ function bookedPatient(ctx: ServerContext, me: Account, value: unknown): Patient
     (typeof value === 'number' && Number.isInteger(value) && value > 0) ||
     (typeof value === 'string' && /^\d+$/.test(value))
   if (!valid) throw new ApiError(400, '预约人员格式不正确')
-  const id = toId(value as number | string)
-  const patient = ctx.store.state.patients.find(
-    (entry) => entry.id === id && entry.owner === me.id,
-  )
+  const id = toId(value)
+  const patient = ctx.store.state.patients.find((entry) => entry.id === id && entry.owner === me.id)
   if (patient === undefined) throw new ApiError(400, '预约人员不存在')
   return patient
 }
