@@ -76,7 +76,7 @@ test('a clinic moves between its tabs and sees each list with its badges', async
   const lists = [
     ['订单列表', 28],
     ['预约记录', 25],
-    ['反馈记录', 4],
+    ['反馈记录', 12],
   ] as const
   for (const [label, total] of lists) {
     await screen.getByRole('tab', { name: label }).click()

@@ -2,7 +2,12 @@ import { expect, type Page } from '@playwright/test'
 
 interface Door {
   navigateTo(url: string): Promise<void>
-  getCurrentPages(): { route: string; exposed: Record<string, unknown> | null }[]
+  navigateBack(delta?: number): Promise<void>
+  getCurrentPages(): {
+    route: string
+    query: Record<string, string>
+    exposed: Record<string, unknown> | null
+  }[]
   writeFile(name: string, text: string): Promise<void>
   standIn(route: string): void
 }

@@ -1,3 +1,4 @@
+import { basename, join } from 'node:path'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const host = process.env.E2E_HOST ?? '127.0.0.1'
@@ -62,5 +63,14 @@ export const toast = (page: Page, text: string): Locator =>
 
 /** A screenshot beside the test's results, to look at what the user saw. */
 export async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
+  const info = test.info()
+  await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' })
+  // `npm run shots` keeps the iPhone pictures as the gallery, named by flow and moment
+  if (process.env.SHOTS === '1' && info.project.name === 'iphone') {
+    const flow = basename(info.file).replace(/\.e2e\.ts$/, '')
+    await page.screenshot({
+      path: join('docs/screens', `${flow}-${name}.png`),
+      animations: 'disabled',
+    })
+  }
 }

@@ -212,6 +212,9 @@ describe('settings', () => {
       loginRateLimit: 60,
       scenario: 'demo',
       productionDelayMs: 2000,
+      faults: false,
+      faultSeed: 1,
+      faultSlowMs: 5000,
     })
   })
 
@@ -228,6 +231,9 @@ describe('settings', () => {
       CORVANTA_LOGIN_RATE_LIMIT: '0',
       CORVANTA_SCENARIO: 'large',
       CORVANTA_PRODUCTION_DELAY_MS: '0',
+      CORVANTA_FAULTS: '1',
+      CORVANTA_FAULT_SEED: '42',
+      CORVANTA_FAULT_SLOW_MS: '100',
     })
     expect(settings).toMatchObject({
       host: '127.0.0.5',
@@ -240,6 +246,9 @@ describe('settings', () => {
       loginRateLimit: 0,
       scenario: 'large',
       productionDelayMs: 0,
+      faults: true,
+      faultSeed: 42,
+      faultSlowMs: 100,
     })
   })
 

@@ -14,6 +14,7 @@ import { advanceAllProduction } from './areas/order/machine'
 import { registerSessionCheck } from './auth'
 import type { ServerContext } from './context'
 import { ApiError, fail, messages } from './envelope'
+import { faultState, registerFaults } from './faults'
 import { defaultBodyLimit } from './limits'
 import {
   allowedHeaders,
@@ -107,6 +108,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     settings,
     store: new Store({ passwordHash: md5Hex(settings.demoPassword) }, settings.scenario),
     now: options.now ?? (() => new Date()),
+    faults: faultState(settings.faults, settings.faultSeed, settings.faultSlowMs),
   }
 
   const app = Fastify({
@@ -149,6 +151,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // after CORS has its hook, so that a 401 still carries the CORS headers the browser needs
   app.after(() => {
+    // bad answers come before everything else a call meets, the session check included
+    registerFaults(app, ctx.faults)
     registerSessionCheck(app, ctx)
     // orders in production move on by themselves; anyone looking sees where they stand by now
     app.addHook('onRequest', async () => {

@@ -1,3 +1,4 @@
+import type { FaultState } from './faults'
 import type { Settings } from './settings'
 import type { Store } from './store'
 
@@ -6,6 +7,8 @@ export interface ServerContext {
   settings: Settings
   store: Store
   now: () => Date
+  /** Fault mode, switched while the server runs. */
+  faults: FaultState
 }
 
 /** The options every area plugin is registered with. */

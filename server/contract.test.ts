@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AppointmentSchema } from '../src/api/schemas/appointment'
-import { FeedbackSchema } from '../src/api/schemas/feedback'
+import { FeedbackReplySchema, FeedbackSchema } from '../src/api/schemas/feedback'
 import {
   OrderStatusNameSchema,
   OrderTypeSchema,
@@ -117,6 +117,36 @@ describe.each(['demo', 'hostile'] as const)('the %s replies', (scenario: Scenari
         expect(misfit(PatientSchema, record.body.content), `${user} ${row.id}`).toBe('')
       }
     }
+  })
+
+  it('of every feedback thread and its answers read with the app schemas', async () => {
+    const found: string[] = []
+    let answers = 0
+    for (const [user, token] of tokens) {
+      const list = await server.call<{ id: number }[]>(
+        'POST',
+        '/api/clinic/feedback/lists',
+        { page: 1, size: 100 },
+        token,
+      )
+      for (const row of list.body.content ?? []) {
+        const record = await server.call('POST', '/api/clinic/feedback/info', row, token)
+        found.push(misfit(FeedbackSchema, record.body.content))
+        const entries = await server.call<unknown[]>(
+          'POST',
+          '/api/clinic/feedback/reply/lists',
+          { id: row.id },
+          token,
+        )
+        expect(entries.body.code, `${user} ${row.id}: ${entries.body.message}`).toBe(200)
+        found.push(
+          ...(entries.body.content ?? []).map((entry) => misfit(FeedbackReplySchema, entry)),
+        )
+        answers += entries.body.content?.length ?? 0
+      }
+    }
+    expect(found.filter((text) => text !== '')).toEqual([])
+    expect(answers).toBeGreaterThan(0)
   })
 
   it('of every scan and its model read with the app schemas; a model re-uploads as it is', async () => {

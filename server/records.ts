@@ -164,6 +164,15 @@ export interface Appointment {
   create_time: string
 }
 
+/** One answer in a feedback thread; the thread's `reply` is the latest of them. */
+export interface FeedbackReply {
+  id: number
+  reply: string
+  /** who answered */
+  name: string
+  create_time: string
+}
+
 export interface Feedback {
   id: number
   owner: number
@@ -173,6 +182,8 @@ export interface Feedback {
   create_time: string
   reply: string
   update_time: string
+  /** the answers in the order written; stays on the server apart from its own call */
+  replies: FeedbackReply[]
 }
 
 /** Everything a seed provides. */

@@ -133,6 +133,10 @@ function hostile(context: SeedContext): SeedData {
   if (feedback !== undefined) {
     feedback.questions = hostileTexts.feedbackQuestion
     feedback.reply = hostileTexts.feedbackReply
+    feedback.update_time = feedback.create_time
+    feedback.replies = [
+      { id: 1, reply: hostileTexts.feedbackReply, name: '客服', create_time: feedback.create_time },
+    ]
   }
   // catalogue and articles are the platform's: the last product and the first article
   const product = data.products.at(-1)

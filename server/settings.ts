@@ -22,6 +22,12 @@ export interface Settings {
   loginRateLimit: number
   /** How long each production stage lasts before the order moves on by itself (ms); 0 is at once. */
   productionDelayMs: number
+  /** Fault mode at start: every /api call is answered badly (switched by POST /__dev/faults too). */
+  faults: boolean
+  /** The seed that picks the bad answers, so that a run can be repeated. */
+  faultSeed: number
+  /** How long a slow bad answer waits (ms). */
+  faultSlowMs: number
 }
 
 export const defaultSettings: Settings = {
@@ -36,6 +42,9 @@ export const defaultSettings: Settings = {
   loginRateLimit: 60,
   scenario: 'demo',
   productionDelayMs: 2000,
+  faults: false,
+  faultSeed: 1,
+  faultSlowMs: 5000,
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -109,6 +118,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'CORVANTA_PRODUCTION_DELAY_MS',
       env.CORVANTA_PRODUCTION_DELAY_MS,
       defaultSettings.productionDelayMs,
+    ),
+    faults: env.CORVANTA_FAULTS === '1',
+    faultSeed: count('CORVANTA_FAULT_SEED', env.CORVANTA_FAULT_SEED, defaultSettings.faultSeed),
+    faultSlowMs: count(
+      'CORVANTA_FAULT_SLOW_MS',
+      env.CORVANTA_FAULT_SLOW_MS,
+      defaultSettings.faultSlowMs,
     ),
   }
 }

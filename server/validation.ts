@@ -61,6 +61,8 @@ const fieldLabels: Record<string, string> = {
   scenario: '数据场景',
   code: '编号',
   parent_id: '上级分类',
+  questions: '问题描述',
+  reply: '解决方案',
 }
 
 /** Where a field's own wording reads better than the general one. */

@@ -3,6 +3,7 @@ import type { AreaOptions } from '../context'
 import { accountArea } from './account/routes'
 import { appointmentArea } from './appointment/routes'
 import { billingArea } from './billing/routes'
+import { feedbackArea } from './feedback/routes'
 import { homeArea } from './home/routes'
 import { filesArea } from './files/routes'
 import { imagesArea } from './images/routes'
@@ -15,10 +16,8 @@ import { scanArea } from './scan/routes'
 import { sessionArea } from './session/routes'
 
 /**
- * The areas of the platform API, each a plugin with its own routes, schemas and seed.
- * Appointments and feedback join this list as they are built (their seeds already sit
- * in their folders); an upload route raises its own body limit
- * with `modelBodyLimit` from limits.ts.
+ * The areas of the platform API, each a plugin with its own routes, schemas and seed; an
+ * upload route raises its own body limit with `modelBodyLimit` from limits.ts.
  */
 export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptions>][] = [
   ['session', sessionArea],
@@ -34,4 +33,5 @@ export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptio
   ['images', imagesArea],
   ['files', filesArea],
   ['billing', billingArea],
+  ['feedback', feedbackArea],
 ]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstImageUrl, imageUrl } from './images'
+import { firstImageUrl, imageUrl, pictureAddress } from './images'
 
 const base = 'https://img.example/files'
 
@@ -28,5 +28,18 @@ describe('picture addresses', () => {
     [null, undefined],
   ])('the picture of %j is its first path', (images, expected) => {
     expect(firstImageUrl(images)).toBe(expected === undefined ? undefined : imageUrl(expected))
+  })
+})
+
+describe('pictures a list sends as they are', () => {
+  it.each([
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    [' http://cdn.example/a.png ', 'http://cdn.example/a.png'],
+    ['/products/insole.svg', imageUrl('/products/insole.svg')],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j is shown from %j', (value, address) => {
+    expect(pictureAddress(value)).toBe(address)
   })
 })

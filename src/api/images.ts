@@ -32,3 +32,12 @@ export function firstImageUrl(images: readonly string[] | null | undefined): str
   const first = images?.[0]
   return first === undefined ? undefined : imageUrl(first)
 }
+
+/**
+ * A picture that a list sends as it is: a full web address stays as sent, a path on the image
+ * server gets the base (a path alone would load nothing). '' when there is none.
+ */
+export function pictureAddress(value: string | null | undefined): string {
+  if (value === null || value === undefined || value.trim() === '') return ''
+  return /^https?:\/\//i.test(value.trim()) ? value.trim() : imageUrl(value)
+}

@@ -1,13 +1,19 @@
 import * as v from 'valibot'
 import { apiGet, apiQuery, apiRemove, apiUpdate } from '@/core/api'
-import { listOf, recordOf } from '@/core/reply'
+import { listOf, pageOf, recordOf, type Page } from '@/core/reply'
 import { apiPrefix } from '@/core/session'
 import { Text, type Id } from './schemas/common'
 import { OrderStatusNameSchema, type OrderStatusName } from './schemas/lookup'
-import { OrderSchema, type Order, type OrderBody } from './schemas/order'
+import {
+  OrderRowSchema,
+  OrderSchema,
+  type Order,
+  type OrderBody,
+  type OrderRow,
+} from './schemas/order'
 import { ScanModelSchema, type ScanModel } from './schemas/scan'
 
-export type { Order, OrderBody }
+export type { Order, OrderBody, OrderRow }
 
 // ---- Order details: the record, its model and the workflow actions of every role ----
 
@@ -39,6 +45,24 @@ export const shippedStatus = 11
 
 /** Who an order goes back to; the value is what the server takes as `type`. */
 export type ReturnTarget = 'finance' | 'clinic'
+
+// ---- the earlier order screens ----
+
+/** One page of the signed-in role's orders, narrowed by a status when one is given. */
+export async function fetchOrderListPage(
+  page: number,
+  size: number,
+  status?: string,
+): Promise<Page<OrderRow>> {
+  const path = `/api/${apiPrefix()}/order/lists`
+  const params = status === undefined ? { page, size } : { page, size, status }
+  return pageOf(path, await apiQuery(path, params), OrderRowSchema)
+}
+
+/** The earlier screens' one forward step: the server decides which step the order takes. */
+export async function commitOrderStep(code: string): Promise<void> {
+  await apiUpdate(`/api/${apiPrefix()}/order/commit`, { code })
+}
 
 export async function commitOrder(code: string): Promise<void> {
   await apiUpdate('/api/clinic/order/commit', { code })

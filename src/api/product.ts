@@ -5,18 +5,20 @@ import { ProductSchema, SpecSchema, type Product, type Spec } from './schemas/pr
 
 export type { Product, Spec }
 
-/** What the product lists send beside the page: the search text, '' for all. */
+/** What the searching product lists send beside the page: the search text, '' for all. */
 export interface ProductFilter {
   name: string
 }
 
+/** One page of the catalogue; without a filter only the page is sent (the earlier list). */
 export async function fetchProductPage(
   page: number,
   size: number,
-  filter: ProductFilter,
+  filter?: ProductFilter,
 ): Promise<Page<Product>> {
   const path = '/api/product/lists'
-  return pageOf(path, await apiQuery(path, { page, size, name: filter.name }), ProductSchema)
+  const query = filter === undefined ? { page, size } : { page, size, name: filter.name }
+  return pageOf(path, await apiQuery(path, query), ProductSchema)
 }
 
 export async function fetchProduct(code: string): Promise<Product> {

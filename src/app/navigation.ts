@@ -13,6 +13,8 @@ import type { OrderFormExposed } from '@/modules/order/order-data'
 import type { PatientListExposed } from '@/modules/patient/patient-view'
 import type { ScanCreateExposed } from '@/modules/scan/scan-data'
 import type { AppointmentForm } from '@/pages/appointment/appointment-form'
+import type { OrderListExposed } from '@/pages/order-list/list-view'
+import type { EarlierOrderExposed } from '@/pages/order/order-create'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 import { appConfig } from './config'
 import type { RoutePath, RouteQueries } from './routes'
@@ -40,8 +42,10 @@ export interface RouteExposed {
   'modules/patient/list': PatientListExposed
   'modules/scan/create': ScanCreateExposed
   'modules/order/create': OrderFormExposed
+  'pages/order_list': OrderListExposed
   'pages/order_new': PatientPickFields & ProductPickFields
   'pages/appointment/appointment_new': AppointmentForm
+  'pages/order/order_create': EarlierOrderExposed
 }
 
 /** "/route?key=value" with every value encoded. Example: urlOf('modules/patient/details', { id: 7 }) */

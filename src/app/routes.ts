@@ -55,7 +55,7 @@ export interface RouteQueries {
   'pages/product': Record<string, never>
   'pages/product_detail': { id: string | number }
   'pages/order_detail': { id?: string | number; code?: string }
-  'pages/order_list': Record<string, never>
+  'pages/order_list': { status?: string | number }
   'pages/order_new': { id?: string | number; code?: string }
   'pages/order_scan': { bodyName: string; bodySide: string }
   'pages/search_patient': Record<string, never>
@@ -145,13 +145,22 @@ export const routes: Record<RoutePath, RouteEntry> = {
     title: '新建预约',
     load: () => import('@/pages/appointment/appointment_new.vue'),
   },
-  'pages/feedback_detail': { title: '反馈详情' },
-  'pages/feedback_list': { title: '我的反馈' },
-  'pages/feedback': { title: '反馈信息' },
-  'pages/product': { title: '产品列表' },
-  'pages/product_detail': { title: '产品详情' },
-  'pages/order_detail': { title: '订单详情' },
-  'pages/order_list': { title: '我的订单' },
+  'pages/feedback_detail': {
+    title: '反馈详情',
+    load: () => import('@/pages/feedback_detail.vue'),
+  },
+  'pages/feedback_list': { title: '我的反馈', load: () => import('@/pages/feedback_list.vue') },
+  'pages/feedback': { title: '反馈信息', load: () => import('@/pages/feedback.vue') },
+  'pages/product': { title: '产品列表', load: () => import('@/pages/product.vue') },
+  'pages/product_detail': {
+    title: '产品详情',
+    load: () => import('@/pages/product_detail.vue'),
+  },
+  'pages/order_detail': {
+    title: '订单详情',
+    load: () => import('@/pages/order_detail.vue'),
+  },
+  'pages/order_list': { title: '我的订单', load: () => import('@/pages/order_list.vue') },
   'pages/order_new': { title: '创建订单' },
   'pages/order_scan': {
     title: '',
@@ -167,7 +176,10 @@ export const routes: Record<RoutePath, RouteEntry> = {
     title: '选择产品',
     load: () => import('@/pages/search_product.vue'),
   },
-  'pages/order/select_product': { title: '选择产品' },
+  'pages/order/select_product': {
+    title: '选择产品',
+    load: () => import('@/pages/order/select_product.vue'),
+  },
   'pages/order_scan_preview': {
     title: '',
     ownTopBar: true,
@@ -178,7 +190,11 @@ export const routes: Record<RoutePath, RouteEntry> = {
     title: '账单详情',
     load: () => import('@/pages/bill/bill_record.vue'),
   },
-  'pages/order/order_create': { title: '创建订单', titleColor: '#000000' },
+  'pages/order/order_create': {
+    title: '创建订单',
+    titleColor: '#000000',
+    load: () => import('@/pages/order/order_create.vue'),
+  },
   'modules/iframe': { title: '查看文件', load: () => import('@/modules/iframe.vue') },
 }
 

@@ -2,6 +2,7 @@ import { http } from 'msw'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { emptyOrderData } from '@/modules/order/order-data'
+import { emptyEarlierOrder } from '@/pages/order/order-create'
 import { gate, pagedHandler, product, spec } from '@/test/catalogue-fixtures'
 import {
   base,
@@ -27,11 +28,15 @@ afterAll(() => server.close())
 beforeEach(() => recordRequests())
 afterEach(cleanUp)
 
-/** A form a search writes into; at the order form's route it holds `orderData` too. */
+/** A form a search writes into; at the order forms' routes it holds `orderData` too. */
+const orderRecords: Record<string, () => object> = {
+  'modules/order/create': () => emptyOrderData(''),
+  'pages/order/order_create': () => emptyEarlierOrder(''),
+}
 const FormStandIn = defineComponent({
   setup(_, { expose }) {
-    const isOrderForm = usePage()?.route === 'modules/order/create'
-    expose(reactive(isOrderForm ? { orderData: emptyOrderData('') } : {}))
+    const orderData = orderRecords[usePage()?.route ?? '']?.()
+    expose(reactive(orderData ? { orderData } : {}))
     return () => h('div', 'form')
   },
 })
@@ -162,7 +167,7 @@ describe('the patient search', () => {
   it.each([
     ['modules/order/create', { user_id: 7, user_name: '周雨桐' }],
     ['pages/appointment/appointment_new', { user_id: 7, user_name: '周雨桐' }],
-    ['pages/order/order_create', {}],
+    ['pages/order/order_create', { user_id: 7, user_name: '周雨桐' }],
   ])('a pick over %s writes %j and goes back', async (below, written) => {
     server.use(pagedHandler('/api/patient/lists', [patient({ id: 7, name: '周雨桐' })]))
     await openOver(below, 'pages/search_patient')
@@ -171,7 +176,7 @@ describe('the patient search', () => {
 
     expect(routesOnStack()).toEqual([below])
     expect(belowRecord()).toMatchObject(written)
-    if (below === 'modules/order/create') {
+    if (below in orderRecords) {
       const { orderData } = belowRecord() as { orderData: ReturnType<typeof emptyOrderData> }
       expect([orderData.dataForm.patient, orderData.form.patient_label]).toEqual([7, '周雨桐'])
     } else expect(belowRecord()).not.toHaveProperty('orderData.dataForm.patient', 7)

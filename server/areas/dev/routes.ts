@@ -35,6 +35,37 @@ export const devArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => 
     },
   )
 
+  // fault mode: every /api call answered badly from a fixed seed, until switched off
+  app.post<{ Body: { on: boolean; seed?: number; slowMs?: number } }>(
+    '/__dev/faults',
+    {
+      config: { public: true },
+      schema: {
+        body: bodySchema(
+          {
+            on: { type: 'boolean' },
+            seed: { type: 'integer', minimum: 0 },
+            slowMs: { type: 'integer', minimum: 0 },
+          },
+          ['on'],
+        ),
+      },
+    },
+    async (request) => {
+      const { on, seed, slowMs } = request.body
+      // each spell of faults is counted on its own
+      if (on && !ctx.faults.on) {
+        ctx.faults.served = 0
+        ctx.faults.byKind = {}
+      }
+      ctx.faults.on = on
+      if (seed !== undefined) ctx.faults.seed = seed
+      if (slowMs !== undefined) ctx.faults.slowMs = slowMs
+      return ok({ ...ctx.faults })
+    },
+  )
+  app.get('/__dev/faults', { config: { public: true } }, async () => ok({ ...ctx.faults }))
+
   // the app has no pass action for quality staff: tests and demos pass a review here
   app.post<{ Body: { code: string } }>(
     '/__dev/order/pass',

@@ -251,6 +251,102 @@ describe('order lists', () => {
   })
 })
 
+describe('the earlier order list', () => {
+  const prefixOf: Record<string, string> = {
+    clinic: 'clinic',
+    finance: 'finance',
+    designer: 'designer',
+    producer: 'productor',
+    quality: 'CQA',
+    patient: 'patient',
+  }
+
+  it.each(Object.keys(prefixOf))(
+    'pages the orders of the %s 12 at a time, each order once',
+    async (user) => {
+      const path = `/api/${prefixOf[user]}/order/lists`
+      const all = await list(user, path)
+      expect(all.total).toBeGreaterThan(0)
+      const codes: unknown[] = []
+      for (let page = 1; page <= Math.ceil(all.total / 12); page += 1) {
+        const reply = await list(user, path, page, 12)
+        expect(reply.total).toBe(all.total)
+        expect(reply.rows.length).toBeLessThanOrEqual(12)
+        codes.push(...reply.rows.map((row) => row.code))
+      }
+      expect(codes).toEqual(all.rows.map((row) => row.code))
+      expect(new Set(codes).size).toBe(all.total)
+    },
+  )
+
+  it.each<[string, unknown]>([
+    ['an id', 4],
+    ['the digits of an id, as a route query gives them', '4'],
+    ['a name', '已创建'],
+  ])('narrows by a status given as %s', async (_, status) => {
+    const reply = await server.call<Row[]>(
+      'POST',
+      '/api/clinic/order/lists',
+      { page: 1, size: 12, status },
+      tokens.clinic,
+    )
+    expect(reply.body.code).toBe(200)
+    expect(reply.body.content?.length).toBeGreaterThan(0)
+    expect(new Set(reply.body.content?.map((row) => row.status))).toEqual(new Set(['已创建']))
+  })
+
+  it('gives product, patient and status by name, where the order record has ids', async () => {
+    const { rows } = await list('clinic', '/api/clinic/order/lists', 1, 12)
+    for (const row of rows.slice(0, 4)) {
+      const info = await server.call<Row>(
+        'POST',
+        '/api/clinic/order/info',
+        { code: row.code },
+        tokens.clinic,
+      )
+      const order = info.body.content as { patient: number; product: number[]; status: number }
+      const patient = await server.call<Row>(
+        'POST',
+        '/api/patient/info',
+        { id: order.patient },
+        tokens.clinic,
+      )
+      const product = await server.call<Row>(
+        'POST',
+        '/api/product/info',
+        { id: order.product.at(-1) },
+        tokens.clinic,
+      )
+      expect(row.patient).toBe(patient.body.content?.name)
+      expect(row.product).toBe(product.body.content?.name)
+      expect(row.status).toBe(orderStatuses.find((status) => status.id === order.status)?.text)
+    }
+  })
+
+  it('gives each row its pictures as whole addresses on the host the app asked', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/clinic/order/lists',
+      headers: {
+        host: '127.0.0.1:9091',
+        'content-type': 'application/json',
+        authorization: `Bearer ${tokens.clinic}`,
+      },
+      payload: JSON.stringify({ page: 1, size: 12 }),
+    })
+    const rows = reply.json<{ content: { images: string[] }[] }>().content
+    const first = rows[0]?.images[0] ?? ''
+    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:9091\/images\/\S+\.svg$/)
+    const picture = await server.app.inject({
+      method: 'GET',
+      url: new URL(first).pathname,
+      headers: { host: '127.0.0.1:9091' },
+    })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toContain('image/svg+xml')
+  })
+})
+
 describe('scan, appointment and feedback lists', () => {
   it('give the clinic its scans with the row fields and body-part names', async () => {
     const { rows, total } = await list('clinic', '/api/scan/lists')

@@ -1,21 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { newestFirst, type AreaOptions, type ServerContext } from '../../context'
-import { ApiError, messages, paged, type PageQuery } from '../../envelope'
-import type { Account, Feedback, Order } from '../../records'
+import { ApiError, messages, paged } from '../../envelope'
+import type { Account, Order } from '../../records'
 import { roles } from '../../roles'
 import { listStatuses, statusByText, statusText } from '../../workflow'
 import { appointmentRow, appointmentScopes } from '../appointment/visibility'
 import { patientIdsWithPhone } from '../patient/phone'
-import {
-  orderListBody,
-  plainListBody,
-  reserveListBody,
-  type OrderListBody,
-  type ReserveListBody,
-} from './schemas'
+import { orderListBody, reserveListBody, type OrderListBody, type ReserveListBody } from './schemas'
 
 // The lists of the home tabs (and of the earlier list screens, which use the same paths); the
-// scan list is the scan area's.
+// scan list is the scan area's, the feedback lists the feedback area's.
 
 export interface OrderRow {
   id: number
@@ -32,7 +26,17 @@ export interface ReviewRow extends OrderRow {
   specs: string
 }
 
-export function orderRow(ctx: ServerContext, order: Order): OrderRow {
+/**
+ * The address of a picture of the image server (the `/images` area of this server), as the host
+ * the request came to names it: order list rows carry whole addresses that the app shows as they
+ * are, where product and article records carry paths. Each path segment is escaped.
+ */
+export function imageAddress(request: FastifyRequest, path: string): string {
+  const escaped = path.split('/').map(encodeURIComponent).join('/')
+  return `${request.protocol}://${request.host}/images${escaped}`
+}
+
+export function orderRow(ctx: ServerContext, order: Order, request: FastifyRequest): OrderRow {
   const { state } = ctx.store
   const productId = order.product.at(-1)
   const product = state.products.find((entry) => entry.id === productId)
@@ -44,20 +48,15 @@ export function orderRow(ctx: ServerContext, order: Order): OrderRow {
     product: product?.name ?? '',
     create_time: order.create_time,
     update_time: order.update_time,
-    images: [...(product?.images ?? [])],
+    images: (product?.images ?? []).map((path) => imageAddress(request, path)),
   }
 }
 
-function reviewRow(ctx: ServerContext, order: Order): ReviewRow {
+function reviewRow(ctx: ServerContext, order: Order, request: FastifyRequest): ReviewRow {
   const productId = order.product.at(-1)
   const product = ctx.store.state.products.find((entry) => entry.id === productId)
   const spec = product?.specs.find((entry) => entry.id === order.specs)
-  return { ...orderRow(ctx, order), specs: spec?.name ?? '' }
-}
-
-function feedbackRow(feedback: Feedback) {
-  const { id, type, questions, status, create_time, reply, update_time } = feedback
-  return { id, type, questions, status, create_time, reply, update_time }
+  return { ...orderRow(ctx, order, request), specs: spec?.name ?? '' }
 }
 
 function matchesStatus(order: Order, status: number | string | undefined): boolean {
@@ -96,7 +95,7 @@ const orderLists: Record<string, OrderScope> = {
   '/api/finance/order/lists': inStatuses(roles.finance, listStatuses.finance),
 }
 
-/** The home tabs' lists: scans, the orders of each role, appointments and feedback. */
+/** The home tabs' lists: the orders of each role and the appointments. */
 export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { store } = ctx
 
@@ -110,7 +109,7 @@ export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
         const rows = newestFirst(
           store.state.orders.filter((order) => inScope(order) && matchesStatus(order, status)),
         )
-        return paged(rows, request.body, (order) => orderRow(ctx, order))
+        return paged(rows, request.body, (order) => orderRow(ctx, order, request))
       },
     )
   }
@@ -128,7 +127,7 @@ export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
             (order) => listStatuses.cqa.has(order.status) && matchesStatus(order, status),
           ),
         )
-        return paged(rows, request.body, (order) => reviewRow(ctx, order))
+        return paged(rows, request.body, (order) => reviewRow(ctx, order, request))
       },
     )
   }
@@ -147,13 +146,5 @@ export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
         return paged(rows, request.body, (entry) => appointmentRow(ctx, entry))
       },
     )
-  }
-
-  for (const path of ['/api/clinic/feedback/lists', '/api/patient/feedback/lists']) {
-    app.post<{ Body: PageQuery }>(path, { schema: { body: plainListBody } }, async (request) => {
-      const me = request.account
-      const rows = newestFirst(store.state.feedback.filter((entry) => entry.owner === me.id))
-      return paged(rows, request.body, feedbackRow)
-    })
   }
 }

@@ -12,4 +12,3 @@ export interface ReserveListBody extends PageQuery {
 
 export const orderListBody = pageBodySchema({ status: { type: ['integer', 'string'] } })
 export const reserveListBody = pageBodySchema({ status: { type: 'integer', enum: [1, 2, 3] } })
-export const plainListBody = pageBodySchema()

@@ -318,6 +318,30 @@ describe('order bodies', () => {
     })
   })
 
+  it('takes the earlier creation form’s body: no scan part, production source or payment when nothing was paid', async () => {
+    const reply = await call('clinic', 'POST', '/api/clinic/order', {
+      patient: 1,
+      product: 101,
+      specs: 1001,
+      _type_id: 1,
+      count: 3,
+      amount: '360',
+      amount_paid: 0,
+      sale_source: [{ id: 6, detail: 'HD-SH-01' }],
+    })
+    expect(reply.body.code, reply.body.message).toBe(200)
+    expect(reply.body.content).toMatchObject({
+      code: expect.any(String),
+      count: 3,
+      amount: 360,
+      collection: '',
+      payment_time: '',
+      scan_part: '',
+      product_dep: 1,
+      sale_source: [{ id: 6, detail: 'HD-SH-01' }],
+    })
+  })
+
   it('edits an order while it may be committed, and not after', async () => {
     const code = await seeded('财务退回')
     const info = await call('clinic', 'POST', '/api/clinic/order/info', { code })

@@ -6,6 +6,7 @@ interface Row {
   code: string
   name: string
   type: string
+  images: string[]
   specs: { id: number; name: string; price: number }[]
 }
 
@@ -47,6 +48,26 @@ describe('the product area', () => {
     const all = await post<Row[]>('/api/product/lists', { page: 1, size: 100 })
     const counts = new Set(all.body.content?.map((row) => row.specs.length))
     expect([counts.has(0), counts.has(1), counts.has(3)]).toEqual([true, true, true])
+  })
+
+  it('holds products with no, one and three pictures, every one served by the image server', async () => {
+    const all = (await post<Row[]>('/api/product/lists', { page: 1, size: 100 })).body.content ?? []
+    const counts = new Set(all.map((row) => row.images.length))
+    expect([counts.has(0), counts.has(1), counts.has(3)]).toEqual([true, true, true])
+    for (const path of new Set(all.flatMap((row) => row.images))) {
+      const reply = await server.app.inject({ method: 'GET', url: `/images${path}` })
+      expect([path, reply.statusCode]).toEqual([path, 200])
+    }
+  })
+
+  it('answers by code and by id with the record the list holds, pictures and specs included', async () => {
+    const all = (await post<Row[]>('/api/product/lists', { page: 1, size: 100 })).body.content ?? []
+    const listed = all.find((row) => row.code === 'FO-002')
+    expect(listed?.images).toHaveLength(3)
+    const byCode = await post<Row>('/api/product/info', { code: 'FO-002' })
+    const byId = await post<Row>('/api/product/info', { id: listed?.id })
+    expect(byCode.body.content).toEqual(listed)
+    expect(byId.body.content).toEqual(listed)
   })
 
   it.each([

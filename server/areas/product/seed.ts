@@ -34,6 +34,16 @@ function groupOf(typeId: number): number {
 
 let nextSpecId = 1001
 
+/**
+ * Products whose pictures are not their group's picture and the workshop: one with three, one
+ * with a single picture and the one without size options with none.
+ */
+const ownPictures: Record<string, string[]> = {
+  'FO-002': ['/products/insole.svg', '/products/arch-fitting.svg', '/products/workshop.svg'],
+  'KO-002': ['/products/leg-brace.svg'],
+  'PFO-002': [],
+}
+
 function product(
   id: number,
   code: string,
@@ -51,7 +61,10 @@ function product(
     type: catalogue.find((node) => node.id === typeId)?.name ?? '',
     desc,
     notes,
-    images: [groupPictures[groupOf(typeId)] ?? '/products/insole.svg', '/products/workshop.svg'],
+    images: ownPictures[code] ?? [
+      groupPictures[groupOf(typeId)] ?? '/products/insole.svg',
+      '/products/workshop.svg',
+    ],
     specs: specs.map(([specName, price]) => ({ id: nextSpecId++, name: specName, price })),
   }
 }
@@ -82,7 +95,7 @@ export const orderedProducts: Product[] = [
 const longDesc = (
   '针对足底筋膜炎设计的全长鞋垫：足跟部位采用双密度减压材料，足弓部位按扫描数据塑形支撑，' +
   '前掌加入跖骨垫分散压力，表层为抗菌透气面料，适合久站、长时间行走以及运动后恢复期使用。'
-).repeat(3)
+).repeat(4)
 
 /** Products no order uses yet, among them one without any size option (it cannot be ordered). */
 export const moreProducts: Product[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupThousands, reserveStatusText, sexText } from './rules'
+import { firstSpecText, groupThousands, reserveStatusText, sexText } from './rules'
 
 describe('groupThousands', () => {
   it.each([
@@ -49,5 +49,27 @@ describe('sexText', () => {
     [undefined, ''],
   ])('%j gives %j', (code, text) => {
     expect(sexText(code)).toBe(text)
+  })
+})
+
+describe('firstSpecText', () => {
+  it.each<[Parameters<typeof firstSpecText>[0], string]>([
+    [[{ name: 'M', price: 120 }], '120/M'],
+    [
+      [
+        { name: 'S', price: '460' },
+        { name: 'M', price: '520' },
+      ],
+      '460/S',
+    ],
+    [[{ name: '3-6月龄', price: 13800.5 }], '13800.5/3-6月龄'],
+    [[{ name: 'M', price: 0 }], '0/M'],
+    [[{ name: 'M', price: null }], '/M'],
+    [[{ price: 99 }], '99/'],
+    [[], ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j gives %j', (specs, text) => {
+    expect(firstSpecText(specs)).toBe(text)
   })
 })

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Navigation, RouteExposed } from '@/app/navigation'
 import { emptyOrderData, type OrderData } from '@/modules/order/order-data'
+import { emptyEarlierOrder, type EarlierOrderData } from '@/pages/order/order-create'
 import { handBackPatient, handBackProduct } from './hand-back'
 
-type Record = { [key: string]: unknown; orderData?: OrderData }
+type Record = { [key: string]: unknown; orderData?: OrderData | EarlierOrderData }
 
 /** A `below` for a stack whose page below shows `route` and exposes `record`. */
 function stackBelow(route: string, record: Record): Navigation['below'] {
@@ -56,7 +57,34 @@ describe('handing a pick back', () => {
     expect(record.orderData).toBe(orderData)
   })
 
-  it.each(['pages/order/order_create', 'modules/home', 'modules/patient/list'])(
+  it('writes both halves of the order creation form’s record, the amount the option’s price', () => {
+    const orderData = emptyEarlierOrder('2025-07-01')
+    orderData.dataForm.count = '3'
+    const record: Record = { orderData }
+    const below = stackBelow('pages/order/order_create', record)
+    expect(handBackPatient(below, patient)).toBe(true)
+    expect(handBackProduct(below, item, chosen)).toBe(true)
+
+    const blank = emptyEarlierOrder('2025-07-01')
+    expect(orderData).toEqual({
+      form: {
+        ...blank.form,
+        patient_label: '周雨桐',
+        product_label: '运动型定制鞋垫',
+        amount: 580,
+      },
+      dataForm: {
+        ...blank.dataForm,
+        count: '3',
+        patient: 42,
+        product: 101,
+        amount: 580,
+        specs: 1002,
+      },
+    })
+  })
+
+  it.each(['modules/home', 'modules/patient/list', 'pages/order/select_product'])(
     'writes nothing into %s',
     (route) => {
       const record: Record = { orderData: emptyOrderData('') }

@@ -2,17 +2,17 @@ import type { Patient } from '@/api/patient'
 import type { Product, Spec } from '@/api/product'
 import { textOf } from '@/api/schemas/common'
 import type { Navigation, RouteExposed } from '@/app/navigation'
-import type { OrderData } from '@/modules/order/order-data'
-import type { PatientPickFields, ProductPickFields } from './picked-fields'
+import type { OrderPickHalves, PatientPickFields, ProductPickFields } from './picked-fields'
 
 /** The forms a search writes its pick into when one of them lies directly below it. */
 export const pickTargetRoutes = [
   'pages/order_new',
   'modules/order/create',
   'pages/appointment/appointment_new',
+  'pages/order/order_create',
 ] as const satisfies readonly (keyof RouteExposed)[]
 
-type PickTarget = PatientPickFields & ProductPickFields & { orderData?: OrderData }
+type PickTarget = PatientPickFields & ProductPickFields & { orderData?: OrderPickHalves }
 
 /** The form below, if it is one of the pick targets; a page of any other route gets nothing. */
 function targetBelow(below: Navigation['below']): PickTarget | undefined {
@@ -32,7 +32,7 @@ export function handBackPatient(
   if (!target) return false
   target.user_id = patient.id
   target.user_name = patient.name
-  // the current order form keeps what it shows and what it sends apart
+  // the order forms keep what they show and what they send apart
   if (target.orderData) {
     target.orderData.dataForm.patient = patient.id
     target.orderData.form.patient_label = patient.name

@@ -13,3 +13,17 @@ export interface ProductPickFields {
   product_price?: string | number
   spec_id?: Id
 }
+
+/**
+ * The two halves of the order forms' record as the searches write them: what a row shows
+ * (`form`) and what a save sends (`dataForm`).
+ */
+export interface OrderPickHalves {
+  form: { patient_label: string; product_label: string; amount: string | number }
+  dataForm: {
+    patient: string | number
+    product: string | number
+    amount: string | number
+    specs: string | number
+  }
+}

@@ -1,0 +1,260 @@
+import dayjs from 'dayjs'
+import type { FieldRule } from 'vant'
+import type { OrderBody } from '@/api/order'
+import type { ServiceCentre } from '@/api/schemas/lookup'
+import type { Id } from '@/api/schemas/common'
+import { textOf } from '@/api/schemas/common'
+import { bodyParts, type BodyPart } from '@/api/schemas/scan'
+import { isCentreSource } from '@/core/lookups'
+import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
+
+export const requiredText = '必填项不能为空'
+export const needsProductText = '请先选择产品'
+export const iphoneOnlyText = '3D扫描仅支持iPhone手机'
+export const createdText = '订单创建成功'
+export const pendingSuffix = '（未完成扫描）'
+
+/** What the rows of the order creation form show (the `form` half of `orderData`). */
+export interface EarlierOrderLabels {
+  patient_label: string
+  product_label: string
+  type_label: string
+  /** the unit price of the chosen size option */
+  amount: string | number
+  collection_label: string
+  /** "YYYY-MM-DD" */
+  payment_label: string
+  source_label: string
+  /** typed, or the code of a picked service centre */
+  source_desc: string
+  scan_label: string
+  scan_part: string
+}
+
+/** What the order creation form sends (the `dataForm` half of `orderData`). */
+export interface EarlierOrderValues {
+  patient: string | number
+  product: string | number
+  specs: string | number
+  _type_id: string | number
+  /** as typed */
+  count: string | number
+  /** the order amount: typed, or count × unit price */
+  amount: string | number
+  /** as typed */
+  amount_paid: string | number
+  collection: string | number
+  /** "YYYY-MM-DD" */
+  payment_time: string
+  sale_source: string | number
+  model_data: string
+  json_data: string
+}
+
+export interface EarlierOrderData {
+  form: EarlierOrderLabels
+  dataForm: EarlierOrderValues
+}
+
+/**
+ * What the order creation form offers the screens above it: its record, which the patient and
+ * product searches and the product selection write into in place, and the searches' plain fields.
+ */
+export type EarlierOrderExposed = PatientPickFields &
+  ProductPickFields & { orderData: EarlierOrderData }
+
+export type DetailMode = 'input' | 'select'
+
+export const dayText = (at: Date | string | number): string => dayjs(at).format('YYYY-MM-DD')
+
+/** A new order's record; `today` as "YYYY-MM-DD". */
+export function emptyEarlierOrder(today: string): EarlierOrderData {
+  return {
+    form: {
+      patient_label: '',
+      product_label: '',
+      type_label: '',
+      amount: '',
+      collection_label: '',
+      payment_label: today,
+      source_label: '',
+      source_desc: '',
+      scan_label: '',
+      scan_part: '',
+    },
+    dataForm: {
+      patient: '',
+      product: '',
+      specs: '',
+      _type_id: '',
+      count: '1',
+      amount: '',
+      amount_paid: '',
+      collection: '',
+      payment_time: today,
+      sale_source: '',
+      model_data: '',
+      json_data: '',
+    },
+  }
+}
+
+const blank = (value: unknown): boolean => value === undefined || value === null || value === ''
+
+// A whole count from 1; an amount with up to two decimals. The inputs let only digits (and for
+// amounts a dot and a minus) through, so these catch "0", "1-2", "3." and the like.
+const countPattern = /^[1-9]\d{0,4}$/
+const amountPattern = /^\d{1,8}(\.\d{1,2})?$/
+const isCount = (value: unknown): boolean => countPattern.test(String(value))
+const isAmount = (value: unknown): boolean => amountPattern.test(String(value))
+
+const required: FieldRule = { required: true, message: requiredText }
+
+/** Rules by row name; a row that is not on screen takes its rules with it. */
+export const earlierOrderRules = {
+  patient_label: [required],
+  product_label: [required],
+  type_label: [required],
+  count: [required, { validator: isCount, message: '请输入正确的订单数量' }],
+  amount: [{ validator: isAmount, message: '请输入正确的金额', validateEmpty: false }],
+  amount_paid: [required, { validator: isAmount, message: '请输入正确的金额' }],
+  collection_label: [required],
+  source_label: [required],
+} satisfies Record<string, FieldRule[]>
+
+/** Nothing paid: the number 0, "0" and the empty text alike (and "0.00"). */
+export function paidIsZero(paid: unknown): boolean {
+  if (blank(paid)) return true
+  if (typeof paid === 'string' && paid.trim() === '') return true
+  return Number(paid) === 0
+}
+
+const cents = (value: number) => Math.round(value * 100) / 100
+
+/**
+ * The count or the unit price changed: the order amount becomes count × unit price; an emptied
+ * count makes it 0. A count that is no number leaves the amount as it is.
+ */
+export function countChanged(data: EarlierOrderData): void {
+  const { form, dataForm } = data
+  if (blank(dataForm.count)) {
+    dataForm.amount = 0
+    return
+  }
+  if (blank(form.amount)) return
+  const amount = Number(dataForm.count) * Number(form.amount)
+  if (Number.isFinite(amount)) dataForm.amount = cents(amount)
+}
+
+/** A new product: its service centres differ, so the sale source must be picked again. */
+export function productChanged(data: EarlierOrderData): void {
+  if (blank(data.dataForm.product)) return
+  data.form.source_label = ''
+  data.form.source_desc = ''
+}
+
+/** The name this form shows for a body part: the table's name without its type and side. */
+export const partName = (part: BodyPart): string => part.name.split('-')[0] ?? part.name
+
+/** A body part picked: the label says it has not been captured. */
+export function choosePart(data: EarlierOrderData, part: BodyPart): void {
+  data.form.scan_label = partName(part) + pendingSuffix
+  data.form.scan_part = partName(part)
+}
+
+export interface PickerRow {
+  text: string
+  value: string | number
+}
+
+/** A table as a one-column picker: each row's name (or another display field) by its id. */
+export function columnOf<Row extends { id: Id }>(
+  rows: readonly Row[],
+  field: keyof Row = 'name' as keyof Row,
+): PickerRow[] {
+  return rows.map((row) => ({
+    text: textOf(row[field] as string | number | null | undefined),
+    value: row.id,
+  }))
+}
+
+/** The body-part picker: the table in its order, each part by its short name. */
+export const bodyPartColumn: PickerRow[] = bodyParts.map((part) => ({
+  text: partName(part),
+  value: part.name,
+}))
+
+/** The table's row of a picker value. */
+export const partNamed = (name: unknown): BodyPart | undefined =>
+  bodyParts.find((part) => part.name === name)
+
+/** The days the payment date picker offers: 1 January ten years back to ten years ahead. */
+export function paymentDateRange(today: Date): { min: Date; max: Date } {
+  const year = today.getFullYear()
+  return { min: new Date(year - 10, 0, 1), max: new Date(year + 10, 0, 1) }
+}
+
+/** What a sale source pick needs from the screen. */
+export interface SaleSourceSteps {
+  toast: (text: string) => void
+  /** the detail row becomes a text field or a picker of service centres */
+  setMode: (mode: DetailMode) => void
+  setCentres: (column: PickerRow[]) => void
+  fetchCentres: (productId: Id) => Promise<ServiceCentre[]>
+  /** false once a later pick has started: this one then writes nothing more */
+  isLatest: () => boolean
+}
+
+/**
+ * A sale source was picked. Without a product nothing changes but a toast. Otherwise the detail
+ * is emptied; a centre-type source (1, 6, 7, 8) turns the detail into a picker of the product's
+ * centres, any other into a text field; then the source's name and id are set (for a centre
+ * source once the centres have arrived). Resolves true when the source was set.
+ */
+export async function chooseSaleSource(
+  data: EarlierOrderData,
+  source: PickerRow,
+  steps: SaleSourceSteps,
+): Promise<boolean> {
+  const { form, dataForm } = data
+  const product = dataForm.product
+  if (blank(product)) {
+    steps.toast(needsProductText)
+    return false
+  }
+  form.source_desc = ''
+  if (isCentreSource(source.value)) {
+    steps.setMode('select')
+    steps.setCentres([])
+    const centres = await steps.fetchCentres(product)
+    if (!steps.isLatest()) return false
+    steps.setCentres(columnOf(centres, 'code'))
+  } else {
+    steps.setMode('input')
+  }
+  form.source_label = source.text
+  dataForm.sale_source = source.value
+  return true
+}
+
+/**
+ * What a save sends, built from a copy (the form is left as it is, so a second save after a
+ * failure sends the same): the sale source as a list of one entry with its detail; nothing paid
+ * means no payment method and no payment time; count and paid amount as numbers; empty texts,
+ * absent and null values dropped (a 0 stays).
+ */
+export function earlierOrderPayload(data: EarlierOrderData): OrderBody {
+  const body = JSON.parse(JSON.stringify(data.dataForm)) as Record<string, unknown>
+  body.sale_source = [{ id: data.dataForm.sale_source, detail: data.form.source_desc }]
+  if (paidIsZero(data.dataForm.amount_paid)) {
+    delete body.collection
+    delete body.payment_time
+  }
+  body.count = Number(data.dataForm.count)
+  body.amount_paid = Number(data.dataForm.amount_paid)
+  for (const [field, value] of Object.entries(body)) {
+    // a count that is no number would go as null: better not at all, and the server says so
+    if (blank(value) || (typeof value === 'number' && !Number.isFinite(value))) delete body[field]
+  }
+  return body as OrderBody
+}
