@@ -25,7 +25,7 @@ const accounts = [
   {
     account: 'doctor',
     tabs: ['预约记录'],
-    total: 4,
+    total: 19,
     bar: ['首页', '患者', '', '知识', '我的'],
     add: false,
   },
@@ -75,7 +75,7 @@ test('a clinic moves between its tabs and sees each list with its badges', async
   await expect(screen.locator('.home-card__badge').first()).toHaveText('已扫描')
   const lists = [
     ['订单列表', 28],
-    ['预约记录', 5],
+    ['预约记录', 25],
     ['反馈记录', 12],
   ] as const
   for (const [label, total] of lists) {

@@ -1,32 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { exposedAt, openUrl } from './native-support'
 import { openOrderForm, orderForm } from './order-support'
 import { resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
-
-/** Opens a form route through the test door; the test build serves a stand-in form there. */
-async function openForm(page: Page, route: string): Promise<void> {
-  await page.evaluate(
-    (url) =>
-      (
-        window as unknown as { __corvanta: { navigateTo(url: string): Promise<void> } }
-      ).__corvanta.navigateTo(url),
-    `/${route}`,
-  )
-  await expect(screen(page, route).getByText('open patient search')).toBeVisible()
-}
-
-interface Picked {
-  [field: string]: unknown
-  orderData: { form: Record<string, unknown>; dataForm: Record<string, unknown> }
-}
-
-/** What the stand-in form holds, as it shows it. */
-async function picked(page: Page, route: string): Promise<Picked> {
-  return JSON.parse(
-    (await screen(page, route).getByTestId('picked').textContent()) ?? '{}',
-  ) as Picked
-}
 
 test('a clinic picks a patient and a product with a size option for the order form', async ({
   page,
@@ -91,9 +68,10 @@ test('the patient search pages by 10 and hands back to the new-appointment form'
   page,
 }) => {
   await signIn(page, 'clinic')
-  await openForm(page, 'pages/appointment/appointment_new')
+  await openUrl(page, '/pages/appointment/appointment_new')
   const form = screen(page, 'pages/appointment/appointment_new')
-  await form.getByText('open patient search').click()
+  const patientField = form.getByPlaceholder('请填写预约人员')
+  await patientField.click()
   const patients = screen(page, 'pages/search_patient')
   await expect(patients.locator('.search-row').first()).toBeVisible()
   const body = patients.locator('.page__body')
@@ -105,13 +83,14 @@ test('the patient search pages by 10 and hands back to the new-appointment form'
   const count = await patients.locator('.search-row').count()
   expect(count).toBeGreaterThan(10)
 
-  await patients
-    .locator('.search-row')
-    .nth(count - 1)
-    .click()
+  const last = patients.locator('.search-row').nth(count - 1)
+  const name = (await last.locator('.van-cell__title > span').first().textContent())?.trim() ?? ''
+  expect(name).not.toBe('')
+  await last.click()
   await expect(form).toBeVisible()
-  const record = await picked(page, 'pages/appointment/appointment_new')
-  expect(typeof record.user_name).toBe('string')
-  expect(record.user_name).not.toBe('')
+  await expect(patientField).toHaveValue(name)
+  const record = (await exposedAt(page, 1)) ?? {}
+  expect(record.user_name).toBe(name)
+  expect(typeof record.user_id).toBe('number')
   expect(record).not.toHaveProperty('orderData')
 })

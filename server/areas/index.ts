@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../context'
 import { accountArea } from './account/routes'
+import { appointmentArea } from './appointment/routes'
 import { billingArea } from './billing/routes'
 import { feedbackArea } from './feedback/routes'
 import { homeArea } from './home/routes'
@@ -15,14 +16,14 @@ import { scanArea } from './scan/routes'
 import { sessionArea } from './session/routes'
 
 /**
- * The areas of the platform API, each a plugin with its own routes, schemas and seed.
- * Appointments join this list as they are built (their seed already sits in its folder); an
+ * The areas of the platform API, each a plugin with its own routes, schemas and seed; an
  * upload route raises its own body limit with `modelBodyLimit` from limits.ts.
  */
 export const areas: readonly [name: string, plugin: FastifyPluginAsync<AreaOptions>][] = [
   ['session', sessionArea],
   ['account', accountArea],
   ['home', homeArea],
+  ['appointment', appointmentArea],
   ['patient', patientArea],
   ['scan', scanArea],
   ['product', productArea],

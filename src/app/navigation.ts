@@ -12,10 +12,10 @@ import type { HomeExposed } from '@/modules/home/home-tabs'
 import type { OrderFormExposed } from '@/modules/order/order-data'
 import type { PatientListExposed } from '@/modules/patient/patient-view'
 import type { ScanCreateExposed } from '@/modules/scan/scan-data'
+import type { AppointmentForm } from '@/pages/appointment/appointment-form'
 import type { OrderListExposed } from '@/pages/order-list/list-view'
 import type { OrderNewExposed } from '@/pages/order-new/form-state'
 import type { EarlierOrderExposed } from '@/pages/order/order-create'
-import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 import { appConfig } from './config'
 import type { RoutePath, RouteQueries } from './routes'
 
@@ -44,7 +44,7 @@ export interface RouteExposed {
   'modules/order/create': OrderFormExposed
   'pages/order_list': OrderListExposed
   'pages/order_new': OrderNewExposed
-  'pages/appointment/appointment_new': PatientPickFields & ProductPickFields
+  'pages/appointment/appointment_new': AppointmentForm
   'pages/order/order_create': EarlierOrderExposed
 }
 

@@ -133,9 +133,18 @@ export const routes: Record<RoutePath, RouteEntry> = {
     title: '离线模式',
     load: () => import('@/modules/offline/list.vue'),
   },
-  'pages/appointment/appointment_list': { title: '我的预约' },
-  'pages/appointment/appointment_detail': { title: '预约详情' },
-  'pages/appointment/appointment_new': { title: '新建预约' },
+  'pages/appointment/appointment_list': {
+    title: '我的预约',
+    load: () => import('@/pages/appointment/appointment_list.vue'),
+  },
+  'pages/appointment/appointment_detail': {
+    title: '预约详情',
+    load: () => import('@/pages/appointment/appointment_detail.vue'),
+  },
+  'pages/appointment/appointment_new': {
+    title: '新建预约',
+    load: () => import('@/pages/appointment/appointment_new.vue'),
+  },
   'pages/feedback_detail': {
     title: '反馈详情',
     load: () => import('@/pages/feedback_detail.vue'),

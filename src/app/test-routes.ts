@@ -10,7 +10,6 @@ export const testStandIns: Partial<Record<RoutePath, Loader>> =
   import.meta.env.VITE_TEST_HOOKS === 'true'
     ? {
         'modules/order/create': standIn,
-        'pages/appointment/appointment_new': standIn,
         'pages/order/order_create': standIn,
       }
     : {}

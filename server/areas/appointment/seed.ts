@@ -3,7 +3,8 @@ import { before, pick, seedEpoch } from '../../seed-time'
 import { formatTime } from '../../records'
 import { accountId } from '../session/seed'
 
-const addresses: Record<number, string> = {
+/** Where each account that books appointments receives its patients. */
+export const addresses: Readonly<Record<number, string>> = {
   [accountId.clinic]: '上海市徐汇区漕溪北路88号 仁和康复诊所2楼',
   [accountId.multi]: '北京市朝阳区康宁骨科医院门诊楼3层',
   [accountId.agent]: '广州市天河区体育西路安步体验中心',
@@ -16,7 +17,11 @@ function reserveTime(daysAhead: number, index: number): string {
   return formatTime(reserve).slice(0, 16)
 }
 
-/** The demo appointments, made by the clinic and the hospital, mostly with a doctor. */
+/**
+ * The demo appointments, made by the clinic and the hospital, mostly with a doctor. The clinic has
+ * 25 in all three states (8 in progress, 12 completed, 5 cancelled), so that its lists run to a
+ * third page; its first by time is a foot assessment in progress.
+ */
 export function buildAppointments(patients: Patient[]): Appointment[] {
   const find = (owner: number, name?: string) =>
     patients.find(
@@ -39,6 +44,26 @@ export function buildAppointments(patients: Patient[]): Appointment[] {
     [accountId.multi, accountId.multi, '邓超', '膝关节评估', 2, 1, ''],
     [accountId.multi, accountId.multi, '许晴', '复诊', -7, 2, '恢复良好'],
     [accountId.agent, null, '郭敏', '足部评估', 4, 1, ''],
+    [accountId.clinic, accountId.doctor, '陈晨', '步态分析', 2, 1, ''],
+    [accountId.clinic, accountId.doctor, '王芳', '鞋垫取模', 2, 1, '请带上次的鞋垫'],
+    [accountId.clinic, accountId.doctor, '赵磊', '复诊', 1, 1, ''],
+    [accountId.clinic, null, '周杰', '脊柱评估', 0, 1, '上午优先'],
+    [accountId.clinic, accountId.doctor, '林小雨', '足部评估', -1, 1, '家长陪同'],
+    [accountId.clinic, accountId.doctor, '马超', '矫形器试穿', -1, 1, ''],
+    [accountId.clinic, accountId.doctor, '张伟华', '复诊', -3, 2, '恢复良好'],
+    [accountId.clinic, accountId.doctor, '吴敏', '足部评估', -4, 2, ''],
+    [accountId.clinic, null, '何静', '鞋垫取模', -6, 3, '患者临时有事'],
+    [accountId.clinic, accountId.doctor, '孙丽', '步态分析', -8, 2, ''],
+    [accountId.clinic, accountId.doctor, '王伟强', '矫形器试穿', -9, 2, '调整鞋垫前掌'],
+    [accountId.clinic, null, '钱芳', '复诊', -12, 3, ''],
+    [accountId.clinic, accountId.doctor, '黄磊', '脊柱评估', -14, 2, '建议三个月后复查'],
+    [accountId.clinic, accountId.doctor, '陈一晨', '足部评估', -15, 2, ''],
+    [accountId.clinic, accountId.doctor, '欧阳娜娜', '鞋垫取模', -18, 2, ''],
+    [accountId.clinic, null, '郑爽', '复诊', -20, 3, '改约下周'],
+    [accountId.clinic, accountId.doctor, '张红梅', '步态分析', -22, 2, ''],
+    [accountId.clinic, accountId.doctor, '刘洋洋', '矫形器试穿', -25, 2, '家长陪同'],
+    [accountId.clinic, null, '王芳芳', '复诊', -28, 3, ''],
+    [accountId.clinic, accountId.doctor, '周雨桐', '足部评估', -30, 2, '首次评估'],
   ]
   return rows.flatMap(([owner, doctor, name, item, daysAhead, status, desc], index) => {
     const patient = find(owner, name)
@@ -54,7 +79,7 @@ export function buildAppointments(patients: Patient[]): Appointment[] {
         reserve_addr: addresses[owner] ?? '',
         status,
         desc,
-        create_time: before(12 - index, index),
+        create_time: before(40 - index, index % 8),
       },
     ]
   })

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { newestFirst, type AreaOptions, type ServerContext } from '../../context'
 import { ApiError, messages, paged } from '../../envelope'
-import type { Account, Appointment, Order } from '../../records'
+import type { Account, Order } from '../../records'
 import { roles } from '../../roles'
 import { listStatuses, statusByText, statusText } from '../../workflow'
+import { appointmentRow, appointmentScopes } from '../appointment/visibility'
+import { patientIdsWithPhone } from '../patient/phone'
 import { orderListBody, reserveListBody, type OrderListBody, type ReserveListBody } from './schemas'
 
 // The lists of the home tabs (and of the earlier list screens, which use the same paths); the
@@ -57,25 +59,10 @@ function reviewRow(ctx: ServerContext, order: Order, request: FastifyRequest): R
   return { ...orderRow(ctx, order, request), specs: spec?.name ?? '' }
 }
 
-function appointmentRow(ctx: ServerContext, appointment: Appointment) {
-  const { id, item, reserve_time, reserve_addr, status, desc } = appointment
-  const patient = ctx.store.state.patients.find((entry) => entry.id === appointment.patient_id)
-  return { id, item, reserve_time, reserve_addr, status, desc, patient_name: patient?.name ?? '' }
-}
-
 function matchesStatus(order: Order, status: number | string | undefined): boolean {
   if (status === undefined || status === '') return true
   if (typeof status === 'number' || /^\d+$/.test(status)) return order.status === Number(status)
   return order.status === statusByText(status)?.id
-}
-
-/** The orders of patients whose phone is the account's own: what a patient account sees. */
-function ownPatientIds(ctx: ServerContext, account: Account): Set<number> {
-  return new Set(
-    ctx.store.state.patients
-      .filter((patient) => patient.phone === account.phone)
-      .map((patient) => patient.id),
-  )
 }
 
 function requireRole(account: Account, role: number): void {
@@ -96,7 +83,7 @@ const orderLists: Record<string, OrderScope> = {
   '/api/clinic/order/lists': (_ctx, account) => (order) => order.owner === account.id,
   '/api/patient/order/lists': (ctx, account) => {
     requireRole(account, roles.patient)
-    const patients = ownPatientIds(ctx, account)
+    const patients = patientIdsWithPhone(ctx, account)
     return (order) => patients.has(order.patient)
   },
   '/api/designer/order/lists': (_ctx, account) => {
@@ -145,25 +132,13 @@ export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
     )
   }
 
-  // a doctor sees the appointments made for them as well as their own
-  const madeOrReceived = (me: Account) => (appointment: Appointment) =>
-    appointment.owner === me.id || appointment.doctor === me.id
-  const reserveLists: Record<string, (me: Account) => (appointment: Appointment) => boolean> = {
-    '/api/clinic/reserve/lists': madeOrReceived,
-    // the doctor's own prefix, which the earlier appointment screens use
-    '/api/doctor/reserve/lists': madeOrReceived,
-    '/api/patient/reserve/lists': (me) => {
-      requireRole(me, roles.patient)
-      const patients = ownPatientIds(ctx, me)
-      return (appointment) => patients.has(appointment.patient_id)
-    },
-  }
-  for (const [path, scope] of Object.entries(reserveLists)) {
+  for (const [prefix, scope] of Object.entries(appointmentScopes)) {
     app.post<{ Body: ReserveListBody }>(
-      path,
+      `/api/${prefix}/reserve/lists`,
       { schema: { body: reserveListBody } },
       async (request) => {
-        const inScope = scope(request.account)
+        const inScope = scope(ctx, request.account)
+        if (inScope === undefined) throw new ApiError(403, messages.forbiddenList)
         const { status } = request.body
         const rows = [...store.state.appointments]
           .filter((entry) => inScope(entry) && (status === undefined || entry.status === status))
