@@ -80,7 +80,7 @@ test('the clinic opens an order, previews its scan and commits it', async ({ pag
   await details(page).getByRole('button', { name: '查看3D扫描' }).click()
   const preview = screen(page, 'pages/order_scan_preview')
   // the stored whole name opens the left-foot view
-  await expect(preview.locator('[data-view="tavik-morvane-preview"] canvas')).toBeVisible()
+  await expect(preview.locator('[data-view="tavik-morvane-preview-FO-left"] canvas')).toBeVisible()
   expect(
     await page.evaluate(() => window.__corvanta.getCurrentPages().at(-1)?.query),
   ).toMatchObject({ modelFile: 'model.ply', bodyName: 'FO', bodySide: 'left' })

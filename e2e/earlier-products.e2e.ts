@@ -69,7 +69,8 @@ test('the earlier product list pages by ten with green prices and opens a produc
   // full width, one under the other, all before the card
   const boxes = await Promise.all((await pictures.all()).map((img) => img.boundingBox()))
   const card = await details(page).locator('.kvcard').boundingBox()
-  expect(boxes.map((box) => Math.round(box?.width ?? 0))).toEqual([390, 390, 390])
+  const width = page.viewportSize()?.width ?? 0
+  expect(boxes.map((box) => Math.round(box?.width ?? 0))).toEqual([width, width, width])
   for (let i = 1; i < boxes.length; i++) {
     expect(boxes[i]!.y).toBeGreaterThanOrEqual(boxes[i - 1]!.y + boxes[i - 1]!.height - 1)
   }
