@@ -97,7 +97,12 @@ async function brokenLook(page: Page): Promise<string[]> {
     const pages = [...document.querySelectorAll<HTMLElement>('section.page')]
     const top = pages.at(-1)
     if (top === undefined) found.push('no screen at all')
-    else if (top.getBoundingClientRect().height < 100) found.push('the top screen is blank')
+    else if (
+      top.innerText.trim() === '' &&
+      top.querySelector('img, canvas, svg, input, textarea, button') === null
+    ) {
+      found.push('the top screen is blank')
+    }
     return found
   })
 }
