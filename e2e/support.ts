@@ -71,6 +71,7 @@ export async function shoot(page: Page, name: string): Promise<void> {
     await page.screenshot({
       path: join('docs/screens', `${flow}-${name}.png`),
       animations: 'disabled',
+      scale: 'css',
     })
   }
 }
