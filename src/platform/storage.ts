@@ -418,12 +418,11 @@ function track(work: Promise<Outcome[]>, batch: Written[]): void {
 
 function settleWrites(run: number, batch: Written[], outcomes: Outcome[]): void {
   const kept: string[] = []
+  // one failed commit refuses all of its keys with one error: it is logged and reported once
+  const refused = new Map<unknown, string[]>()
   batch.forEach((entry, index) => {
     const outcome = outcomes[index] ?? { ok: false, error: new Error('no outcome') }
-    if (!outcome.ok) {
-      log.error(`durable write of ${entry.key} failed:`, outcome.error)
-      failures.push(outcome.error)
-    }
+    if (!outcome.ok) refused.set(outcome.error, [...(refused.get(outcome.error) ?? []), entry.key])
     settled.set(entry.key, Math.max(settled.get(entry.key) ?? 0, entry.version))
     if (run !== generation) return
     if (outcome.ok) {
@@ -434,6 +433,10 @@ function settleWrites(run: number, batch: Written[], outcomes: Outcome[]): void 
       putInMemory(entry.key, committed.get(entry.key))
     }
   })
+  for (const [error, keys] of refused) {
+    log.error(`durable write of ${keys.join(', ')} failed:`, error)
+    failures.push(error)
+  }
   announce(kept)
 }
 
