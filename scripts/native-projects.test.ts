@@ -102,7 +102,7 @@ describe('the Android project', () => {
 describe('the iOS project', () => {
   const plist = read('ios/App/App/Info.plist')
 
-  it('allows plain HTTP to one host and its own name only, and shares no folder with the Files app', () => {
+  it('allows plain HTTP to one host and its own name only, declares no URL scheme and shares no folder with the Files app', () => {
     const transport = transportOf(plist)
     expect(exceptionHosts(transport)).toHaveLength(1)
     expect(plist).not.toMatch(/NSAllowsArbitraryLoads|NSAllowsLocalNetworking/)
@@ -111,6 +111,7 @@ describe('the iOS project', () => {
     )
     expect(transport).toMatch(/<key>NSIncludesSubdomains<\/key>\s*<false\/>/)
     expect(plist).not.toMatch(/UIFileSharingEnabled|LSSupportsOpeningDocumentsInPlace/)
+    expect(plist).not.toMatch(/CFBundleURLTypes/)
   })
 
   it('builds the secure storage plugin in', () => {
