@@ -53,6 +53,20 @@ describe('keeping scans', () => {
     expect(kept()).toEqual([held])
   })
 
+  const held = keptScan()
+  it.each([
+    ['written compactly', JSON.stringify([held]), [held]],
+    ['laid out with blanks', `${JSON.stringify([held], null, 2)}\n`, [held]],
+    ['an empty list with blanks', '[ ]', []],
+  ])('appends to a list %s, and the result reads back whole', async (_, text, earlier) => {
+    setStorageSync(scanStoreKey, text)
+    const [next, last] = [keptScan(), keptScan()]
+    expect(await keepScan(next)).toEqual({ ok: true })
+    expect(await keepScan(last)).toEqual({ ok: true })
+    expect(kept()).toEqual([...earlier, next, last])
+    expect(JSON.parse(phone.data.get(scanStoreKey) ?? '')).toEqual([...earlier, next, last])
+  })
+
   it('leaves no empty store behind when the first write fails', async () => {
     phone.failWith = quotaError()
     await keepScan(keptScan())

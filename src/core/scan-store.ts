@@ -21,11 +21,18 @@ export const scanStoreMessages: Record<ScanStoreFailure, string> = {
 export type StoreRead = { ok: true; scans: OfflineScan[] } | { ok: false; failure: 'corrupt' }
 export type StoreChange = { ok: true } | { ok: false; failure: ScanStoreFailure }
 
+// The list text last read here as a valid list. A save finds the same text stored in the common
+// case (no other tab wrote since) and appends to it without parsing some tens of MiB again.
+let checkedText = ''
+
 function parseKeptScans(stored: string): StoreRead {
   if (stored === '') return { ok: true, scans: [] }
   try {
     const result = v.safeParse(OfflineScanStoreSchema, JSON.parse(stored))
-    if (result.success) return { ok: true, scans: result.output }
+    if (result.success) {
+      checkedText = stored
+      return { ok: true, scans: result.output }
+    }
     log.error(`stored ${scanStoreKey} is not a list of kept scans`)
   } catch (error) {
     log.error(`stored ${scanStoreKey} is not valid JSON:`, error)
@@ -74,17 +81,18 @@ function isQuotaError(error: unknown): boolean {
  */
 async function changeKeptScans(
   change: (scans: OfflineScan[]) => OfflineScan[],
+  append?: OfflineScan,
 ): Promise<StoreChange> {
-  const here = readKeptScans()
-  if (!here.ok) return here
   let corrupt = false
   try {
-    await updateStorage(scanStoreKey, (stored) => {
-      const read = parseKeptScans(stored ?? '')
+    const stored = await updateStorage(scanStoreKey, (text = '') => {
+      if (append && text !== '' && text === checkedText) return appendedText(text, append)
+      const read = parseKeptScans(text)
       if (read.ok) return JSON.stringify(change(read.scans))
       corrupt = true
       return undefined
     })
+    if (!corrupt && stored !== undefined) checkedText = stored
   } catch (error) {
     log.error(`${scanStoreKey} not kept:`, error)
     return { ok: false, failure: isQuotaError(error) ? 'full' : 'write' }
@@ -92,9 +100,15 @@ async function changeKeptScans(
   return corrupt ? { ok: false, failure: 'corrupt' } : { ok: true }
 }
 
+/** A list's JSON text with one more record at its end, written as JSON.stringify would. */
+function appendedText(list: string, scan: OfflineScan): string {
+  const head = list.slice(0, list.lastIndexOf(']')).trimEnd()
+  return `${head}${head === '[' ? '' : ','}${JSON.stringify(scan)}]`
+}
+
 /** Appends a scan after the kept ones; the limit is the bottom bar's to enforce. */
 export const keepScan = (scan: OfflineScan): Promise<StoreChange> =>
-  changeKeptScans((scans) => [...scans, scan])
+  changeKeptScans((scans) => [...scans, scan], scan)
 
 /** Removes every kept scan with this uid; an emptied store stays as an empty list. */
 export const removeKeptScan = (uid: string): Promise<StoreChange> =>
