@@ -1,7 +1,8 @@
 import { createStore, set } from 'idb-keyval'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   flushStorage,
+  followOtherTabs,
   getStorageSync,
   indexedDbBackend,
   localStorageMirror,
@@ -11,6 +12,7 @@ import {
   updateStorage,
   type DurableBackend,
   type StoredChange,
+  type TabChannel,
 } from './storage'
 
 describe('storage', () => {
@@ -223,5 +225,48 @@ describe('changing a text from what the phone holds now', () => {
     phone.refuse = new Error('disk I/O')
     await expect(updateStorage('list', (text) => `${text}+`)).rejects.toThrow('disk I/O')
     expect(getStorageSync('list')).toBe('[1]+')
+  })
+})
+
+describe('another tab of the app', () => {
+  // the channel between tabs, with the other tab's end in the test's hands
+  function tabChannel() {
+    let deliver: (data: unknown) => void = () => undefined
+    const sent: unknown[] = []
+    const channel: TabChannel = {
+      postMessage: (data: unknown) => void sent.push(data),
+      addEventListener: (_: string, listener: EventListenerOrEventListenerObject) => {
+        deliver = (data) => {
+          const event = new MessageEvent('message', { data })
+          if (typeof listener === 'function') listener(event)
+          else listener.handleEvent(event)
+        }
+      },
+      close: () => undefined,
+    }
+    return { channel, sent, deliver: (data: unknown) => deliver(data) }
+  }
+
+  it('tells the keys it wrote, and reads again the ones the other tab tells of, unless it is writing them itself', async () => {
+    const phone = committingStore()
+    const tabs = tabChannel()
+    const stop = followOtherTabs(tabs.channel)
+    try {
+      await restartStorage(phone)
+      setStorageSync('appPage', '/modules/home')
+      await flushStorage()
+      expect(tabs.sent).toEqual([{ keys: ['appPage'] }])
+
+      phone.data.set('appPage', '/modules/order/list')
+      phone.data.set('accountInfo', 'theirs')
+      setStorageSync('accountInfo', 'mine')
+      tabs.deliver({ keys: ['appPage', 'accountInfo', 7] })
+      tabs.deliver('not a message of the app')
+      await flushStorage()
+      await vi.waitFor(() => expect(getStorageSync('appPage')).toBe('/modules/order/list'))
+      expect(getStorageSync('accountInfo')).toBe('mine')
+    } finally {
+      stop()
+    }
   })
 })

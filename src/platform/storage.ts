@@ -272,7 +272,9 @@ async function readDurable(
   const outcomes = settledDuringRead
   try {
     const rows = await backend.readAll()
-    const secrets = secure ? await readSecrets(secure, new Map(rows)) : new Map<string, string>()
+    const secrets = secure
+      ? await readSecrets(secure, new Map(rows), written)
+      : new Map<string, string>()
     if (run !== generation) return
     const found = new Map(rows.filter(([key]) => !(secure && isSecretKey(key))))
     for (const [key, value] of secrets) found.set(key, value)
@@ -304,6 +306,7 @@ async function readDurable(
 async function readSecrets(
   secure: SecureStore,
   rows: Map<string, string>,
+  written: Set<string>,
 ): Promise<Map<string, string>> {
   const secrets = new Map<string, string>()
   for (const key of secretStorageKeys()) {
@@ -312,7 +315,8 @@ async function readSecrets(
     try {
       value = await secure.get(key)
       if (left !== undefined) {
-        if (value === undefined) await secure.set(key, left)
+        // a value this run wrote meanwhile is newer than the one left behind
+        if (value === undefined && !written.has(key)) await secure.set(key, left)
         value ??= left
         await backend.remove(key)
       }
@@ -498,6 +502,8 @@ export async function clearStorage(): Promise<void> {
   mirror.clear()
   await flushStorage().catch(() => undefined)
   await backend.clearAll()
+  const secure = activeSecureStore()
+  if (secure) await Promise.all(secretStorageKeys().map((key) => secure.remove(key)))
 }
 
 /**
