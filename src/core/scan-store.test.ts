@@ -1,7 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, restartStorage, setStorageSync } from '@/platform'
 import { keptScan, memoryBackend, quotaError } from '@/test/scan-fixtures'
-import { keepScan, keptScanCount, readKeptScans, removeKeptScan, scanStoreKey } from './scan-store'
+import {
+  keepScan,
+  keptScanCount,
+  readKeptScans,
+  removeKeptScan,
+  scanStoreKey,
+  type StoreRead,
+} from './scan-store'
 
 let phone: ReturnType<typeof memoryBackend>
 
@@ -44,6 +51,20 @@ describe('keeping scans', () => {
     phone.failWith = undefined
     await restartStorage(phone)
     expect(kept()).toEqual([held])
+  })
+
+  const held = keptScan()
+  it.each([
+    ['written compactly', JSON.stringify([held]), [held]],
+    ['laid out with blanks', `${JSON.stringify([held], null, 2)}\n`, [held]],
+    ['an empty list with blanks', '[ ]', []],
+  ])('appends to a list %s, and the result reads back whole', async (_, text, earlier) => {
+    setStorageSync(scanStoreKey, text)
+    const [next, last] = [keptScan(), keptScan()]
+    expect(await keepScan(next)).toEqual({ ok: true })
+    expect(await keepScan(last)).toEqual({ ok: true })
+    expect(kept()).toEqual([...earlier, next, last])
+    expect(JSON.parse(phone.data.get(scanStoreKey) ?? '')).toEqual([...earlier, next, last])
   })
 
   it('leaves no empty store behind when the first write fails', async () => {
@@ -89,5 +110,46 @@ describe('removing a kept scan', () => {
     phone.failWith = new Error('disk I/O')
     expect(await removeKeptScan(only.uid)).toEqual({ ok: false, failure: 'write' })
     expect(kept()).toEqual([only])
+  })
+})
+
+describe('two tabs of the app at once', () => {
+  // Each tab is the app's own copy of the platform and the store, over one IndexedDB and one
+  // channel between tabs, as two tabs of one browser are.
+  async function openTab(database: string, follow: boolean) {
+    vi.resetModules()
+    const platform = await import('@/platform')
+    const store = await import('./scan-store')
+    const stop = follow ? platform.followOtherTabs(new BroadcastChannel(database)) : () => {}
+    await platform.restartStorage(platform.indexedDbBackend(database))
+    return { ...store, stop, flush: platform.flushStorage }
+  }
+  const uids = (read: StoreRead) => (read.ok ? read.scans.map((scan) => scan.uid) : read.failure)
+
+  it.each([
+    ['told by the other tab', true],
+    ['without word from the other tab', false],
+  ])('keeps both scans when two tabs save one each, %s', async (_, follow) => {
+    const database = `tabs-${Math.random()}`
+    const first = await openTab(database, follow)
+    const second = await openTab(database, follow)
+    try {
+      const [a, b, c] = [keptScan(), keptScan(), keptScan()]
+      expect(await first.keepScan(a)).toEqual({ ok: true })
+      // the second tab opened before the first one saved, and saves on top of it
+      expect(await second.keepScan(b)).toEqual({ ok: true })
+      expect(uids(second.readKeptScans())).toEqual([a.uid, b.uid])
+      expect(await first.removeKeptScan(a.uid)).toEqual({ ok: true })
+      expect(await second.keepScan(c)).toEqual({ ok: true })
+
+      const reopened = await openTab(database, false)
+      expect(uids(reopened.readKeptScans())).toEqual([b.uid, c.uid])
+      if (follow) {
+        await vi.waitFor(() => expect(uids(first.readKeptScans())).toEqual([b.uid, c.uid]))
+      }
+    } finally {
+      first.stop()
+      second.stop()
+    }
   })
 })

@@ -1,12 +1,6 @@
 import * as v from 'valibot'
 import { OfflineScanStoreSchema, type OfflineScan } from '@/api/schemas/scan'
-import {
-  createLog,
-  flushStorage,
-  getStorageSync,
-  removeStorageSync,
-  setStorageSync,
-} from '@/platform'
+import { createLog, getStorageSync, updateStorage } from '@/platform'
 
 const log = createLog('core/scan-store')
 
@@ -27,21 +21,31 @@ export const scanStoreMessages: Record<ScanStoreFailure, string> = {
 export type StoreRead = { ok: true; scans: OfflineScan[] } | { ok: false; failure: 'corrupt' }
 export type StoreChange = { ok: true } | { ok: false; failure: ScanStoreFailure }
 
-/**
- * The kept scans in the order saved. An absent key is an empty store; a text that is not such a
- * list is reported as corrupt and left as it is, so nothing held is lost by a later write.
- */
-export function readKeptScans(): StoreRead {
-  const stored = getStorageSync(scanStoreKey)
+// The list text last read here as a valid list. A save finds the same text stored in the common
+// case (no other tab wrote since) and appends to it without parsing some tens of MiB again.
+let checkedText = ''
+
+function parseKeptScans(stored: string): StoreRead {
   if (stored === '') return { ok: true, scans: [] }
   try {
     const result = v.safeParse(OfflineScanStoreSchema, JSON.parse(stored))
-    if (result.success) return { ok: true, scans: result.output }
+    if (result.success) {
+      checkedText = stored
+      return { ok: true, scans: result.output }
+    }
     log.error(`stored ${scanStoreKey} is not a list of kept scans`)
   } catch (error) {
     log.error(`stored ${scanStoreKey} is not valid JSON:`, error)
   }
   return { ok: false, failure: 'corrupt' }
+}
+
+/**
+ * The kept scans in the order saved. An absent key is an empty store; a text that is not such a
+ * list is reported as corrupt and left as it is, so nothing held is lost by a later write.
+ */
+export function readKeptScans(): StoreRead {
+  return parseKeptScans(getStorageSync(scanStoreKey))
 }
 
 /**
@@ -71,39 +75,41 @@ function isQuotaError(error: unknown): boolean {
 }
 
 /**
- * Writes the whole list and waits until the phone holds it. When the write fails the earlier
- * text comes back in memory, so no screen shows a scan the phone did not keep.
+ * Changes the list that the phone holds now, which another tab of the app may have changed
+ * since this one read it, and waits until the phone holds the result. When the write fails
+ * nothing changes, in memory either, so no screen shows a scan the phone did not keep.
  */
-async function writeKeptScans(previous: string, scans: OfflineScan[]): Promise<StoreChange> {
+async function changeKeptScans(
+  change: (scans: OfflineScan[]) => OfflineScan[],
+  append?: OfflineScan,
+): Promise<StoreChange> {
+  let corrupt = false
   try {
-    setStorageSync(scanStoreKey, JSON.stringify(scans))
-    await flushStorage()
-    return { ok: true }
+    const stored = await updateStorage(scanStoreKey, (text = '') => {
+      if (append && text !== '' && text === checkedText) return appendedText(text, append)
+      const read = parseKeptScans(text)
+      if (read.ok) return JSON.stringify(change(read.scans))
+      corrupt = true
+      return undefined
+    })
+    if (!corrupt && stored !== undefined) checkedText = stored
   } catch (error) {
     log.error(`${scanStoreKey} not kept:`, error)
-    if (previous === '') removeStorageSync(scanStoreKey)
-    else setStorageSync(scanStoreKey, previous)
-    // the earlier text is what the durable store already holds; this write only settles memory
-    await flushStorage().catch((again: unknown) => log.error('restoring failed too:', again))
     return { ok: false, failure: isQuotaError(error) ? 'full' : 'write' }
   }
+  return corrupt ? { ok: false, failure: 'corrupt' } : { ok: true }
+}
+
+/** A list's JSON text with one more record at its end, written as JSON.stringify would. */
+function appendedText(list: string, scan: OfflineScan): string {
+  const head = list.slice(0, list.lastIndexOf(']')).trimEnd()
+  return `${head}${head === '[' ? '' : ','}${JSON.stringify(scan)}]`
 }
 
 /** Appends a scan after the kept ones; the limit is the bottom bar's to enforce. */
-export async function keepScan(scan: OfflineScan): Promise<StoreChange> {
-  const previous = getStorageSync(scanStoreKey)
-  const read = readKeptScans()
-  if (!read.ok) return read
-  return writeKeptScans(previous, [...read.scans, scan])
-}
+export const keepScan = (scan: OfflineScan): Promise<StoreChange> =>
+  changeKeptScans((scans) => [...scans, scan], scan)
 
 /** Removes every kept scan with this uid; an emptied store stays as an empty list. */
-export async function removeKeptScan(uid: string): Promise<StoreChange> {
-  const previous = getStorageSync(scanStoreKey)
-  const read = readKeptScans()
-  if (!read.ok) return read
-  return writeKeptScans(
-    previous,
-    read.scans.filter((scan) => scan.uid !== uid),
-  )
-}
+export const removeKeptScan = (uid: string): Promise<StoreChange> =>
+  changeKeptScans((scans) => scans.filter((scan) => scan.uid !== uid))

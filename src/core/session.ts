@@ -46,6 +46,12 @@ export const storageKeys = {
   appType: 'appType',
 } as const
 
+/**
+ * The records that carry the bearer token (`user` is the whole login reply, token included).
+ * Inside the native app they live in the phone's secure store, never in the web view's files.
+ */
+export const secretRecords: readonly string[] = [storageKeys.token, storageKeys.user]
+
 function readJson(key: string): unknown {
   const text = getStorageSync(key)
   if (text === '') return undefined

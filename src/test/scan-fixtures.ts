@@ -22,7 +22,10 @@ export function keptScan(fields: Partial<OfflineScan> = {}): OfflineScan {
   }
 }
 
-/** A phone's durable store in memory; `failWith` makes the next writes fail with that error. */
+/**
+ * A phone's durable store in memory; `failWith` makes the next writes fail with that error.
+ * Writing into `data` directly is what another tab of the app does.
+ */
 export function memoryBackend(): DurableBackend & {
   data: Map<string, string>
   failWith: Error | undefined
@@ -32,6 +35,15 @@ export function memoryBackend(): DurableBackend & {
     data,
     failWith: undefined as Error | undefined,
     readAll: async () => [...data.entries()],
+    read: async (key: string) => data.get(key),
+    update: async (key: string, change: (stored: string | undefined) => string | undefined) => {
+      const stored = data.get(key)
+      const next = change(stored)
+      if (next === undefined || next === stored) return stored
+      if (backend.failWith) throw backend.failWith
+      data.set(key, next)
+      return next
+    },
     write: async (key: string, value: string) => {
       if (backend.failWith) throw backend.failWith
       data.set(key, value)
