@@ -8,8 +8,6 @@ import { apiBase, demo, resetServer, signIn } from './support'
 // The app must stay usable: no uncaught error, no blank screen, no raw error on screen, no
 // loading indicator left spinning — and once the faults stop, the same session works again.
 
-test.skip(() => test.info().project.name !== 'iphone', 'one walk is enough')
-
 interface FaultCount {
   served: number
   byKind: Record<string, number>

@@ -3,7 +3,6 @@ import { openUrl } from './native-support'
 import { resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
 
 // the earlier order creation form: no screen leads here, so it is opened as a deep link
-test.skip(() => test.info().project.name !== 'iphone', 'iPhone only')
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request)
@@ -31,7 +30,7 @@ async function search(list: ReturnType<typeof screen>, text: string): Promise<vo
   await bar.press('Enter')
 }
 
-test('a clinic fills the form through the searches and saves an order', async ({ page }) => {
+test('a clinic fills the form through the searches and saves an order', async ({ page }, info) => {
   await shoot(page, 'order-create-empty')
 
   await field(page, '请选择用户').click()
@@ -63,11 +62,15 @@ test('a clinic fills the form through the searches and saves an order', async ({
   await choose(page, '请选择明细编号', 'HD-SH-01')
   await expect(field(page, '请选择明细编号')).toHaveValue('HD-SH-01')
 
-  // the capture opens on the iPhone and fills nothing in this form
+  // the capture opens on the iPhone and fills nothing in this form; other phones are told
   await choose(page, '请选择扫描部位', '左足')
-  const capture = screen(page, 'pages/order_scan')
-  await expect(capture.getByText('网页模拟扫描 · 非真实采集')).toBeVisible()
-  await capture.getByRole('button', { name: '完成扫描' }).click()
+  if (info.project.name === 'iphone') {
+    const capture = screen(page, 'pages/order_scan')
+    await expect(capture.getByText('网页模拟扫描 · 非真实采集')).toBeVisible()
+    await capture.getByRole('button', { name: '完成扫描' }).click()
+  } else {
+    await expect(toast(page, '3D扫描仅支持iPhone手机')).toBeVisible()
+  }
   await expect(field(page, '请选择扫描部位')).toHaveValue('左足（未完成扫描）')
   await shoot(page, 'order-create-filled')
 
