@@ -23,6 +23,8 @@ import {
   bareRouteDraw,
   demoRecords,
   pushAndBack,
+  routeTable,
+  signIn,
   routeDraws,
   startDevServer,
 } from './bench/stack.mjs'
@@ -80,11 +82,18 @@ const ionicComponentsPure = {
   },
 }
 
+const appServer = {
+  VITE_API_HOST: host,
+  VITE_IMAGE_BASE_URL: `http://${host}:9091/images`,
+  VITE_FILE_BASE_URL: `http://${host}:9091/files`,
+}
+
 // the release build for the start; a build with the test door against the development server
 // on the bench's address for the stack, the routes and offline mode
 const needsHooks = ['stack', 'routes', 'offline'].some((part) => parts.has(part))
 if (parts.has('start')) {
-  await buildApp('app')
+  // a release build, its server on the bench's address: the returning user has signed in there
+  await buildApp('app', appServer)
   await buildPage('bare')
   // Ionic's pictures and fonts come from the same public folder as ours
   await buildPage('peer', {
@@ -93,12 +102,7 @@ if (parts.has('start')) {
   })
 }
 if (needsHooks) {
-  await buildApp('app-hooks', {
-    VITE_TEST_HOOKS: 'true',
-    VITE_API_HOST: host,
-    VITE_IMAGE_BASE_URL: `http://${host}:9091/images`,
-    VITE_FILE_BASE_URL: `http://${host}:9091/files`,
-  })
+  await buildApp('app-hooks', { ...appServer, VITE_TEST_HOOKS: 'true' })
 }
 if (parts.has('stack') || parts.has('routes')) await buildPage('stack')
 if (parts.has('preview')) {
@@ -119,6 +123,9 @@ const served = async (name) => {
 }
 
 try {
+  if (['start', 'stack', 'routes'].some((part) => parts.has(part)))
+    devServer = await startDevServer()
+
   if (parts.has('start')) {
     const start = 'login start'
     const figures = await startFigures([
@@ -126,8 +133,9 @@ try {
         name: 'app',
         url: await served('app'),
         dir: out('app'),
-        // a user who opens the app again has answered the privacy popup of the first start
-        prepare: (page) => page.getByRole('button', { name: '确 认' }).click(),
+        // a user who opens the app again has signed in before: the privacy notice of the
+        // first start is answered and the account name remembered
+        prepare: (page, url) => signIn(page, url),
       },
       { name: 'bare', url: await served('bare'), dir: out('bare') },
       { name: 'peer', url: await served('peer'), dir: out('peer') },
@@ -195,7 +203,6 @@ try {
   }
 
   if (parts.has('stack') || parts.has('routes')) {
-    devServer = await startDevServer()
     const appUrl = await served('app-hooks')
     const stackUrl = await served('stack')
     const records = await demoRecords()
@@ -240,7 +247,10 @@ try {
     if (parts.has('routes')) {
       const floorDraw = await bareRouteDraw(stackUrl)
       const draws = await routeDraws(appUrl, records)
-      details.routes = { bareFirstDraw: floorDraw, draws }
+      const withoutScreen = routeTable()
+        .filter((entry) => !entry.hasScreen)
+        .map((entry) => entry.route)
+      details.routes = { bareFirstDraw: floorDraw, withoutScreen, draws }
       for (const draw of draws) {
         const notes = [
           draw.native ? 'web stand-in' : '',

@@ -224,7 +224,7 @@ async function newPage(browser) {
 const section = (page, route) => page.locator(`section.page[data-route="${route}"]`)
 
 /** Signs in on the account tab as the demo clinic and waits for home with its first cards. */
-async function signIn(page, appUrl) {
+export async function signIn(page, appUrl) {
   await page.goto(appUrl)
   await page.getByText('登 录', { exact: true }).waitFor()
   const consent = page.getByRole('button', { name: '确 认' })

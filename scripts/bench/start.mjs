@@ -43,12 +43,14 @@ async function openOnce(context, url, loaded) {
   return ms
 }
 
-/** Opens the page once, not timed, and lets `prepare` act on it. */
+/** Opens the page once, not timed, and lets `prepare(page, url)` act on it. */
 async function useOnce(context, url, prepare) {
   const page = await context.newPage()
-  await page.goto(url)
-  await page.getByText('登 录', { exact: true }).first().waitFor()
-  await prepare?.(page)
+  if (prepare) await prepare(page, url)
+  else {
+    await page.goto(url)
+    await page.getByText('登 录', { exact: true }).first().waitFor()
+  }
   // the durable store writes after the answer
   await page.waitForTimeout(500)
   await page.close()
@@ -63,8 +65,8 @@ const gzipBytes = (dir, paths) =>
  * `{ name, url, dir }`; the reply maps each name to `{ bytes, first, cold }`:
  * - first: first start ever, a new profile each time, so the storage is created on the way;
  * - cold: a new browser process over a profile that already holds the page's storage, as when
- *   a user opens the app again: one start first fills it, and `prepare(page)` does there what a
- *   user did on the way (our login's privacy consent);
+ *   a user opens the app again: one start first fills it, and `prepare(page, url)` does there what
+ *   a user did on the way (for our app: signing in);
  * - bytes: the JS and CSS (gzip) the first start loaded.
  */
 export async function startFigures(pages) {
