@@ -49,6 +49,10 @@ export function row({ section, metric, unit = 'ms', ours, baseline, baselineName
   }
 }
 
+/** Terminal columns of a text: a Chinese character takes two. */
+const columns = (text) =>
+  [...text].reduce((n, ch) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0)
+
 const shown = (value, unit) =>
   value === null ? '—' : typeof value === 'number' ? units[unit](value) : String(value)
 
@@ -65,10 +69,10 @@ export function printTable(rows) {
     r.goal,
     r.pass === null ? '' : r.pass ? 'pass' : 'FAIL',
   ])
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)))
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => columns(l[i]))))
   const format = (cells) =>
     cells
-      .map((c, i) => c.padEnd(widths[i]))
+      .map((c, i) => c + ' '.repeat(widths[i] - columns(c)))
       .join('  ')
       .trimEnd()
   const out = [format(header), widths.map((w) => '-'.repeat(w)).join('  ')]
@@ -93,7 +97,15 @@ export async function writeResults(rows, about, complete) {
   mkdirSync(dir, { recursive: true })
   const stamp = about.date.replace(/[:.]/g, '-').replace(/-\d{3}Z$/, 'Z')
   // in the repository's own format, so that the kept file passes the format check
-  const text = await formatText(JSON.stringify({ ...about, rows }), { parser: 'json' })
+  const { details, ...run } = about
+  // times and sizes to a tenth; ratios as the rows have them
+  const tenths = (key, value) =>
+    typeof value === 'number' && !Number.isInteger(value) && key !== 'ratio'
+      ? Math.round(value * 10) / 10
+      : value
+  const text = await formatText(JSON.stringify({ ...run, rows, details }, tenths), {
+    parser: 'json',
+  })
   const path = join(dir, `${stamp}.json`)
   writeFileSync(path, text)
   if (complete) writeFileSync(join(dir, 'latest.json'), text)
