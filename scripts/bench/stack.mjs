@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { tsImport } from 'tsx/esm/api'
 import {
   host,
   launch,
@@ -17,6 +18,8 @@ import {
   slowDown,
   viewport,
 } from './common.mjs'
+
+const { parseRouteTable } = await tsImport('./route-table.ts', import.meta.url)
 
 const apiBase = `http://${host}:9091`
 const demoPassword = 'corvanta123'
@@ -172,44 +175,9 @@ function routeQueries(records) {
 // ---------------------------------------------------------------------------------------------
 // the route table, read from its source so that a route that gains a screen is measured
 
-/** The text of the object literal that starts at `open` (a '{'), braces matched. */
-function literalAt(source, open) {
-  let depth = 0
-  for (let i = open; i < source.length; i++) {
-    if (source[i] === '{') depth++
-    else if (source[i] === '}' && --depth === 0) return source.slice(open, i + 1)
-  }
-  throw new Error('unbalanced braces in the route table')
-}
-
 /** Each route of src/app/routes.ts with its title and flags, and the query keys it must have. */
-export function routeTable() {
-  const source = readFileSync(join(root, 'src/app/routes.ts'), 'utf8')
-  const tableStart = source.indexOf('{', source.indexOf('export const routes'))
-  const table = literalAt(source, tableStart)
-  const queriesStart = source.indexOf('{', source.indexOf('export interface RouteQueries'))
-  const queries = literalAt(source, queriesStart)
-  const required = (route) => {
-    const at = queries.indexOf(`'${route}':`)
-    if (at < 0) return []
-    const rest = queries.slice(at + route.length + 3).trimStart()
-    if (!rest.startsWith('{')) return []
-    return [...literalAt(rest, 0).matchAll(/(\w+)\s*:/g)].map((m) => m[1])
-  }
-  const entries = []
-  for (const match of table.matchAll(/\n {2}'([^']+)':\s*\{/g)) {
-    const body = literalAt(table, match.index + match[0].length - 1)
-    entries.push({
-      route: match[1],
-      title: /title:\s*'([^']*)'/.exec(body)?.[1] ?? '',
-      native: /native:\s*true/.test(body),
-      hasScreen: /\bload:/.test(body),
-      required: required(match[1]),
-    })
-  }
-  if (entries.length === 0) throw new Error('no routes found in src/app/routes.ts')
-  return entries
-}
+export const routeTable = () =>
+  parseRouteTable(readFileSync(join(root, 'src/app/routes.ts'), 'utf8'))
 
 // ---------------------------------------------------------------------------------------------
 // in the browser
