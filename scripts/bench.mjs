@@ -1,394 +1,353 @@
-// The functions handed to page.evaluate run in the browser.
-/* global document, MutationObserver, indexedDB */
-// npm run bench: what a user waits for and downloads before the login screen, beside a bare
-// Vue + Vant page built in the same run.
-import { createServer } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+// npm run bench: the speed of every screen, each figure beside a baseline built and measured in the
+// same run, in Chromium with a 4x CPU slowdown. BENCH_ONLY=start,stack,routes,preview,offline runs
+// some parts only; BENCH_RUNS, BENCH_ROUTE_RUNS, BENCH_SCAN_MB and BENCH_HOST are described in the
+// README.
+import { join } from 'node:path'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium } from '@playwright/test'
 import { tsImport } from 'tsx/esm/api'
+import {
+  cpuSlowdown,
+  executablePath,
+  host,
+  root,
+  routeRuns,
+  runs,
+  serve,
+  urlOf,
+} from './bench/common.mjs'
+import { startFigures } from './bench/start.mjs'
+import {
+  barePushAndBack,
+  bareRouteDraw,
+  demoRecords,
+  pushAndBack,
+  routeTable,
+  signIn,
+  routeDraws,
+  startDevServer,
+} from './bench/stack.mjs'
+import { previews } from './bench/preview.mjs'
+import { offlineFigures, scanMb } from './bench/offline.mjs'
+import { printTable, row, writeResults } from './bench/table.mjs'
 
 // the same per-component Vant styles as the app's build
 const { vantStyles } = await tsImport('./vant-styles.ts', import.meta.url)
 
-const root = resolve('.')
-const runs = Number(process.env.BENCH_RUNS ?? 7)
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const allParts = ['start', 'stack', 'routes', 'preview', 'offline']
+const parts = new Set(
+  (process.env.BENCH_ONLY ?? allParts.join(',')).split(',').map((p) => p.trim()),
+)
+const out = (name) => join(root, '.bench', name)
 
-async function buildApp() {
-  await build({ logLevel: 'warn', build: { outDir: '.bench/app', emptyOutDir: true } })
-  await build({
+/** Builds the app with these build-time settings into .bench/<name>. */
+async function buildApp(name, env = {}) {
+  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]))
+  Object.assign(process.env, env)
+  try {
+    await build({ logLevel: 'error', build: { outDir: out(name), emptyOutDir: true } })
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key]
+      else process.env[key] = value
+    }
+  }
+}
+
+/** Builds one of the pages under bench/ into .bench/<name>. */
+const buildPage = (name, { plugins = [vue(), vantStyles()], ...options } = {}) =>
+  build({
     configFile: false,
-    root: join(root, 'bench/bare'),
+    root: join(root, 'bench', name),
     base: '/',
-    logLevel: 'warn',
-    plugins: [vue(), vantStyles()],
-    build: { outDir: join(root, '.bench/bare'), emptyOutDir: true },
+    logLevel: 'error',
+    plugins,
+    ...options,
+    build: { outDir: out(name), emptyOutDir: true, target: 'es2022' },
   })
-  await build({
-    configFile: false,
-    root: join(root, 'bench/preview'),
-    base: '/',
-    logLevel: 'warn',
+
+// Ionic's components say in their own folder's package.json that they have no side effects; Vite's
+// bundler reads only the package root's, which says nothing, and so would keep every component
+// of Ionic (1.1 MB) in a page that uses five. The peer is built as Ionic means it to be.
+const ionicComponentsPure = {
+  name: 'bench:ionic-components-side-effect-free',
+  enforce: 'pre',
+  async resolveId(source, importer, options) {
+    const inside = importer?.includes('/@ionic/core/components/') && source.startsWith('.')
+    if (!inside && !source.startsWith('@ionic/core/components')) return null
+    const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+    if (!resolved?.id.includes('/@ionic/core/components/')) return resolved
+    return { ...resolved, moduleSideEffects: false }
+  },
+}
+
+const appServer = {
+  VITE_API_HOST: host,
+  VITE_IMAGE_BASE_URL: `http://${host}:9091/images`,
+  VITE_FILE_BASE_URL: `http://${host}:9091/files`,
+}
+
+// the release build for the start; a build with the test door against the development server
+// on the bench's address for the stack, the routes and offline mode
+const needsHooks = ['stack', 'routes', 'offline'].some((part) => parts.has(part))
+if (parts.has('start')) {
+  // a release build, its server on the bench's address: the returning user has signed in there
+  await buildApp('app', appServer)
+  await buildPage('bare')
+  // Ionic's pictures and fonts come from the same public folder as ours
+  await buildPage('peer', {
+    plugins: [vue(), ionicComponentsPure],
+    publicDir: join(root, 'public'),
+  })
+}
+if (needsHooks) {
+  await buildApp('app-hooks', { ...appServer, VITE_TEST_HOOKS: 'true' })
+}
+if (parts.has('stack') || parts.has('routes')) await buildPage('stack')
+if (parts.has('preview')) {
+  await buildPage('preview', {
     plugins: [vue()],
     resolve: { alias: { '@': join(root, 'src') } },
-    build: { outDir: join(root, '.bench/preview'), emptyOutDir: true, target: 'es2022' },
   })
 }
 
-const types = {
-  '.wasm': 'application/wasm',
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
+const rows = []
+const details = {}
+const servers = []
+let devServer
+const served = async (name) => {
+  const server = await serve(out(name))
+  servers.push(server)
+  return urlOf(server)
 }
 
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    let file = join(dir, path === '/' ? 'index.html' : path)
-    if (!file.startsWith(dir) || !existsSync(file)) file = join(dir, 'index.html')
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)))
-}
-
-// Records when the login button text first appears, measured from navigation start.
-const markScript = (text) => `
-  new MutationObserver((_, observer) => {
-    if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) {
-      window.__rendered = performance.now(); observer.disconnect()
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true })`
-
-function printMarks(page) {
-  return page.evaluate(() =>
-    JSON.stringify(
-      performance
-        .getEntriesByType('mark')
-        .map((m) => [m.name, Math.round(m.startTime)])
-        .concat(
-          performance
-            .getEntriesByType('resource')
-            .map((r) => [
-              r.name.split('/').pop(),
-              Math.round(r.startTime),
-              Math.round(r.responseEnd),
-            ]),
-        ),
-    ),
-  )
-}
-
-async function openOnce(context, url, loaded) {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.addInitScript(markScript('登 录'))
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname
-    if (/\.(js|css)$/.test(path)) loaded?.add(path)
-  })
-  await page.goto(url)
-  await page.waitForFunction(() => window.__rendered !== undefined, null, { timeout: 30000 })
-  const ms = await page.evaluate(() => window.__rendered)
-  if (process.env.BENCH_MARKS) console.log(await printMarks(page))
-  await page.close()
-  return ms
-}
-
-const median = (times) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]
-
-// First start: a new browser profile each time, so the phone's storage is created on the way.
-async function firstStarts(url, dir) {
-  const times = []
-  let bytes = 0
-  for (let i = 0; i < runs; i++) {
-    const browser = await chromium.launch({ executablePath })
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const loaded = new Set()
-    times.push(await openOnce(context, url, loaded))
-    if (i === 0) for (const path of loaded) bytes += gzipSync(readFileSync(join(dir, path))).length
-    await browser.close()
-  }
-  return { bytes, ms: median(times) }
-}
-
-// Cold start of an app used before: a new browser process each time over a profile that already
-// holds the app's storage, as when a user opens the app again.
-async function coldStarts(url, prepare) {
-  const profile = mkdtempSync(join(tmpdir(), 'corvanta-bench-'))
-  const times = []
-  try {
-    if (prepare) {
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath,
-        viewport: { width: 390, height: 844 },
-      })
-      await prepare(context)
-      await context.close()
-    }
-    for (let i = 0; i <= runs; i++) {
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath,
-        viewport: { width: 390, height: 844 },
-      })
-      const ms = await openOnce(context, url)
-      if (i > 0) times.push(ms)
-      await context.close()
-    }
-  } finally {
-    rmSync(profile, { recursive: true, force: true })
-  }
-  return median(times)
-}
-
-// Offline mode: what a save of a large scan costs, and whether the kept scans survive a restart.
-const scanMb = Number(process.env.BENCH_SCAN_MB ?? 10)
-
-/** A model text of about `mb` MiB that differs per scan, so a mix-up would show. */
-const bigModel = (mb, label) =>
-  `ply\ncomment ${label}\n` + `${label} 0.123 4.567 8.9\n`.repeat(Math.ceil((mb * 1048576) / 22))
-
-async function enterOffline(page, url) {
-  await page.goto(url)
-  await page.getByText('登 录', { exact: true }).waitFor()
-  const consent = page.getByRole('button', { name: '确 认' })
-  if (await consent.isVisible()) await consent.click()
-  await page.getByText('离线模式', { exact: true }).click()
-  await page.locator('section.page[data-route="modules/offline/list"]').waitFor()
-}
-
-/** Saves one scan through the form, the model handed in as the capture page does; ms to "保存成功". */
-async function saveScan(page, name, model) {
-  await page
-    .locator('section.page[data-route="modules/offline/list"] .navbar__item--create')
-    .click()
-  const form = page.locator('section.page[data-route="modules/scan/create"]')
-  await form.getByPlaceholder('请输入姓名').fill(name)
-  await form.getByPlaceholder('请选择性别').click()
-  await page.locator('.van-popup:visible .van-picker-column__item', { hasText: '女' }).click()
-  await page.locator('.van-popup:visible').getByRole('button', { name: '完成' }).click()
-  await form.getByPlaceholder('请选择扫描部位').click()
-  await page.locator('.van-popup:visible').getByRole('button', { name: '完成' }).click()
-  await page.evaluate((model) => {
-    const door = window.__corvanta
-    const formPage = door.getCurrentPages().findLast((p) => p.route === 'modules/scan/create')
-    Object.assign(formPage.exposed.scanData, { model_data: model, json_data: '{}' })
-    if (door.getCurrentPages().at(-1).route !== 'modules/scan/create') return door.navigateBack()
-  }, model)
-  await form.waitFor()
-  const ms = await page.evaluate(
-    () =>
-      new Promise((done) => {
-        const start = performance.now()
-        new MutationObserver((_, observer) => {
-          if (document.body.innerText.includes('保存成功')) {
-            observer.disconnect()
-            done(performance.now() - start)
-          }
-        }).observe(document.body, { childList: true, subtree: true, characterData: true })
-        const save = [...document.querySelectorAll('section.page button')].find(
-          (b) => b.textContent.trim() === '保 存',
-        )
-        save.click()
-      }),
-  )
-  await page.locator('section.page[data-route="modules/offline/list"]').waitFor()
-  await page.waitForTimeout(1600)
-  return ms
-}
-
-/** The kept scans as the phone's durable store holds them. */
-const storedScans = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((done, fail) => {
-        const open = indexedDB.open('corvanta')
-        open.onerror = () => fail(open.error)
-        open.onsuccess = () => {
-          const get = open.result.transaction('storage').objectStore('storage').get('localScanData')
-          get.onsuccess = () => {
-            const list = JSON.parse(get.result ?? '[]')
-            done(
-              list.map((scan) => ({
-                name: scan.name,
-                length: scan.model_data.length,
-                head: scan.model_data.slice(0, 40),
-              })),
-            )
-          }
-        }
-      }),
-  )
-
-async function offlineBench(url) {
-  const profile = mkdtempSync(join(tmpdir(), 'corvanta-offline-'))
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath,
-      viewport: { width: 390, height: 844 },
-    })
-  try {
-    let context = await launch()
-    let page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await enterOffline(page, url)
-    const small = await saveScan(page, 'baseline', bigModel(0.001, 'small'))
-    // a fresh profile for the large ones, so that they fill the store
-    await context.close()
-    rmSync(profile, { recursive: true, force: true })
-
-    context = await launch()
-    page = await context.newPage()
-    const cdp2 = await context.newCDPSession(page)
-    await cdp2.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await enterOffline(page, url)
-    const models = ['scan1', 'scan2', 'scan3'].map((label) => [label, bigModel(scanMb, label)])
-    const saves = []
-    for (const [label, model] of models) saves.push(await saveScan(page, label, model))
-    const heap = await cdp2.send('Runtime.getHeapUsage')
-    await context.close()
-
-    context = await launch()
-    page = await context.newPage()
-    await enterOffline(page, url)
-    const cards = await page.locator('.home-card').count()
-    const kept = await storedScans(page)
-    await context.close()
-    const intact =
-      cards === 3 &&
-      kept.length === 3 &&
-      models.every(
-        ([label, model], i) =>
-          kept[i]?.name === label &&
-          kept[i]?.length === model.length &&
-          kept[i]?.head === model.slice(0, 40),
-      )
-    return { small, saves, heapMb: heap.usedSize / 1048576, cards, intact }
-  } finally {
-    rmSync(profile, { recursive: true, force: true })
-  }
-}
-
-async function fillStore(url) {
-  return async (context) => {
-    const page = await context.newPage()
-    await enterOffline(page, url)
-    for (const label of ['scan1', 'scan2', 'scan3'])
-      await saveScan(page, label, bigModel(scanMb, label))
-    await page.close()
-  }
-}
-
-async function buildHooksApp() {
-  process.env.VITE_TEST_HOOKS = 'true'
-  try {
-    await build({ logLevel: 'warn', build: { outDir: '.bench/app-hooks', emptyOutDir: true } })
-  } finally {
-    delete process.env.VITE_TEST_HOOKS
-  }
-}
-
-async function offlineFigures() {
-  await buildHooksApp()
-  const hooksServer = await serve(join(root, '.bench/app-hooks'))
-  try {
-    const url = `http://127.0.0.1:${hooksServer.address().port}/`
-    const offline = await offlineBench(url)
-    const emptyCold = await coldStarts(url, async (context) => {
-      const page = await context.newPage()
-      await enterOffline(page, url)
-      await page.close()
-    })
-    const fullCold = await coldStarts(url, await fillStore(url))
-    const worst = Math.max(...offline.saves)
-    console.log(
-      `\noffline save of a ${scanMb} MiB scan, 4x CPU slowdown: ${offline.saves.map((ms) => ms.toFixed(0)).join(', ')} ms (worst ${worst.toFixed(0)} ms, goal ≤ 1000)  a 1 KiB scan: ${offline.small.toFixed(0)} ms  ratio ${(worst / offline.small).toFixed(2)}`,
-    )
-    console.log(
-      `after a restart: ${offline.cards} cards listed, every model back whole: ${offline.intact ? 'yes' : 'NO'}; JS heap after three saves ${offline.heapMb.toFixed(0)} MiB`,
-    )
-    console.log(
-      `cold start to login rendered, offline account with ${3 * scanMb} MiB kept: ${fullCold.toFixed(0)} ms  empty store: ${emptyCold.toFixed(0)} ms  ratio ${(fullCold / emptyCold).toFixed(2)} (goal ≤ 1.3)`,
-    )
-  } finally {
-    hooksServer.close()
-  }
-}
-
-if (process.env.BENCH_ONLY === 'offline') {
-  await offlineFigures()
-  process.exit(0)
-}
-
-// A 1M-vertex model from text to first frame, each way in a fresh browser; the text is generated in
-// the page before the clock starts.
-async function previewOnce(url) {
-  const browser = await chromium.launch({ executablePath })
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-    await page.goto(url)
-    await page.waitForFunction(() => window.__bench !== undefined, null, { timeout: 120000 })
-    const outcome = await page.evaluate(() => window.__bench)
-    if (outcome.failure) throw new Error(outcome.failure)
-    return outcome
-  } finally {
-    await browser.close()
-  }
-}
-
-async function previews(url) {
-  const previewRuns = Math.max(1, Math.min(runs, 3))
-  const outcomes = []
-  for (let i = 0; i < previewRuns; i++) outcomes.push(await previewOnce(url))
-  const byTime = [...outcomes].sort((a, b) => a.ms - b.ms)
-  return { ...byTime[Math.floor(byTime.length / 2)], runs: previewRuns }
-}
-
-await buildApp()
-const appDir = join(root, '.bench/app')
-const bareDir = join(root, '.bench/bare')
-const appServer = await serve(appDir)
-const bareServer = await serve(bareDir)
-const previewServer = await serve(join(root, '.bench/preview'))
 try {
-  const bareUrl = `http://127.0.0.1:${bareServer.address().port}/`
-  const appUrl = `http://127.0.0.1:${appServer.address().port}/`
-  const bareFirst = await firstStarts(bareUrl, bareDir)
-  const appFirst = await firstStarts(appUrl, appDir)
-  const bareCold = await coldStarts(bareUrl)
-  const appCold = await coldStarts(appUrl)
-  const kb = (n) => `${(n / 1024).toFixed(1)} KiB`
-  const ratio = (a, b) => (a / b).toFixed(2)
-  console.log(
-    `\nlogin screen, initial JS + CSS (gzip): ${kb(appFirst.bytes)}  bare Vue + Vant page: ${kb(bareFirst.bytes)}  ratio ${ratio(appFirst.bytes, bareFirst.bytes)} (goal ≤ 1.5)`,
-  )
-  console.log(
-    `cold start to login rendered, 4x CPU slowdown, median of ${runs}: ${appCold.toFixed(0)} ms  bare page: ${bareCold.toFixed(0)} ms  ratio ${ratio(appCold, bareCold)} (goal ≤ 1.3)`,
-  )
-  console.log(
-    `first start ever (storage created on the way), same conditions: ${appFirst.ms.toFixed(0)} ms  bare page: ${bareFirst.ms.toFixed(0)} ms  ratio ${ratio(appFirst.ms, bareFirst.ms)}`,
-  )
-  const previewUrl = `http://127.0.0.1:${previewServer.address().port}/`
-  const ours = await previews(`${previewUrl}#ours`)
-  const three = await previews(`${previewUrl}#three`)
-  const line = (o) =>
-    `first frame ${o.ms.toFixed(0)} ms, whole model ${o.fullMs.toFixed(0)} ms, longest main-thread task ${o.longestTaskMs.toFixed(0)} ms (${o.longTasksOver200} over 200 ms)`
-  console.log(
-    `3D preview, ${ours.vertices} vertices (${ours.megabytes.toFixed(1)} MB ASCII PLY), from text in the file plugin, median of ${ours.runs}: ${line(ours)}  three.js PLYLoader on the main thread: ${line(three)}  ratio ${ratio(ours.ms, three.ms)} (first frame) ${ratio(ours.fullMs, three.fullMs)} (whole) (goal ≤ 2000 ms, no task over 200 ms)`,
-  )
+  if (['start', 'stack', 'routes'].some((part) => parts.has(part)))
+    devServer = await startDevServer()
+
+  if (parts.has('start')) {
+    const start = 'login start'
+    const figures = await startFigures([
+      {
+        name: 'app',
+        url: await served('app'),
+        dir: out('app'),
+        // a user who opens the app again has signed in before: the privacy notice of the
+        // first start is answered and the account name remembered
+        prepare: (page, url) => signIn(page, url),
+      },
+      { name: 'bare', url: await served('bare'), dir: out('bare') },
+      { name: 'peer', url: await served('peer'), dir: out('peer') },
+    ])
+    details.start = figures
+    const { app, bare: floor, peer: ionic } = figures
+    const bare = 'bare Vue+Vant'
+    const peer = 'Ionic Vue peer'
+    rows.push(
+      row({
+        section: start,
+        metric: 'initial JS + CSS, gzip',
+        unit: 'KiB',
+        ours: app.bytes,
+        baseline: floor.bytes,
+        baselineName: bare,
+        ratio: 'ours/baseline',
+        goal: { ratio: '<=', limit: 1.5 },
+      }),
+      row({
+        section: start,
+        metric: 'cold start to "登 录" drawn',
+        ours: app.cold,
+        baseline: floor.cold,
+        baselineName: bare,
+        ratio: 'ours/baseline',
+        goal: { ratio: '<=', limit: 1.3 },
+      }),
+      row({
+        section: start,
+        metric: 'first start ever (storage created)',
+        ours: app.first,
+        baseline: floor.first,
+        baselineName: bare,
+        ratio: 'ours/baseline',
+      }),
+      row({
+        section: start,
+        metric: 'cold start, peer / ours',
+        ours: app.cold,
+        baseline: ionic.cold,
+        baselineName: peer,
+        ratio: 'baseline/ours',
+        goal: { ratio: '>=', limit: 1.4 },
+      }),
+      row({
+        section: start,
+        metric: 'first start ever, peer / ours',
+        ours: app.first,
+        baseline: ionic.first,
+        baselineName: peer,
+        ratio: 'baseline/ours',
+        goal: { ratio: '>=', limit: 1.4 },
+      }),
+      row({
+        section: start,
+        metric: 'initial JS + CSS, peer / ours',
+        unit: 'KiB',
+        ours: app.bytes,
+        baseline: ionic.bytes,
+        baselineName: peer,
+        ratio: 'baseline/ours',
+      }),
+    )
+  }
+
+  if (parts.has('stack') || parts.has('routes')) {
+    const appUrl = await served('app-hooks')
+    const stackUrl = await served('stack')
+    const records = await demoRecords()
+    const floor = 'bare stack'
+
+    if (parts.has('stack')) {
+      const bare = await barePushAndBack(stackUrl)
+      const flows = await pushAndBack(appUrl, records)
+      details.pushAndBack = { bare, flows }
+      for (const flow of flows) {
+        const section = `push and back: ${flow.name}`
+        const timed = (metric, ours, baseline, goal) =>
+          row({
+            section,
+            metric,
+            ours,
+            baseline,
+            baselineName: floor,
+            ratio: 'ours/baseline',
+            goal,
+          })
+        const fast = { value: '<=', limit: 100 }
+        rows.push(
+          timed('tap → new screen drawn, first in session', flow.firstPush, bare.firstPush, fast),
+          timed('tap → new screen drawn, again', flow.againPush, bare.againPush, fast),
+          timed('tap → its record drawn, first in session', flow.firstData, bare.firstData),
+          timed('back → screen below drawn', flow.back, bare.back, fast),
+          row({
+            section,
+            metric: 'screen below on back: list requests, remounted',
+            unit: 'count',
+            ours: `${flow.listRequestsOnBack} requests, ${flow.belowKept ? 'same page' : 'REMOUNTED'}`,
+            goal: {
+              text: '0, same page',
+              pass: flow.listRequestsOnBack === 0 && flow.belowKept,
+            },
+          }),
+        )
+      }
+    }
+
+    if (parts.has('routes')) {
+      const floorDraw = await bareRouteDraw(stackUrl)
+      const draws = await routeDraws(appUrl, records)
+      const withoutScreen = routeTable()
+        .filter((entry) => !entry.hasScreen)
+        .map((entry) => entry.route)
+      details.routes = { bareFirstDraw: floorDraw, withoutScreen, draws }
+      for (const draw of draws) {
+        const notes = [
+          draw.native ? 'web stand-in' : '',
+          draw.missing.length ? `no ${draw.missing.join(', ')}` : '',
+          draw.failure ? `not drawn: ${draw.failure}` : '',
+        ].filter(Boolean)
+        rows.push(
+          row({
+            section: "each route's first draw, opened over home",
+            metric: `${draw.route}${notes.length ? ` (${notes.join('; ')})` : ''}`,
+            ours: draw.first ?? 'not drawn',
+            baseline: floorDraw,
+            baselineName: floor,
+            ratio: 'ours/baseline',
+          }),
+        )
+      }
+    }
+  }
+
+  if (parts.has('preview')) {
+    const previewUrl = await served('preview')
+    const ours = await previews(`${previewUrl}#ours`)
+    const three = await previews(`${previewUrl}#three`)
+    details.preview = { ours, three }
+    const section = `3D preview, ${ours.vertices} vertices (${ours.megabytes.toFixed(1)} MB PLY)`
+    const base = { section, baselineName: 'three.js PLYLoader', ratio: 'ours/baseline' }
+    rows.push(
+      row({
+        ...base,
+        metric: 'text in the file plugin → first frame',
+        ours: ours.ms,
+        baseline: three.ms,
+        goal: { value: '<=', limit: 2000 },
+      }),
+      row({ ...base, metric: 'whole model drawn', ours: ours.fullMs, baseline: three.fullMs }),
+      row({
+        ...base,
+        metric: 'longest main-thread task',
+        ours: ours.longestTaskMs,
+        baseline: three.longestTaskMs,
+        goal: { value: '<=', limit: 200 },
+      }),
+    )
+  }
+
+  if (parts.has('offline')) {
+    const offline = await offlineFigures(await served('app-hooks'))
+    details.offline = offline
+    const section = 'offline store'
+    rows.push(
+      row({
+        section,
+        metric: `save of a ${scanMb} MiB scan, worst of 3`,
+        ours: offline.worst,
+        baseline: offline.small,
+        baselineName: '1 KiB scan',
+        ratio: 'ours/baseline',
+        goal: { value: '<=', limit: 1000 },
+      }),
+      row({
+        section,
+        metric: 'after a restart: scans listed, models whole',
+        unit: 'count',
+        ours: `${offline.cards}, ${offline.intact ? 'whole' : 'NOT WHOLE'}`,
+        goal: { text: '3, whole', pass: offline.intact },
+      }),
+      row({ section, metric: 'JS heap after three saves', unit: 'MiB', ours: offline.heapMb }),
+      row({
+        section,
+        metric: `cold start with ${3 * scanMb} MiB kept`,
+        ours: offline.fullCold,
+        baseline: offline.emptyCold,
+        baselineName: 'empty store',
+        ratio: 'ours/baseline',
+        goal: { ratio: '<=', limit: 1.3 },
+      }),
+    )
+  }
 } finally {
-  appServer.close()
-  bareServer.close()
-  previewServer.close()
+  for (const server of servers) server.close()
+  devServer?.stop()
 }
-await offlineFigures()
+
+printTable(rows)
+const browser = await chromium.launch({ executablePath })
+const about = {
+  date: new Date().toISOString(),
+  browser: `Chromium ${browser.version()}`,
+  cpuSlowdown,
+  runs,
+  routeRuns,
+  host,
+  parts: [...parts],
+  details,
+}
+await browser.close()
+const complete = allParts.every((part) => parts.has(part))
+const written = await writeResults(rows, about, complete)
+console.log(`written to ${written}${complete ? ' and bench/results/latest.json' : ''}`)

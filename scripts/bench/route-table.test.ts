@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { routes } from '@/app/routes'
+import { parseRouteTable } from './route-table'
+
+const source = readFileSync(new URL('../../src/app/routes.ts', import.meta.url), 'utf8')
+
+describe('the route table as the bench reads it', () => {
+  it('holds every route of the app, in order, with its title, screen and native flag', () => {
+    expect(
+      parseRouteTable(source).map(({ route, title, hasScreen, native }) => ({
+        route,
+        title,
+        hasScreen,
+        native,
+      })),
+    ).toEqual(
+      Object.entries(routes).map(([route, entry]) => ({
+        route,
+        title: entry.title,
+        hasScreen: entry.load !== undefined,
+        native: entry.native === true,
+      })),
+    )
+  })
+
+  it.each([
+    ['modules/order/details', ['code', 'status', 'patient', 'product']],
+    ['modules/scan/details', ['type']],
+    ['modules/patient/create', []],
+    ['pages/login', []],
+  ])('names the query keys %s must be given', (route, keys) => {
+    expect(parseRouteTable(source).find((row) => row.route === route)?.required).toEqual(keys)
+  })
+
+  it('picks up a route that gains a screen', () => {
+    const grown = source.replace(
+      "'pages/feedback': { title: '反馈信息' },",
+      "'pages/feedback': { title: '反馈信息', load: () => import('@/pages/feedback.vue') },",
+    )
+    expect(grown).not.toBe(source)
+    expect(parseRouteTable(grown).find((row) => row.route === 'pages/feedback')?.hasScreen).toBe(
+      true,
+    )
+  })
+})
