@@ -14,7 +14,7 @@ async function scrollToEnd(page: Page, route: string): Promise<void> {
   await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
-test('a clinic browses and searches the products and opens one with its specs', async ({
+test('a clinic browses and searches the products and opens one with its size options', async ({
   page,
 }) => {
   await signIn(page, 'clinic')

@@ -34,7 +34,7 @@ test('a clinic picks a patient and a product with a size option for the order fo
   const productBar = products.locator('input[type="search"]')
   await expect(productBar).toBeFocused()
 
-  // a product without specs cannot be picked
+  // a product without size options cannot be picked
   await productBar.fill('内八')
   await productBar.press('Enter')
   await expect(products.locator('.search-row')).toHaveCount(1)

@@ -256,7 +256,7 @@ describe.each(['demo', 'hostile'] as const)('the %s replies', (scenario: Scenari
     }
   })
 
-  it('of every product, its specs, its catalogue names and every article read with the app schemas', async () => {
+  it('of every product, its size options, its catalogue names and every article read with the app schemas', async () => {
     const token = tokens.get('clinic')
     const list = await server.call<{ id: number; code: string }[]>(
       'POST',

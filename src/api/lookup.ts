@@ -65,7 +65,7 @@ export async function fetchProductTypes(parentId: Id): Promise<ProductType[]> {
   return listOf(path, await apiQuery(path, { parent_id: parentId }), ProductTypeSchema)
 }
 
-/** A product's specs, as the order screens look them up. */
+/** A product's size options, as the order screens look them up. */
 export async function fetchSpecs(productId: Id): Promise<Spec[]> {
   const path = '/api/product/specs'
   return listOf(path, await apiQuery(path, { id: productId }), SpecSchema)

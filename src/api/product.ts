@@ -32,7 +32,7 @@ export async function fetchProductById(id: Id): Promise<Product> {
   return recordOf(path, await apiQuery(path, { id }), ProductSchema)
 }
 
-/** A product's specs in the order the server keeps them. */
+/** A product's size options in the order the server keeps them. */
 export async function fetchProductSpecs(id: Id): Promise<Spec[]> {
   const path = '/api/product/specs/lists'
   return listOf(path, await apiQuery(path, { id }), SpecSchema)

@@ -199,7 +199,7 @@ describe('the product search', () => {
     await settle()
   }
 
-  it('asks for the specs by the product’s id and offers them as price/name in their order', async () => {
+  it('asks for the size options by the product’s id and offers them as price/name in their order', async () => {
     await tapProduct(
       ok([spec({ id: 1, name: 'M', price: 120 }), spec({ id: 2, name: 'S', price: 90 })]),
     )
@@ -222,7 +222,7 @@ describe('the product search', () => {
     expect(record.orderData.dataForm).toMatchObject({ product: 101, amount: 90, specs: 2 })
   })
 
-  it('says a product without specs cannot be picked, and stays', async () => {
+  it('says a product without size options cannot be picked, and stays', async () => {
     await tapProduct(ok([]))
     expect(toastText()).toBe('该产品没有规格信息，请联系管理员')
     expect(document.querySelector('.van-toast__icon')).toBeNull()

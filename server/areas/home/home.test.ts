@@ -201,7 +201,7 @@ describe('order lists', () => {
     expect(new Set(rows.map((row) => row.status))).toEqual(new Set(statuses))
   })
 
-  it('add the display text of the specs to the review rows', async () => {
+  it('add the display text of the size options to the review rows', async () => {
     const { rows } = await list('quality', '/api/cqa/order/lists')
     for (const row of rows) expect(row.specs).toEqual(expect.stringMatching(/\S/))
   })

@@ -44,7 +44,7 @@ describe('the product area', () => {
     expect([none.body.content, none.body.total]).toEqual([[], 0])
   })
 
-  it('holds products with no, one and three specs', async () => {
+  it('holds products with no, one and three size options', async () => {
     const all = await post<Row[]>('/api/product/lists', { page: 1, size: 100 })
     const counts = new Set(all.body.content?.map((row) => row.specs.length))
     expect([counts.has(0), counts.has(1), counts.has(3)]).toEqual([true, true, true])
@@ -60,7 +60,7 @@ describe('the product area', () => {
     }
   })
 
-  it('answers by code and by id with the record the list holds, pictures and specs included', async () => {
+  it('answers by code and by id with the record the list holds, pictures and size options included', async () => {
     const all = (await post<Row[]>('/api/product/lists', { page: 1, size: 100 })).body.content ?? []
     const listed = all.find((row) => row.code === 'FO-002')
     expect(listed?.images).toHaveLength(3)

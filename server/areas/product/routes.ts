@@ -22,7 +22,7 @@ function view(item: Product): Omit<Product, 'type_id'> {
   return record as Omit<Product, 'type_id'>
 }
 
-/** The catalogue for every signed-in account: products, their specs, the catalogue's nodes. */
+/** The catalogue for every signed-in account: products, their size options, the catalogue's nodes. */
 export const productArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { store } = ctx
 

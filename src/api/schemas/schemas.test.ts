@@ -205,7 +205,7 @@ const records: RecordCase[] = [
         desc: '定制足弓支撑',
         notes: '',
         images: ['/product/57/1.png'],
-        // specs carried in a product are only shown, so an id is not needed
+        // size options carried in a product are only shown, so an id is not needed
         specs: [
           { id: 9, name: 'M', price: 80 },
           { name: 'L', price: '120.5' },

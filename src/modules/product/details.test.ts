@@ -31,7 +31,7 @@ const specLines = () =>
   [...top().querySelectorAll('.product-details__spec')].map((el) => el.textContent?.trim())
 
 describe('the product details', () => {
-  it('asks for the specs by the product’s id only once the product has come', async () => {
+  it('asks for the size options by the product’s id only once the product has come', async () => {
     const held = gate()
     const record = product({ id: 57, code: 'FO-9', notes: '备注文字' })
     server.use(
@@ -59,7 +59,7 @@ describe('the product details', () => {
     expect(specLines()).toEqual(['M / 120', 'S / 90.5'])
   })
 
-  it('shows the specs row without lines for a product without specs', async () => {
+  it('shows the size options row without lines for a product without size options', async () => {
     server.use(
       http.post(`${base}/api/product/info`, () => ok(product())),
       http.post(`${base}/api/product/specs/lists`, () => ok([])),
@@ -69,7 +69,7 @@ describe('the product details', () => {
     expect(specLines()).toEqual([])
   })
 
-  it('after a failed product request asks for no specs', async () => {
+  it('after a failed product request asks for no size options', async () => {
     server.use(http.post(`${base}/api/product/info`, () => failure('产品不存在')))
     await openScreen('/modules/product/details?code=NONE')
     expect(sent.map((request) => request.path)).toEqual(['/api/product/info'])

@@ -7,7 +7,7 @@ export const emptyPicture = '/static/UI/home/empty.png'
 
 export interface DetailRow {
   label: string
-  /** the value's text; the specs row has lines instead */
+  /** the value's text; the size options row has lines instead */
   value: string
   lines?: string[]
 }
