@@ -33,14 +33,14 @@ describe('the route table as the bench reads it', () => {
     expect(parseRouteTable(source).find((row) => row.route === route)?.required).toEqual(keys)
   })
 
-  it('picks up a route that gains a screen', () => {
-    const grown = source.replace(
-      "'pages/feedback': { title: '反馈信息' },",
-      "'pages/feedback': { title: '反馈信息', load: () => import('@/pages/feedback.vue') },",
-    )
-    expect(grown).not.toBe(source)
-    expect(parseRouteTable(grown).find((row) => row.route === 'pages/feedback')?.hasScreen).toBe(
-      true,
-    )
+  it('follows a route that gains or loses its screen', () => {
+    const line =
+      "'pages/feedback': { title: '反馈信息', load: () => import('@/pages/feedback.vue') },"
+    const bare = "'pages/feedback': { title: '反馈信息' },"
+    const has = (text: string) =>
+      parseRouteTable(text).find((row) => row.route === 'pages/feedback')?.hasScreen
+    const without = source.includes(line) ? source.replace(line, bare) : source
+    const withScreen = without.replace(bare, line)
+    expect([without, withScreen].map(has)).toEqual([false, true])
   })
 })
