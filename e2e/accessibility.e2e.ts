@@ -95,7 +95,11 @@ async function smallTargets(page: Page): Promise<{ target: string; data: unknown
     const small: { target: string; data: unknown }[] = []
     for (const scope of scopes) {
       for (const el of scope.querySelectorAll<HTMLElement>(controls)) {
-        const box = el.getBoundingClientRect()
+        // a check box reacts to its circle
+        const part = el.matches('[role="checkbox"]')
+          ? (el.querySelector<HTMLElement>('.van-checkbox__icon') ?? el)
+          : el
+        const box = part.getBoundingClientRect()
         const style = getComputedStyle(el)
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue
         if (el.closest('[aria-hidden="true"], .van-popup[style*="display: none"]')) continue
@@ -104,7 +108,7 @@ async function smallTargets(page: Page): Promise<{ target: string; data: unknown
         if (el.matches('[role="link"]') && el.closest('p')) continue
         // a clear margin drawn after the control takes taps too
         let [width, height] = [box.width, box.height]
-        const after = getComputedStyle(el, '::after')
+        const after = getComputedStyle(part, '::after')
         if (after.content !== 'none' && after.position === 'absolute') {
           const px = (value: string) => Math.min(0, Number.parseFloat(value) || 0)
           width -= px(after.left) + px(after.right)
