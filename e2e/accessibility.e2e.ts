@@ -50,6 +50,7 @@ const accepted: string[] = []
 test.beforeEach(async ({ page, request }) => {
   found.length = 0
   visited.length = 0
+  accepted.length = 0
   await resetServer(request)
   // the slide-in of a new screen fades it; contrast is measured on the settled screen
   await page.emulateMedia({ reducedMotion: 'reduce' })
