@@ -7,6 +7,8 @@ type Loader = () => Promise<{ default: Component }>
 export interface RouteEntry {
   /** Text of the navigation bar; empty for screens that draw their own top. */
   title: string
+  /** Read out as the title of a screen that draws its own top (it shows no bar title). */
+  heading?: string
   ownTopBar?: boolean
   /** Back from this screen leaves the app. */
   quitOnBack?: boolean
@@ -72,6 +74,7 @@ export type RoutePath = keyof RouteQueries
 export const routes: Record<RoutePath, RouteEntry> = {
   'pages/login': {
     title: '',
+    heading: '登录',
     ownTopBar: true,
     quitOnBack: true,
     load: async () => ({ default: LoginScreen }),
@@ -84,7 +87,12 @@ export const routes: Record<RoutePath, RouteEntry> = {
     title: '使用条款',
     load: () => import('@/pages/components/terms.vue'),
   },
-  'modules/home': { title: '', ownTopBar: true, load: () => import('@/modules/home.vue') },
+  'modules/home': {
+    title: '',
+    heading: '首页',
+    ownTopBar: true,
+    load: () => import('@/modules/home.vue'),
+  },
   'modules/patient/list': {
     title: '患者',
     load: () => import('@/modules/patient/list.vue'),
@@ -164,6 +172,7 @@ export const routes: Record<RoutePath, RouteEntry> = {
   'pages/order_new': { title: '创建订单', load: () => import('@/pages/order_new.vue') },
   'pages/order_scan': {
     title: '',
+    heading: '扫描',
     ownTopBar: true,
     native: true,
     load: () => import('@/pages/order_scan.vue'),
@@ -182,6 +191,7 @@ export const routes: Record<RoutePath, RouteEntry> = {
   },
   'pages/order_scan_preview': {
     title: '',
+    heading: '模型预览',
     ownTopBar: true,
     native: true,
     load: () => import('@/pages/order_scan_preview.vue'),

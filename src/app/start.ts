@@ -12,6 +12,7 @@ import {
   configurePages,
   handleBack,
   createLog,
+  installKitRepairs,
   getCurrentPages,
   installHistory,
   storageReady,
@@ -81,6 +82,7 @@ export async function start(): Promise<void> {
   const app = createApp(AppShell)
   installErrorHandling(app)
   app.mount('#app')
+  installKitRepairs()
   // screens that read the session follow what the durable store holds once it is read
   void storageReady().then(loadSession)
   await appNavigation.relaunch(loginRoute)

@@ -96,6 +96,20 @@ describe('the items of the bar', () => {
     },
   )
 
+  it('names every item, the picture-only create button and its menu included', async () => {
+    const w = mountBar('0', 4)
+    expect(w.findAll('button').map((b) => b.attributes('aria-label'))).toEqual([
+      '首页',
+      '患者',
+      '创建',
+      '产品',
+      '我的',
+    ])
+    await item(w, 'scan').trigger('click')
+    await settled()
+    expect(document.querySelector('.van-popup')?.getAttribute('aria-label')).toBe('创建')
+  })
+
   it('does not store the default item', () => {
     mountBar('0', 4)
     expect(readAppPage()).toBe('')

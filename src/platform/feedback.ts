@@ -114,7 +114,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#417ee4',
+      confirmButtonColor: 'var(--app-primary)',
       // back closes the dialog through its cancel button (platform/overlays)
       closeOnPopstate: false,
     })

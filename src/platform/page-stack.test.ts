@@ -49,7 +49,25 @@ function screen(name: string) {
 const table: Record<string, PageDefinition> = {
   a: { title: 'A', load: async () => ({ default: screen('a') }) },
   b: { title: 'B', load: async () => ({ default: screen('b') }) },
-  c: { title: 'C', ownTopBar: true, load: async () => ({ default: screen('c') }) },
+  c: {
+    title: '',
+    heading: 'C',
+    ownTopBar: true,
+    load: async () => ({ default: screen('c') }),
+  },
+  // focuses its own search box when it is ready, as the search screens do
+  search: {
+    title: 'Search',
+    load: async () => ({
+      default: defineComponent({
+        setup() {
+          const box = ref<HTMLInputElement>()
+          onReady(() => box.value?.focus())
+          return () => h('input', { ref: box, class: 'screen-search' })
+        },
+      }),
+    }),
+  },
   later: { title: 'Later' },
   // shows what storage held when it was set up
   seen: {
@@ -193,6 +211,51 @@ describe('page stack', () => {
     expect(bars.map((bar) => bar.find('.van-nav-bar__title').text())).toEqual(['A', 'B'])
     expect(bars[0]?.find('.van-nav-bar__arrow').exists()).toBe(false)
     expect(bars[1]?.find('.van-nav-bar__arrow').exists()).toBe(true)
+  })
+})
+
+describe('page stack for screen readers and keyboards', () => {
+  const focused = () => document.activeElement as HTMLElement | null
+  const topTitle = () => [...document.querySelectorAll('section.page')].at(-1)?.querySelector('h1')
+
+  it('moves the focus to the title of each screen that comes on top, pushed or uncovered', async () => {
+    await reLaunch('/a')
+    await flushPromises()
+    expect(focused()?.textContent?.trim()).toBe('A')
+    await navigateTo('/b')
+    await flushPromises()
+    expect(focused()).toBe(topTitle())
+    expect(focused()?.textContent?.trim()).toBe('B')
+    // a screen that draws its own top has a heading that is read, not shown
+    await navigateTo('/c')
+    await flushPromises()
+    expect(focused()?.textContent?.trim()).toBe('C')
+    expect(focused()?.classList).toContain('page__title--unseen')
+    await navigateBack()
+    await flushPromises()
+    expect(focused()?.textContent?.trim()).toBe('B')
+    expect(focused()?.tagName).toBe('H1')
+    expect(focused()?.getAttribute('tabindex')).toBe('-1')
+  })
+
+  it('leaves the focus where a screen put it when it opened', async () => {
+    await reLaunch('/a')
+    await navigateTo('/search')
+    await flushPromises()
+    expect(focused()?.classList).toContain('screen-search')
+  })
+
+  it('goes back with a real button named "返回" that the keyboard reaches', async () => {
+    await reLaunch('/a')
+    await navigateTo('/b')
+    await flushPromises()
+    const back = shell.findAll('section.page').at(-1)!.find('button.page__back')
+    expect(back.attributes('aria-label')).toBe('返回')
+    expect(back.attributes('type')).toBe('button')
+    await back.trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual(['a'])
+    expect(shell.find('button.page__back').exists()).toBe(false)
   })
 })
 

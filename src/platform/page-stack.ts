@@ -4,6 +4,8 @@ import { earlyReadsWereStale, storageReady } from './storage'
 
 export interface PageDefinition {
   title: string
+  /** What a screen reader reads as the title of a screen that draws its own top. */
+  heading?: string
   ownTopBar?: boolean
   quitOnBack?: boolean
   titleColor?: string

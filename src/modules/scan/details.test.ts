@@ -42,7 +42,8 @@ afterEach(async () => {
   await closeScreens()
 })
 
-const buttons = () => [...top().querySelectorAll('button')].map((el) => el.textContent?.trim())
+const buttons = () =>
+  [...top().querySelectorAll('.page__body button')].map((el) => el.textContent?.trim())
 const paths = () => sent.map((request) => request.path)
 
 function serveScan(scan: Record<string, unknown>, model = { model_data: 'ply', json_data: '{}' }) {
