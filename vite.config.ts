@@ -4,8 +4,8 @@ import { defineConfig } from 'vite'
 import { vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont()],
-  define: { __VUE_OPTIONS_API__: 'false' },
+  // every component is written with setup: Vue's options API stays out of the bundle
+  plugins: [vue({ features: { optionsAPI: false } }), vantStyles(), vantIconFont()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -25,3 +25,8 @@ export function preloadFont(family: string): void {
     log.error(`font ${family} not loaded:`, error)
   })
 }
+
+/** Runs the task just after the screen's next frame has been drawn. Example: afterDraw(fillIn) */
+export function afterDraw(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0))
+}
