@@ -1,10 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
-import { vantStyles } from './scripts/vant-styles.ts'
+import { vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  // every component is written with setup: Vue's options API stays out of the bundle
+  plugins: [vue({ features: { optionsAPI: false } }), vantStyles(), vantIconFont()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { vantStyleEntries } from './vant-styles'
+import { fontAsFile, vantStyleEntries } from './vant-styles'
 
 const style = (dir: string) => `vant/es/${dir}/style/index`
 
@@ -31,5 +31,24 @@ describe('Vant styles per imported name', () => {
       `import { ref } from 'vue'`,
     ].join('\n')
     expect(vantStyleEntries(code)).toEqual([])
+  })
+})
+
+describe('the icon font as a file', () => {
+  const bytes = Buffer.from('wOF2 font bytes')
+  const face = (src: string) =>
+    `.a{color:red}@font-face{font-family:vant-icon;src:${src} format("woff2"),url(//cdn/x.woff) format("woff")}.b{}`
+
+  it.each([
+    `url(data:font/woff2;charset=utf-8;base64,${bytes.toString('base64')})`,
+    `url("data:font/woff2;base64,${bytes.toString('base64')}")`,
+  ])('takes the inlined font out of %s and points the face at the file', (src) => {
+    const split = fontAsFile(face(src), '../fonts/vant-icon.woff2')
+    expect(split?.font.equals(bytes)).toBe(true)
+    expect(split?.css).toBe(face('url("../fonts/vant-icon.woff2")'))
+  })
+
+  it('leaves styles that inline no font alone', () => {
+    expect(fontAsFile(face('url(/assets/icon.woff2)'), 'x.woff2')).toBeUndefined()
   })
 })

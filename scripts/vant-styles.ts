@@ -1,9 +1,9 @@
 // Vant per component: each name the app imports from 'vant' brings the styles of that component
 // only (and of what it is built from), through Vant's own resolver. The documented plugin for this
 // works on <van-*> tags in templates; our screens import their components by name instead.
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin } from 'vite'
 
@@ -44,6 +44,51 @@ export function vantStyles(): Plugin {
       const entries = vantStyleEntries(code)
       if (entries.length === 0) return null
       return { code: entries.map((entry) => `import '${entry}';\n`).join('') + code, map: null }
+    },
+  }
+}
+
+const inlineFont = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+
+/**
+ * The style text with its inlined WOFF2 font replaced by `url(fontUrl)`, and the font's bytes;
+ * undefined when the text inlines no font.
+ */
+export function fontAsFile(
+  css: string,
+  fontUrl: string,
+): { css: string; font: Buffer } | undefined {
+  const match = inlineFont.exec(css)
+  if (!match?.[1]) return undefined
+  return {
+    css: css.replace(match[0], `url(${JSON.stringify(fontUrl)})`),
+    font: Buffer.from(match[1], 'base64'),
+  }
+}
+
+// Vant inlines its icon font into the icon styles as 34 KB of base64, which the start's styles
+// would carry and every start would parse. As a file of its own it is fetched only when an icon
+// is first drawn (and on idle after the first screen: preloadIconFont).
+export function vantIconFont(): Plugin {
+  const iconCss = join(vantRoot, 'es/icon/index.css')
+  let fontFile = ''
+  return {
+    name: 'corvanta:vant-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      fontFile = join(config.cacheDir, 'corvanta', 'vant-icon.woff2')
+    },
+    load(id) {
+      if (id.split('?')[0] !== iconCss) return null
+      const css = readFileSync(iconCss, 'utf8')
+      const split = fontAsFile(css, relative(dirname(iconCss), fontFile).split('\\').join('/'))
+      if (!split) {
+        this.warn('Vant icon styles inline no font any more: nothing to move out')
+        return null
+      }
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, split.font)
+      return split.css
     },
   }
 }

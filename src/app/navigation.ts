@@ -3,6 +3,7 @@ import {
   exposedBelow,
   navigateBack,
   navigateTo,
+  preloadPages,
   reLaunch,
   redirectTo,
   usePage,
@@ -66,6 +67,11 @@ function navigator(origin: NavigationOrigin) {
       reLaunch(urlOf(route, ...query), origin),
     /** Goes back `delta` screens. */
     back: (delta = 1) => navigateBack(delta, origin),
+    /**
+     * Fetches the screens' code on idle, so that their first open draws at once.
+     * Example: nav.preload('modules/patient/details')
+     */
+    preload: (...routes: RoutePath[]) => preloadPages(routes),
   }
 }
 

@@ -1,10 +1,5 @@
-import { App as CapacitorApp } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
-import { SplashScreen } from '@capacitor/splash-screen'
-import { StatusBar, Style } from '@capacitor/status-bar'
 import { createApp, type App } from 'vue'
 import { Locale } from 'vant'
-import zhCN from 'vant/es/locale/lang/zh-CN'
 import { isHandledFailure, onSessionEnd } from '@/core/api'
 import { loadSession } from '@/core/session'
 import {
@@ -15,6 +10,10 @@ import {
   installKitRepairs,
   getCurrentPages,
   installHistory,
+  isNativeApp,
+  nativePlatform,
+  preloadFeedback,
+  preloadFont,
   storageReady,
   navigateBack,
   navigateTo,
@@ -22,6 +21,7 @@ import {
   reLaunch,
   redirectTo,
   showToast,
+  whenIdle,
 } from '@/platform'
 import AppShell from '@/platform/AppShell.vue'
 import { appConfig, settings } from './config'
@@ -31,8 +31,9 @@ import { forceStandIn, withStandIn } from './test-routes'
 
 const log = createLog('app/start')
 
+// Capacitor's plugins load inside the native app only, after the first screen
 function exitApp(): void {
-  if (Capacitor.isNativePlatform()) void CapacitorApp.exitApp()
+  if (isNativeApp()) void import('@capacitor/app').then(({ App }) => App.exitApp())
   else history.back()
 }
 
@@ -58,12 +59,17 @@ function installErrorHandling(app: App): void {
 }
 
 async function setUpNative(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return
+  const platform = nativePlatform()
+  if (platform === undefined) return
+  const [{ StatusBar, Style }, { App }] = await Promise.all([
+    import('@capacitor/status-bar'),
+    import('@capacitor/app'),
+  ])
   await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
-  if (Capacitor.getPlatform() === 'android') {
+  if (platform === 'android') {
     await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
   }
-  void CapacitorApp.addListener('backButton', handleBack)
+  void App.addListener('backButton', handleBack)
 }
 
 /**
@@ -71,7 +77,8 @@ async function setUpNative(): Promise<void> {
  * started before (main.ts); the login screen reads the synchronous mirror, later screens wait.
  */
 export async function start(): Promise<void> {
-  Locale.use('zh-CN', { ...zhCN, vanPicker: { confirm: '完成', cancel: '取消' } })
+  // Vant speaks zh-CN already; only the picker's buttons say otherwise
+  Locale.add({ 'zh-CN': { vanPicker: { confirm: '完成', cancel: '取消' } } })
   document.title = appConfig.name
   configurePages({
     resolve: (route) => (isRoutePath(route) ? withStandIn(route, routes[route]) : undefined),
@@ -103,8 +110,15 @@ export async function start(): Promise<void> {
       },
     })
   }
+  // what the first taps need comes while the user reads the screen; Vant's icon font is a file
+  // of its own (vite.config.ts), which the first icon would otherwise wait for
+  whenIdle(() => {
+    void preloadFeedback()
+    preloadFont('vant-icon')
+  })
   await setUpNative()
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
+    const { SplashScreen } = await import('@capacitor/splash-screen')
     requestAnimationFrame(() => void SplashScreen.hide({ fadeOutDuration: 0 }))
   }
 }

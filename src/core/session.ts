@@ -1,14 +1,7 @@
 import { ref } from 'vue'
 import * as v from 'valibot'
 import { LoginRecordSchema, type LoginRecord } from '@/api/schemas/session'
-import {
-  createLog,
-  decipherSecret,
-  encipherSecret,
-  getStorageSync,
-  removeStorageSync,
-  setStorageSync,
-} from '@/platform'
+import { createLog, getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
 import { apiPrefixFor } from './roles'
 
 const log = createLog('core/session')
@@ -203,5 +196,10 @@ export function loadSession(): void {
   changed.value++
 }
 
-export const encipherPassword = encipherSecret
-export const decipherPassword = decipherSecret
+// the cipher and its key store load with the first password they seal or open, not at the start
+const cipher = () => import('@/platform/crypto')
+
+export const encipherPassword = async (plain: string): Promise<string | null> =>
+  (await cipher()).encipherSecret(plain)
+export const decipherPassword = async (sealed: string): Promise<string | null> =>
+  (await cipher()).decipherSecret(sealed)

@@ -244,7 +244,11 @@ async function accountLogin(name: string, password = plainPassword): Promise<voi
 
 let store: ReturnType<typeof phoneStore>
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  // the notice's chunk, which the screen loads when it opens it, comes at once here as on a phone
+  await import('./login/components/PrivacyConsent.vue')
+})
 beforeEach(async () => {
   store = phoneStore()
   await restartStorage(store)

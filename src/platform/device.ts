@@ -1,4 +1,17 @@
-import { Capacitor } from '@capacitor/core'
+// The native app's bridge puts `Capacitor` on the window before any of the app's code runs, so
+// the start can tell where it runs without loading Capacitor's own code.
+interface BridgeGlobal {
+  Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string }
+}
+
+/** "ios" or "android" inside the native app; undefined in a browser. */
+export function nativePlatform(): string | undefined {
+  const bridge = (globalThis as BridgeGlobal).Capacitor
+  return bridge?.isNativePlatform?.() === true ? bridge.getPlatform?.() : undefined
+}
+
+/** Inside the native app rather than a browser. Example: if (isNativeApp()) … */
+export const isNativeApp = (): boolean => nativePlatform() !== undefined
 
 export interface SystemInfo {
   /** "ios", "android", "windows", "macos", "linux" or "unknown". */
@@ -19,9 +32,8 @@ function platformFromAgent(agent: string): string {
 
 /** Operating system and window size. Example: getSystemInfo().platform === 'ios' */
 export function getSystemInfo(): SystemInfo {
-  const native = Capacitor.isNativePlatform()
   return {
-    platform: native ? Capacitor.getPlatform() : platformFromAgent(navigator.userAgent),
+    platform: nativePlatform() ?? platformFromAgent(navigator.userAgent),
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
     pixelRatio: window.devicePixelRatio || 1,

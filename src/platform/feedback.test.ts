@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeAllToasts, hideLoading, showLoading, showToast } from './feedback'
 
 const visible = (selector: string) =>
@@ -48,5 +48,49 @@ describe('toasts and loading', () => {
     await settled()
     expect(visible('.van-toast--loading')).toHaveLength(1)
     hideLoading()
+  })
+})
+
+// A tap in the first moments after the start can come before the toast code has arrived.
+describe('before the toast code has come', () => {
+  async function freshFeedback() {
+    vi.resetModules()
+    const feedback = await import('./feedback')
+    return { ...feedback, arrived: () => feedback.preloadFeedback() }
+  }
+
+  it("shows what was asked for once it comes: a toast that took the loading indicator's place", async () => {
+    const { showLoading, showToast, arrived, closeAllToasts: close } = await freshFeedback()
+    showLoading('正在登录')
+    const shown = showToast({ title: '请先阅读并同意用户协议' })
+    expect(visible('.van-toast')).toHaveLength(0)
+    await arrived()
+    await shown
+    await settled()
+    expect(visible('.van-toast--loading')).toHaveLength(0)
+    expect(visible('.van-toast--text').map((el) => el.textContent?.trim())).toEqual([
+      '请先阅读并同意用户协议',
+    ])
+    close()
+  })
+
+  it('opens no loading indicator that was hidden before the code came', async () => {
+    const { showLoading, hideLoading, arrived } = await freshFeedback()
+    showLoading('正在获取验证码')
+    hideLoading()
+    await arrived()
+    await settled()
+    expect(visible('.van-toast--loading')).toHaveLength(0)
+  })
+
+  it('opens the loading indicator still wanted when the code comes', async () => {
+    const { showLoading, arrived, closeAllToasts: close } = await freshFeedback()
+    showLoading('正在获取验证码')
+    await arrived()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(visible('.van-toast--loading').map((el) => el.textContent?.trim())).toEqual([
+      '正在获取验证码',
+    ])
+    close()
   })
 })

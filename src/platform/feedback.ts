@@ -1,16 +1,29 @@
 import { reactive } from 'vue'
 import { nextTick } from 'vue'
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showLoadingToast,
-  showToast as vantToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import type { ToastWrapperInstance } from 'vant'
 
-// Text toasts and the loading indicator are separate instances so that closing the loading
-// indicator never takes away a toast that replaced it.
-allowMultipleToast(true)
+type VantFeedback = typeof import('./feedback-vant')
+
+// Vant's toast and dialog arrive in a chunk of their own; once it is here every call below works
+// at once, as if they had been there from the start.
+let vant: VantFeedback | undefined
+let vantArriving: Promise<VantFeedback> | undefined
+
+/**
+ * Fetches the code of toasts, the loading indicator and dialogs ahead of their first use; the
+ * calls below fetch it themselves when it has not come yet. Example: whenIdle(preloadFeedback)
+ */
+export function preloadFeedback(): Promise<VantFeedback> {
+  vantArriving ??= import('./feedback-vant').then(
+    (module) => (vant = module),
+    (error: unknown) => {
+      // the next call asks again
+      vantArriving = undefined
+      throw error
+    },
+  )
+  return vantArriving
+}
 
 /** The platform's default toast duration. */
 export const defaultToastMs = 1500
@@ -32,6 +45,7 @@ export interface ToastOptions {
  * Example: await showToast({ title: '保存成功' }); navigateBack()
  */
 export async function showToast({ title, duration = defaultToastMs }: ToastOptions): Promise<void> {
+  const { showToast: vantToast } = vant ?? (await preloadFeedback())
   closeLoading()
   if (textToast && textShowing === title) return
   textToast?.close()
@@ -53,8 +67,15 @@ export async function showToast({ title, duration = defaultToastMs }: ToastOptio
 }
 
 function openLoading(text: string): void {
+  if (!vant) {
+    // shown once the code has come, unless it has been hidden or a toast has taken its place
+    void preloadFeedback().then(() => {
+      if (loadingText !== undefined && !textToast && !loading) openLoading(loadingText)
+    })
+    return
+  }
   loading?.close()
-  loading = showLoadingToast({
+  loading = vant.showLoadingToast({
     message: text,
     forbidClick: true,
     duration: 0,
@@ -107,6 +128,7 @@ export interface ModalResult {
 
 /** A confirmation dialog. Example: if ((await showModal({ title: '提示', content })).confirm) … */
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const { showConfirmDialog } = vant ?? (await preloadFeedback())
   try {
     await showConfirmDialog({
       title: options.title,

@@ -1,5 +1,6 @@
 // The phone platform the screens are written against: page stack, storage, feedback, device,
-// HTTP, crypto and log. It knows nothing of the app's business.
+// HTTP and log. It knows nothing of the app's business. Hashing and the secret cipher are
+// imported from '@/platform/crypto': their code stays out of the start.
 export * from './page-stack'
 export * from './lifecycle'
 export * from './query'
@@ -8,8 +9,8 @@ export * from './secure-store'
 export * from './feedback'
 export * from './device'
 export * from './http'
-export * from './crypto'
 export * from './log'
 export * from './tap-guard'
 export * from './overlays'
 export * from './a11y'
+export * from './idle'

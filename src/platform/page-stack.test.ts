@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import AppShell from './AppShell.vue'
 import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
@@ -11,6 +11,7 @@ import {
   exposedBelow,
   pageStack,
   PageNotFoundError,
+  preloadPages,
   redirectTo,
   reLaunch,
   resetPageStack,
@@ -256,6 +257,27 @@ describe('page stack for screen readers and keyboards', () => {
     await flushPromises()
     expect(routes()).toEqual(['a'])
     expect(shell.find('button.page__back').exists()).toBe(false)
+  })
+})
+
+describe('screens fetched ahead', () => {
+  it('fetches the screens of the routes once idle, past a route without one, and opens nothing', async () => {
+    const fetched: string[] = []
+    const counted = (name: string): PageDefinition => ({
+      title: name,
+      load: async () => {
+        fetched.push(name)
+        return { default: screen(name) }
+      },
+    })
+    configurePages({
+      resolve: (route) => ({ a: counted('a'), later: table.later, b: counted('b') })[route],
+      exit: () => undefined,
+    })
+    preloadPages(['a', 'later', 'nowhere', 'b'])
+    expect(fetched).toEqual([])
+    await vi.waitFor(() => expect(fetched).toEqual(['a', 'b']))
+    expect([routes(), events]).toEqual([[], []])
   })
 })
 

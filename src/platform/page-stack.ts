@@ -1,4 +1,5 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { whenIdle } from './idle'
 import { parseUrl } from './query'
 import { earlyReadsWereStale, storageReady } from './storage'
 
@@ -179,6 +180,24 @@ function fromPage(origin: NavigationOrigin, work: () => Promise<void>): Promise<
   return serial(async () => {
     if (top() === page) await work()
   }).finally(() => navigating.delete(page))
+}
+
+/**
+ * Fetches the code of the routes' screens once the phone is idle, so that their first open does
+ * not wait for it; a route without a screen is left out. Example: preloadPages(['modules/home'])
+ */
+export function preloadPages(routes: readonly string[]): void {
+  whenIdle(() => {
+    for (const route of routes) {
+      // the open itself asks again and reports what fails then
+      config
+        .resolve(route)
+        ?.load?.()
+        .catch((error: unknown) =>
+          console.warn(`[platform/page-stack] ${route} not fetched:`, error),
+        )
+    }
+  })
 }
 
 /** Pushes a screen. Example: navigateTo('/modules/patient/details?id=7') */

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core'
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
+import { isNativeApp } from './device'
 
 /**
  * A store of small texts that the phone's operating system guards: the iOS Keychain, or on
@@ -68,7 +68,7 @@ export function pluginSecureStore(load: () => Promise<LoadedPlugin> = loadPlugin
 
 /** The phone's secure store inside the native app; none in a browser, which has no such store. */
 export function platformSecureStore(): SecureStore | undefined {
-  return Capacitor.isNativePlatform() ? pluginSecureStore() : undefined
+  return isNativeApp() ? pluginSecureStore() : undefined
 }
 
 let active: SecureStore | undefined

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AccountType } from '@/core/session'
 import { urlOf } from '@/app/navigation'
 import { cardOf } from './home-cards'
-import { homeTabs, initialTab, rowDestination, type HomeTab } from './home-tabs'
+import { homeTabs, initialTab, rowDestination, rowRoutes, TabId, type HomeTab } from './home-tabs'
 
 const order = { status: 'status', name: 'product', user: 'patient', time: 'create_time' }
 const scan = { status: 'status', name: 'scan_part', user: 'name', time: 'create_time' }
@@ -118,6 +118,11 @@ describe('rowDestination', () => {
     [3, undefined, undefined],
   ])('sends a row of tab %i to %s with its values unchanged', (tabId, route, query) => {
     expect(rowDestination(tabId, row)).toEqual(route && { route, query })
+  })
+
+  it('names among the screens fetched ahead every screen a row of any tab opens', () => {
+    const opened = Object.values(TabId).map((tabId) => rowDestination(tabId, row)?.route)
+    expect(new Set(opened.filter((route) => route !== undefined))).toEqual(new Set(rowRoutes))
   })
 
   it('keeps the query keys in the order the details screen documents', () => {

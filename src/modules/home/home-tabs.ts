@@ -35,6 +35,12 @@ export type RowLink =
   | { route: 'modules/scan/details'; query: RouteQueries['modules/scan/details'] }
   | { route: 'modules/order/details'; query: RouteQueries['modules/order/details'] }
 
+/** Every screen a row can open (rowDestination). */
+export const rowRoutes: readonly RowLink['route'][] = [
+  'modules/scan/details',
+  'modules/order/details',
+]
+
 export const TabId = {
   scans: 0,
   orders: 1,

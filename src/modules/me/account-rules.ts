@@ -1,6 +1,6 @@
 import type { FieldRule } from 'vant'
 import { roleRow } from '@/core/roles'
-import { md5Hex } from '@/platform'
+import { md5Hex } from '@/platform/crypto'
 import type { PasswordChange } from '@/api/session'
 
 export interface RoleOption {

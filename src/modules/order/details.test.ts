@@ -144,6 +144,35 @@ describe('what the details show', () => {
     expect(sent).toEqual([])
   })
 
+  it('asks for all its lookup tables at once and shows the record when the last has answered', async () => {
+    signedInAs(4)
+    serve('clinic')
+    let answerTypes = () => undefined as void
+    const typesHeld = new Promise<void>((resolve) => (answerTypes = resolve))
+    server.use(
+      http.get(`${base}/api/order/types`, async () => {
+        await typesHeld
+        return ok([{ id: 2, name: '返修单' }])
+      }),
+    )
+    await openScreens('/modules/home', detailsUrl('已发货'))
+    expect(paths()).toEqual(
+      expect.arrayContaining([
+        '/api/order/types',
+        '/api/product/specs/lists',
+        '/api/payment/method',
+        '/api/sale/source',
+      ]),
+    )
+    // the rows wait, empty, for the slowest table
+    expect(rowsShown()[0]).toBe('订单编号：')
+    answerTypes()
+    await vi.waitFor(() => expect(rowsShown()).toContain('订单类型：返修单'))
+    expect(rowsShown()).toEqual(
+      expect.arrayContaining(['订单编号：DD001', '产品规格：M 号', '支付方式：对公转账']),
+    )
+  })
+
   it('shows the rest when one lookup fails: only its name stays empty', async () => {
     signedInAs(4)
     serve('clinic')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bodyParts, offlineUidPattern } from '@/api/schemas/scan'
-import { uuidV4 } from '@/platform'
+import { uuidV4 } from '@/platform/crypto'
 import { keptScan } from '@/test/scan-fixtures'
 import { emptyScanData, type ScanData } from './scan-data'
 import { choosePart, offlineRecord, partOf, syncBody, uploadBody } from './scan-form'

@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { encipherPassword } from '@/core/session'
 import { indexedDbBackend, restartStorage } from '@/platform'
-import {
-  buildLoginInfo,
-  loginCall,
-  openingState,
-  rememberedPassword,
-  type LoginState,
-} from './login-flow'
+import { buildLoginInfo, loginCall } from './login-flow'
+import { openingState, rememberedPassword, type LoginState } from './login-opening'
 
 const corvantaDigest = '5a485e2226cb505082082d32c8bb476f'
 

@@ -1,7 +1,5 @@
-import type { FieldRule } from 'vant'
 import {
   accountInfoFrom,
-  decipherPassword,
   encipherPassword,
   writeAccountInfo,
   writeLoginInfo,
@@ -13,41 +11,16 @@ import {
 import { userStore } from '@/core/user-store'
 import { fetchOwnerInfo, type LoginCall } from '@/api/session'
 import { mobilePattern } from '@/api/schemas/common'
-import { createLog, flushStorage, md5Hex, showToast } from '@/platform'
+import { createLog, flushStorage, showToast } from '@/platform'
+import { md5Hex } from '@/platform/crypto'
+import type { LoginState } from './login-opening'
+
+// What a submission sends and keeps. The login screen loads it after its first draw (or with the
+// first tap); what the screen needs to draw is in login-opening.ts.
 
 const log = createLog('pages/login')
 
-export type LoginType = LoginInfo['loginType']
-
-/** The agreement box's one entry; the selection is [] or [agreeEntry]. */
-export const agreeEntry = 'agree'
-
-export type PhoneForm = { phone: string; captcha: string }
-export type AccountForm = { user_name: string; password: string }
-
-/** What the screen holds at the moment of a submission. */
-export interface LoginState {
-  loginType: LoginType
-  agreement: string[]
-  phoneForm: PhoneForm
-  accountForm: AccountForm
-}
-
 export const storageFailureText = '登录信息保存失败，请重试'
-
-export const phoneRules: Record<keyof PhoneForm, FieldRule[]> = {
-  phone: [
-    { required: true, message: '请输入手机号' },
-    // an empty number already has its own message
-    { pattern: mobilePattern, message: '请输入正确的手机号', validateEmpty: false },
-  ],
-  captcha: [{ required: true, message: '请输入验证码' }],
-}
-
-export const accountRules: Record<keyof AccountForm, FieldRule[]> = {
-  user_name: [{ required: true, message: '请输入账号' }],
-  password: [{ required: true, message: '请输入密码' }],
-}
 
 /** Which call a submission goes to; the plain password never leaves the phone. */
 export function loginCall(state: LoginState): LoginCall {
@@ -69,30 +42,6 @@ export function buildLoginInfo(state: LoginState, sealedPassword: string | null)
   const info: LoginInfo = { ...base, account: state.accountForm.user_name }
   if (sealedPassword !== null) info.password = sealedPassword
   return info
-}
-
-/** The screen's opening values. The password arrives later: it has to be deciphered first. */
-export function openingState(info: LoginInfo | undefined): LoginState {
-  const state: LoginState = {
-    loginType: info?.loginType ?? 'phone',
-    agreement: info?.isAgreement.includes(agreeEntry) ? [agreeEntry] : [],
-    phoneForm: { phone: '', captcha: '' },
-    accountForm: { user_name: '', password: '' },
-  }
-  if (info?.loginType === 'phone') state.phoneForm.phone = info.phone ?? ''
-  if (info?.loginType === 'account') state.accountForm.user_name = info.account ?? ''
-  return state
-}
-
-/** The remembered password in the clear, or '' when there is none or it cannot be opened. */
-export async function rememberedPassword(info: LoginInfo | undefined): Promise<string> {
-  if (info?.loginType !== 'account' || !info.password) return ''
-  try {
-    return (await decipherPassword(info.password)) ?? ''
-  } catch (error) {
-    log.error('remembered password unreadable:', error)
-    return ''
-  }
 }
 
 async function sealPassword(password: string): Promise<string | null> {
