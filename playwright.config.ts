@@ -15,7 +15,8 @@ export default defineConfig({
   fullyParallel: false,
   // one development server holds the data, so tests run one after another
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // a test that fails once and passes on its retry is reported as flaky by name (scripts/test.mjs)
+  retries: Number(process.env.E2E_RETRIES ?? 1),
   reporter: [['list']],
   use: {
     baseURL: `http://${host}:4173`,

@@ -50,6 +50,20 @@ if (unit) {
 }
 if (!unitOk && (!unit || (unit.numFailedTests ?? 0) === 0)) failed++
 
+/** The tests that failed once and then passed, "project › file › title". */
+function flakyTitles(report) {
+  const titles = []
+  const walk = (suite) => {
+    for (const child of suite.suites ?? []) walk(child)
+    for (const spec of suite.specs ?? [])
+      for (const test of spec.tests ?? [])
+        if (test.status === 'flaky')
+          titles.push(`${test.projectName} › ${spec.file} › ${spec.title}`)
+  }
+  for (const suite of report.suites ?? []) walk(suite)
+  return titles
+}
+
 const e2eOk = step('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/playwright.json`,
 })
@@ -57,6 +71,7 @@ const e2e = readJson(`${out}/playwright.json`)
 if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0)
   failed += e2e.stats.unexpected ?? 0
+  for (const title of flakyTitles(e2e)) console.log(`flaky (passed on its retry): ${title}`)
 }
 if (!e2eOk && (!e2e?.stats || (e2e.stats.unexpected ?? 0) === 0)) failed++
 
