@@ -33,6 +33,9 @@ describe('watermarkText', () => {
   })
 })
 
+/** A frame and the task after it: the watermark has been drawn by then. */
+const drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)))
+
 interface Call {
   name: string
   args: unknown[]
@@ -74,9 +77,12 @@ describe('the watermark', () => {
     await clearStorage()
   })
 
-  it('draws the stored user 15 times, slanted, on a sharp full-window surface', () => {
+  it('draws the stored user 15 times, slanted, on a sharp full-window surface', async () => {
     writeUser({ token: 't', user_name: 'clinic', phone: '13900000001' })
     const canvas = mount(Watermark).find('canvas#watermarkCanvas').element as HTMLCanvasElement
+    // once the screen's first frame is up
+    expect(calls).toEqual([])
+    await drawn()
     expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([
       1170,
       2532,
@@ -94,14 +100,16 @@ describe('the watermark', () => {
     expect(texts).toHaveLength(15)
   })
 
-  it('draws the given mark without reading the stored user', () => {
+  it('draws the given mark without reading the stored user', async () => {
     mount(Watermark, { props: { config: { mark: '演示' } } })
+    await drawn()
     expect(calls.filter((c) => c.name === 'fillText').map((c) => c.args[0])).toContain('演示')
     expect(errors).not.toHaveBeenCalled()
   })
 
-  it('without a stored user draws nothing and logs the failure', () => {
+  it('without a stored user draws nothing and logs the failure', async () => {
     mount(Watermark)
+    await drawn()
     expect(calls).toEqual([])
     expect(errors).toHaveBeenCalledWith(
       '[pages/components/watermark]',
@@ -114,7 +122,18 @@ describe('the watermark', () => {
     writeUser({ token: 't', user_name: 'clinic', phone: '13900000001' })
     const wrapper = mount(Watermark)
     writeUser({ token: 't', user_name: 'other', phone: '13900000002' })
+    await drawn()
     await wrapper.vm.$nextTick()
-    expect(calls.filter((c) => c.name === 'fillText')).toHaveLength(15)
+    const texts = calls.filter((c) => c.name === 'fillText')
+    expect(texts).toHaveLength(15)
+    expect(texts[0]?.args[0]).toBe('clinic 13900000001')
+  })
+
+  it('draws nothing for a screen closed before its first frame', async () => {
+    writeUser({ token: 't', user_name: 'clinic', phone: '13900000001' })
+    mount(Watermark).unmount()
+    await drawn()
+    expect(calls).toEqual([])
+    expect(errors).not.toHaveBeenCalled()
   })
 })

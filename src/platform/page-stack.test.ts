@@ -218,23 +218,24 @@ describe('page stack', () => {
 describe('page stack for screen readers and keyboards', () => {
   const focused = () => document.activeElement as HTMLElement | null
   const topTitle = () => [...document.querySelectorAll('section.page')].at(-1)?.querySelector('h1')
+  // the focus moves once the new screen has been drawn
+  const focusSettles = async (check: () => void) => {
+    await flushPromises()
+    await vi.waitFor(check)
+  }
 
   it('moves the focus to the title of each screen that comes on top, pushed or uncovered', async () => {
     await reLaunch('/a')
-    await flushPromises()
-    expect(focused()?.textContent?.trim()).toBe('A')
+    await focusSettles(() => expect(focused()?.textContent?.trim()).toBe('A'))
     await navigateTo('/b')
-    await flushPromises()
+    await focusSettles(() => expect(focused()?.textContent?.trim()).toBe('B'))
     expect(focused()).toBe(topTitle())
-    expect(focused()?.textContent?.trim()).toBe('B')
     // a screen that draws its own top has a heading that is read, not shown
     await navigateTo('/c')
-    await flushPromises()
-    expect(focused()?.textContent?.trim()).toBe('C')
+    await focusSettles(() => expect(focused()?.textContent?.trim()).toBe('C'))
     expect(focused()?.classList).toContain('page__title--unseen')
     await navigateBack()
-    await flushPromises()
-    expect(focused()?.textContent?.trim()).toBe('B')
+    await focusSettles(() => expect(focused()?.textContent?.trim()).toBe('B'))
     expect(focused()?.tagName).toBe('H1')
     expect(focused()?.getAttribute('tabindex')).toBe('-1')
   })
@@ -243,7 +244,25 @@ describe('page stack for screen readers and keyboards', () => {
     await reLaunch('/a')
     await navigateTo('/search')
     await flushPromises()
+    // once the screen is drawn too
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)))
     expect(focused()?.classList).toContain('screen-search')
+  })
+
+  it('moves no focus into a screen that was covered before it was drawn', async () => {
+    await reLaunch('/a')
+    await focusSettles(() => expect(focused()?.textContent?.trim()).toBe('A'))
+    const focusedTitles: string[] = []
+    const onFocus = (event: FocusEvent) =>
+      focusedTitles.push((event.target as HTMLElement).textContent?.trim() ?? '')
+    document.addEventListener('focusin', onFocus)
+    await navigateTo('/b')
+    await flushPromises()
+    await navigateTo('/c')
+    await focusSettles(() => expect(focused()?.textContent?.trim()).toBe('C'))
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)))
+    document.removeEventListener('focusin', onFocus)
+    expect(focusedTitles).toEqual(['C'])
   })
 
   it('goes back with a real button named "返回" that the keyboard reaches', async () => {
