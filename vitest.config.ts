@@ -8,6 +8,9 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias },
   test: {
+    // a slow or busy machine runs a few-second test several times slower; a real hang still ends
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,

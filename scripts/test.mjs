@@ -2,6 +2,7 @@
 // "N passed, N failed" that adds up every runner's counts.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { relative } from 'node:path'
 
 const out = '.test-results'
 rmSync(out, { recursive: true, force: true })
@@ -9,6 +10,8 @@ mkdirSync(out, { recursive: true })
 
 let passed = 0
 let failed = 0
+// named again just above the last line, which is all some CI logs keep
+const failures = []
 
 function step(name, command, args, env = {}) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`)
@@ -20,6 +23,7 @@ function check(name, command, args) {
   if (step(name, command, args)) passed++
   else {
     failed++
+    failures.push(name)
     console.log(`--- ${name} failed`)
   }
 }
@@ -44,20 +48,37 @@ const unitOk = step('unit and component tests', 'npx', [
   `--outputFile.json=${out}/vitest.json`,
 ])
 const unit = readJson(`${out}/vitest.json`)
+const failuresBeforeUnit = failures.length
 if (unit) {
   passed += unit.numPassedTests ?? 0
   failed += unit.numFailedTests ?? 0
+  for (const file of unit.testResults ?? []) {
+    const where = relative(process.cwd(), file.name ?? '')
+    for (const test of file.assertionResults ?? [])
+      if (test.status === 'failed') failures.push(`${where} › ${test.fullName}`)
+    // a file that could not run has no tests of its own to name
+    if (
+      file.status === 'failed' &&
+      !(file.assertionResults ?? []).some((t) => t.status === 'failed')
+    ) {
+      failed++
+      failures.push(`${where} (did not run)`)
+    }
+  }
 }
-if (!unitOk && (!unit || (unit.numFailedTests ?? 0) === 0)) failed++
+if (!unitOk && failures.length === failuresBeforeUnit) {
+  failed++
+  failures.push('unit and component tests')
+}
 
-/** The tests that failed once and then passed, "project › file › title". */
-function flakyTitles(report) {
+/** The end-to-end tests of the given outcome ('flaky', 'unexpected'), "project › file › title". */
+function e2eTitles(report, status) {
   const titles = []
   const walk = (suite) => {
     for (const child of suite.suites ?? []) walk(child)
     for (const spec of suite.specs ?? [])
       for (const test of spec.tests ?? [])
-        if (test.status === 'flaky')
+        if (test.status === status)
           titles.push(`${test.projectName} › ${spec.file} › ${spec.title}`)
   }
   for (const suite of report.suites ?? []) walk(suite)
@@ -71,9 +92,15 @@ const e2e = readJson(`${out}/playwright.json`)
 if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0)
   failed += e2e.stats.unexpected ?? 0
-  for (const title of flakyTitles(e2e)) console.log(`flaky (passed on its retry): ${title}`)
+  for (const title of e2eTitles(e2e, 'flaky')) console.log(`flaky (passed on its retry): ${title}`)
+  failures.push(...e2eTitles(e2e, 'unexpected'))
 }
-if (!e2eOk && (!e2e?.stats || (e2e.stats.unexpected ?? 0) === 0)) failed++
+if (!e2eOk && (!e2e?.stats || (e2e.stats.unexpected ?? 0) === 0)) {
+  failed++
+  failures.push('end-to-end tests')
+}
 
-console.log(`\n${passed} passed, ${failed} failed`)
+console.log('')
+for (const name of failures) console.log(`failed: ${name}`)
+console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed === 0 ? 0 : 1)
