@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { acceptPrivacy, apiBase, demo, openApp, resetServer, signIn } from './support'
+import { acceptPrivacy, apiAs, firstRow, openApp, resetServer, signIn } from './support'
 
 // Every route, as each role that reaches it, with the popups, pickers and dialogs that matter
 // open, checked by axe against WCAG 2.1 A and AA: no serious or critical finding anywhere. Each
@@ -210,16 +209,9 @@ function expectClean(): void {
 
 /** Signs in by the API to learn real ids and codes of what the account's screens open. */
 async function idsOf(request: APIRequestContext, account: string) {
-  const password = createHash('md5').update(demo.password).digest('hex')
-  const login = await request.post(`${apiBase}/api/login`, {
-    data: { user_name: account, password },
-  })
-  const token = ((await login.json()) as { content: { token: string } }).content.token
-  const headers = { authorization: `Bearer ${token}` }
+  const post = await apiAs(request, account)
   const first = async (path: string, body: object = { page: 1, size: 10 }) => {
-    const reply = await request.post(`${apiBase}${path}`, { data: body, headers })
-    const content = ((await reply.json()) as { content?: unknown }).content
-    const row = Array.isArray(content) ? (content[0] as Record<string, unknown>) : undefined
+    const row = firstRow(await post(path, body))
     if (row === undefined) throw new Error(`${account}: ${path} has no rows`)
     return row
   }

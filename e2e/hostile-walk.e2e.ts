@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { apiBase, demo, resetServer, signIn } from './support'
+import { apiAs, apiBase, firstRow, resetServer, signIn } from './support'
 
 // Every screen of every role under the server's fault mode: each call is answered badly (not
 // JSON, HTML, empty, a wrong code or content, nulls, huge texts, slow, dropped, HTTP errors).
@@ -21,17 +20,8 @@ async function faults(request: APIRequestContext, on: boolean, seed: number) {
 
 /** Signs in by the API (faults off) to learn the ids the screens of this account open. */
 async function idsOf(request: APIRequestContext, account: string) {
-  const password = createHash('md5').update(demo.password).digest('hex')
-  const login = await request.post(`${apiBase}/api/login`, {
-    data: { user_name: account, password },
-  })
-  const token = ((await login.json()) as { content: { token: string } }).content.token
-  const headers = { authorization: `Bearer ${token}` }
-  const first = async (path: string, body: object = { page: 1, size: 10 }) => {
-    const reply = await request.post(`${apiBase}${path}`, { data: body, headers })
-    const content = ((await reply.json()) as { content?: unknown }).content
-    return Array.isArray(content) ? (content[0] as Record<string, unknown> | undefined) : undefined
-  }
+  const post = await apiAs(request, account)
+  const first = async (path: string, body: object) => firstRow(await post(path, body))
   const prefix = { clinic: 'clinic', doctor: 'doctor', finance: 'finance', designer: 'designer' }[
     account
   ]

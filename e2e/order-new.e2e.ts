@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { apiBase, demo, openApp, resetServer, screen, shoot, signIn, toast } from './support'
+import { apiAs, openApp, resetServer, screen, shoot, signIn, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -63,24 +62,15 @@ async function pickPatientAndProduct(page: Page): Promise<void> {
 
 /** The clinic's own calls, with a token of its own. */
 async function clinicApi(request: APIRequestContext) {
-  const login = await request.post(`${apiBase}/api/login`, {
-    data: { user_name: 'clinic', password: createHash('md5').update(demo.password).digest('hex') },
-  })
-  const token = ((await login.json()) as { content: { token: string } }).content.token
-  const headers = { authorization: `Bearer ${token}` }
-  const post = async (path: string, data: object) =>
-    (
-      (await (await request.post(`${apiBase}${path}`, { data, headers })).json()) as {
-        content: Record<string, unknown> & Record<string, unknown>[]
-      }
-    ).content
+  const post = await apiAs(request, 'clinic')
   return {
     orders: async () =>
-      (await post('/api/clinic/order/lists', { page: 1, size: 100 })) as unknown as {
+      (await post('/api/clinic/order/lists', { page: 1, size: 100 })) as {
         code: string
         status: string
       }[],
-    order: (code: string) => post('/api/clinic/order/info', { code }),
+    order: async (code: string) =>
+      (await post('/api/clinic/order/info', { code })) as Record<string, unknown>,
   }
 }
 

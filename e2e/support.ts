@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { basename, join } from 'node:path'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
@@ -9,6 +10,27 @@ export const demo = {
   password: 'corvanta123',
   smsCode: '246810',
 } as const
+
+/**
+ * The account's own calls by the API, signed in with a token of its own: each answers the
+ * reply's `content`. Example: `const post = await apiAs(request, 'clinic')`.
+ */
+export async function apiAs(request: APIRequestContext, account: string) {
+  const password = createHash('md5').update(demo.password).digest('hex')
+  const login = await request.post(`${apiBase}/api/login`, {
+    data: { user_name: account, password },
+  })
+  const token = ((await login.json()) as { content: { token: string } }).content.token
+  const headers = { authorization: `Bearer ${token}` }
+  return async (path: string, data: object): Promise<unknown> => {
+    const reply = await request.post(`${apiBase}${path}`, { data, headers })
+    return ((await reply.json()) as { content?: unknown }).content
+  }
+}
+
+/** The first row of a list the API answered, if there is one. */
+export const firstRow = (content: unknown) =>
+  Array.isArray(content) ? (content[0] as Record<string, unknown> | undefined) : undefined
 
 /**
  * Puts the development server back to a named data set: `demo` (the default), `empty`, `large`,

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { writeUser } from '@/core/session'
 import { clearStorage } from '@/platform'
+import { frameDrawn } from '@/test/frames'
 import Watermark from './Watermark.vue'
 import { watermarkGrid, watermarkText } from './watermark-grid'
 
@@ -32,9 +33,6 @@ describe('watermarkText', () => {
     expect(watermarkText(config, user)).toBe(text)
   })
 })
-
-/** A frame and the task after it: the watermark has been drawn by then. */
-const drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)))
 
 interface Call {
   name: string
@@ -82,7 +80,7 @@ describe('the watermark', () => {
     const canvas = mount(Watermark).find('canvas#watermarkCanvas').element as HTMLCanvasElement
     // once the screen's first frame is up
     expect(calls).toEqual([])
-    await drawn()
+    await frameDrawn()
     expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([
       1170,
       2532,
@@ -102,14 +100,14 @@ describe('the watermark', () => {
 
   it('draws the given mark without reading the stored user', async () => {
     mount(Watermark, { props: { config: { mark: '演示' } } })
-    await drawn()
+    await frameDrawn()
     expect(calls.filter((c) => c.name === 'fillText').map((c) => c.args[0])).toContain('演示')
     expect(errors).not.toHaveBeenCalled()
   })
 
   it('without a stored user draws nothing and logs the failure', async () => {
     mount(Watermark)
-    await drawn()
+    await frameDrawn()
     expect(calls).toEqual([])
     expect(errors).toHaveBeenCalledWith(
       '[pages/components/watermark]',
@@ -122,7 +120,7 @@ describe('the watermark', () => {
     writeUser({ token: 't', user_name: 'clinic', phone: '13900000001' })
     const wrapper = mount(Watermark)
     writeUser({ token: 't', user_name: 'other', phone: '13900000002' })
-    await drawn()
+    await frameDrawn()
     await wrapper.vm.$nextTick()
     const texts = calls.filter((c) => c.name === 'fillText')
     expect(texts).toHaveLength(15)
@@ -132,7 +130,7 @@ describe('the watermark', () => {
   it('draws nothing for a screen closed before its first frame', async () => {
     writeUser({ token: 't', user_name: 'clinic', phone: '13900000001' })
     mount(Watermark).unmount()
-    await drawn()
+    await frameDrawn()
     expect(calls).toEqual([])
     expect(errors).not.toHaveBeenCalled()
   })

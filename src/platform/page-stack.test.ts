@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { frameDrawn } from '@/test/frames'
 import AppShell from './AppShell.vue'
 import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
 import {
@@ -245,7 +246,7 @@ describe('page stack for screen readers and keyboards', () => {
     await navigateTo('/search')
     await flushPromises()
     // once the screen is drawn too
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)))
+    await frameDrawn()
     expect(focused()?.classList).toContain('screen-search')
   })
 
@@ -260,7 +261,7 @@ describe('page stack for screen readers and keyboards', () => {
     await flushPromises()
     await navigateTo('/c')
     await focusSettles(() => expect(focused()?.textContent?.trim()).toBe('C'))
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)))
+    await frameDrawn()
     document.removeEventListener('focusin', onFocus)
     expect(focusedTitles).toEqual(['C'])
   })
