@@ -35,6 +35,10 @@ function phonePlugin() {
       items.delete(state.prefix + key)
     },
   }
+  // like Capacitor's plugin object, it answers `then` too, and never settles what awaits it
+  Object.assign(plugin, {
+    then: () => Promise.reject(new Error('"SecureStorage.then()" is not implemented on ios')),
+  })
   const store = pluginSecureStore(async () => ({
     plugin,
     access: KeychainAccess.whenUnlockedThisDeviceOnly,

@@ -41,28 +41,32 @@ export const secureKeyPrefix = 'corvanta_'
 
 /** The secure store through the Capacitor secure-storage plugin. */
 export function pluginSecureStore(load: () => Promise<LoadedPlugin> = loadPlugin): SecureStore {
-  let ready: Promise<SecureStoragePluginCalls> | undefined
-  const plugin = () => {
+  // Capacitor's plugin object answers every property, `then` too: a promise or an async function
+  // that resolved with it would wait on that `then` forever, so it only travels inside a record.
+  let ready: Promise<{ calls: SecureStoragePluginCalls }> | undefined
+  const withPlugin = async <T>(
+    use: (calls: SecureStoragePluginCalls) => Promise<T>,
+  ): Promise<T> => {
     if (!ready) {
       ready = load().then(async ({ plugin, access }) => {
         await plugin.setKeyPrefix(secureKeyPrefix)
         // never copied to the user's other devices through iCloud Keychain
         await plugin.setSynchronize(false)
         await plugin.setDefaultKeychainAccess(access)
-        return plugin
+        return { calls: plugin }
       })
       // a failed set-up is tried again by the next call rather than kept for the whole run
       ready.catch(() => (ready = undefined))
     }
-    return ready
+    return use((await ready).calls)
   }
   return {
     async get(key) {
-      const value = await (await plugin()).getItem(key)
+      const value = await withPlugin((calls) => calls.getItem(key))
       return typeof value === 'string' ? value : undefined
     },
-    set: async (key, value) => (await plugin()).setItem(key, value),
-    remove: async (key) => (await plugin()).removeItem(key),
+    set: (key, value) => withPlugin((calls) => calls.setItem(key, value)),
+    remove: (key) => withPlugin((calls) => calls.removeItem(key)),
   }
 }
 
