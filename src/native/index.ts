@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import IosPreview from './ios/IosPreview.vue'
 import IosScanner from './ios/IosScanner.vue'
-import { iosFilePlugin } from './ios/plugin'
+import { captureSupported as iosCaptureSupported, iosFilePlugin } from './ios/plugin'
 import type { NativeBridge } from './types'
 import WebPreview from './web/WebPreview.vue'
 import WebScanner from './web/WebScanner.vue'
@@ -11,15 +11,28 @@ import { webFilePlugin } from './web/file-store'
 // (the browser, tests; an Android phone never opens them, its callers refuse first).
 const bridge: NativeBridge =
   Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'ios'
-    ? { filePlugin: iosFilePlugin, scanner: IosScanner, preview: IosPreview }
-    : { filePlugin: webFilePlugin, scanner: WebScanner, preview: WebPreview }
+    ? {
+        filePlugin: iosFilePlugin,
+        scanner: IosScanner,
+        preview: IosPreview,
+        captureSupported: iosCaptureSupported,
+      }
+    : {
+        filePlugin: webFilePlugin,
+        scanner: WebScanner,
+        preview: WebPreview,
+        captureSupported: () => Promise.resolve(true),
+      }
 
 export const filePlugin = bridge.filePlugin
+/** Whether this device's scanner can capture: ask before offering a capture. */
+export const captureSupported = bridge.captureSupported
 /** The scanner view component; its ref offers `ScannerView`. */
 export const NativeScanner = bridge.scanner
 /** The preview view component, with `PreviewProps`. */
 export const NativePreview = bridge.preview
 export * from './types'
+export { holdsModel } from './ply'
 
 /** The file name that the preview page's `modelFile` takes after `writeModelFiles`. */
 export const modelFileName = 'model.ply'

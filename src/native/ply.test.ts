@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js'
 import { bodyMesh, toPly } from './body-shapes'
-import { faceNormals, parsePly } from './ply'
+import { faceNormals, holdsModel, parsePly } from './ply'
 
 const header = (vertices: number, faces: number, extra = '') =>
   [
@@ -146,5 +146,24 @@ describe('the generated body parts', () => {
   it('gives a capture tens of thousands of vertices', () => {
     const mesh = bodyMesh('FO', 'left')
     expect(mesh.positions.length / 3).toBeGreaterThan(20_000)
+  })
+})
+
+describe('holdsModel', () => {
+  it.each([
+    ['a PLY with vertices', `${header(3, 1)}\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n`, true],
+    ['a PLY that declares no vertices', `${header(0, 0)}\n`, false],
+    ['the same with CRLF line ends', `${header(0, 0).replaceAll('\n', '\r\n')}\r\n`, false],
+    ['a PLY without a vertex element', 'ply\nformat ascii 1.0\nend_header\n', false],
+    ['an empty text', '', false],
+    ['white space only', ' \n', false],
+    [
+      'a PLY whose header cannot be read',
+      'ply\nformat binary_little_endian 1.0\nend_header\n',
+      true,
+    ],
+    ['a text of another kind', 'solid model', true],
+  ])('%s: %s', (_case, text, holds) => {
+    expect(holdsModel(text)).toBe(holds)
   })
 })

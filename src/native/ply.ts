@@ -135,6 +135,23 @@ class Scanner {
 }
 
 /**
+ * Whether a model text holds a model. An empty text holds none, and neither does a PLY whose
+ * header declares no vertices (a capture finished before any surface was seen); a text whose
+ * header cannot be read is left for the preview to report.
+ */
+export function holdsModel(text: string): boolean {
+  if (text.trim() === '') return false
+  if (!text.startsWith('ply')) return true
+  try {
+    const vertex = readHeader(text).elements.find((element) => element.name === 'vertex')
+    return (vertex?.count ?? 0) > 0
+  } catch (error) {
+    if (error instanceof PlyError) return true
+    throw error
+  }
+}
+
+/**
  * Parses an ASCII PLY with a `vertex` element (x, y, z, optionally nx, ny, nz) and an optional
  * `face` element of index lists; polygons are split into triangles. Throws PlyError.
  * Example: parsePly(text).vertexCount

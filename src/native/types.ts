@@ -19,7 +19,8 @@ export interface ScanResult {
 
 /**
  * The scanner view, as the capture page holds it (a component ref). It also emits `complete`
- * (capture finished) and `cancel` (abandoned), so the page listens with `@complete`/`@cancel`.
+ * (capture finished), `cancel` (abandoned) and `fail` with a message for the user (the capture
+ * could not start or broke off), so the page listens with `@complete`/`@cancel`/`@fail`.
  */
 export interface ScannerView {
   setParams(bodyName: string, bodySide: string): void
@@ -61,4 +62,6 @@ export interface NativeBridge {
   filePlugin: FilePlugin
   scanner: Component
   preview: Component
+  /** Whether this device's scanner can capture (the iPhone's needs LiDAR). */
+  captureSupported: () => Promise<boolean>
 }

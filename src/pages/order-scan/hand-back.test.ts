@@ -114,6 +114,13 @@ describe('readCapture', () => {
     expect(read.mock.calls).toEqual([['scans/7/model.ply'], ['scans/7/m.json']])
   })
 
+  it('reads a model whose header declares no vertices as no model, and keeps the companion', () => {
+    const empty = 'ply\r\nformat ascii 1.0\r\nelement vertex 0\r\nelement face 0\r\nend_header\r\n'
+    const result = JSON.stringify({ base: 'scans/9/', model: 'model.ply', json: 'm.json' })
+    const texts: Record<string, string> = { 'scans/9/model.ply': empty, 'scans/9/m.json': '{}' }
+    expect(readCapture(result, (path) => texts[path] ?? '')).toEqual({ model: '', json: '{}' })
+  })
+
   it.each([
     ['a text that is not JSON', 'not json', '扫描结果无法解析'],
     ['an empty text', '', '扫描结果无法解析'],

@@ -1,5 +1,5 @@
 import type { Navigation } from '@/app/navigation'
-import type { ScanResult } from '@/native'
+import { holdsModel, type ScanResult } from '@/native'
 
 /** Ending of a form's scan label once a capture brought a model. */
 export const scanCompleteSuffix = '（已完成扫描）'
@@ -12,7 +12,8 @@ function isScanResult(value: unknown): value is ScanResult {
 
 /**
  * The two texts of a finished capture: the result text names the files, `read` reads them, the
- * model first. Throws with a text for the user.
+ * model first. A model without vertices is no model: its text comes back empty. Throws with a
+ * text for the user.
  */
 export function readCapture(
   resultText: string,
@@ -28,7 +29,7 @@ export function readCapture(
   if (!isScanResult(result)) throw new Error('扫描结果缺少模型文件')
   const model = read(result.base + result.model)
   const json = read(result.base + result.json)
-  return { model, json }
+  return { model: holdsModel(model) ? model : '', json }
 }
 
 /**
