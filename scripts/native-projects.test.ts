@@ -114,6 +114,26 @@ describe('the iOS project', () => {
     expect(plist).not.toMatch(/CFBundleURLTypes/)
   })
 
+  it('asks for no 32-bit processor', () => {
+    const capabilities =
+      /<key>UIRequiredDeviceCapabilities<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)
+    expect(capabilities?.[1]).not.toContain('armv7')
+  })
+
+  it('offers the scanner plugin’s methods and events under the names the web app calls', () => {
+    const swift = read('ios/App/App/TavikMorvanePlugin.swift')
+    const script = read('src/native/ios/plugin.ts')
+    const declared = /export interface TavikMorvanePlugin \{([\s\S]*?)\n\}/.exec(script)?.[1] ?? ''
+    const methods = [...declared.matchAll(/^ {2}(\w+)\(/gm)]
+      .map((m) => m[1])
+      .filter((m) => m !== 'addListener')
+    const offered = [...swift.matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map((m) => m[1])
+    expect(offered.sort()).toEqual(methods.sort())
+    const events = [...declared.matchAll(/'(scan\w+)'/g)].map((m) => m[1])
+    const sent = [...swift.matchAll(/notifyListeners\("(\w+)"/g)].map((m) => m[1])
+    expect([...new Set(sent)].sort()).toEqual([...new Set(events)].sort())
+  })
+
   it('builds the secure storage plugin in', () => {
     expect(read('ios/App/Podfile')).toContain(
       "pod 'AparajitaCapacitorSecureStorage', :path => '../../node_modules/@aparajita/capacitor-secure-storage'",
