@@ -293,6 +293,7 @@ final class ScannerViewController: UIViewController, ARSessionDelegate {
     }
 
     @objc private func complete() {
+        guard !finished else { return }
         let anchors = arView.session.currentFrame?.anchors.compactMap { $0 as? ARMeshAnchor } ?? []
         let vertexCount = anchors.reduce(0) { $0 + $1.geometry.vertices.count }
         guard Ply.holdsModel(vertexCount: vertexCount) else {
