@@ -110,12 +110,15 @@ test('a failed write is not held against the next preview', async ({ page }) => 
   await openUrl(page, preview)
   const shown = screen(page, 'pages/order_scan_preview')
   await expect(shown.getByText('文件写入失败：磁盘已满')).toBeVisible()
+  await shoot(page, 'preview-write-failed')
   await shown.getByRole('button', { name: '关闭预览' }).click()
   await expect(shown).toHaveCount(0)
 
   await write(model)
   await openUrl(page, preview)
   await expect.poll(() => scannerCalls(page)).toContain('openPreview')
+  // under the native preview, the page says what it waits for rather than staying blank
+  await expect(screen(page, 'pages/order_scan_preview').getByText('正在打开模型…')).toBeVisible()
   await expect(screen(page, 'pages/order_scan_preview').getByText('文件写入失败')).toHaveCount(0)
   await page.evaluate(() => window.__native.closePreview())
   await expect(screen(page, 'pages/order_scan_preview')).toHaveCount(0)
