@@ -163,7 +163,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     // a request that dribbles in, or a connection that says nothing, does not stay for good
     requestTimeout,
     connectionTimeout: options.socketTimeoutMs ?? socketTimeoutMs,
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeout / 4)) },
+    // Node reads the request limit when it makes the server; set later it is not enforced
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeout / 4)),
+    },
     // a HEAD of a GET route would run its handler: HEAD /api/unregister would delete the account
     exposeHeadRoutes: false,
     // bodies are checked as sent: a text is not quietly turned into a number
