@@ -1,4 +1,5 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -118,6 +119,36 @@ describe('uploaded models', () => {
       message: '每个账号最多保存0 MB模型数据，已达上限，无法继续上传',
       content: null,
     })
+    expect(files()).toEqual([])
+  })
+
+  it("refuse an account's upload past its uploads under way, over a real socket", async () => {
+    await server.app.close()
+    await start({ perAccountInFlight: 1 })
+    const host = process.env.E2E_HOST ?? '127.0.0.1'
+    await server.app.listen({ host, port: 0 })
+    const { port } = server.app.server.address() as AddressInfo
+    // an upload that has sent half of its body and waits
+    const socket = connect(port, host)
+    socket.on('error', () => undefined)
+    socket.write(
+      `POST /api/scan/upload/data HTTP/1.1\r\nHost: ${host}\r\n` +
+        `authorization: Bearer ${clinic}\r\ncontent-type: application/json\r\n` +
+        `content-length: 200000\r\n\r\n{"model_data":"${'x'.repeat(100_000)}`,
+    )
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect((await upload(scanBody(plyOf(kib)))).body).toEqual({
+      code: 429,
+      message: '已有1个模型正在上传，请等上传完成后再试',
+      content: null,
+    })
+    expect((await upload(scanBody(plyOf(kib)), await server.login('solo'))).body.code).toBe(200)
+    // once it has gone, the account uploads again
+    const closed = new Promise((resolve) => socket.on('close', resolve))
+    socket.destroy()
+    await closed
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect((await upload(scanBody(plyOf(kib)))).body.code).toBe(200)
     expect(files()).toEqual([])
   })
 
