@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { apiAs, apiBase, firstRow, resetServer, signIn } from './support'
+import { apiAs, apiBase, devHeaders, firstRow, resetServer, signIn } from './support'
 
 // Every screen of every role under the server's fault mode: each call is answered badly (not
 // JSON, HTML, empty, a wrong code or content, nulls, huge texts, slow, dropped, HTTP errors).
@@ -13,7 +13,10 @@ interface FaultCount {
 }
 
 async function faults(request: APIRequestContext, on: boolean, seed: number) {
-  const reply = await request.post(`${apiBase}/__dev/faults`, { data: { on, seed } })
+  const reply = await request.post(`${apiBase}/__dev/faults`, {
+    data: { on, seed },
+    headers: devHeaders,
+  })
   expect(reply.ok()).toBeTruthy()
   return ((await reply.json()) as { content: FaultCount }).content
 }

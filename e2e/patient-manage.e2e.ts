@@ -70,3 +70,21 @@ test('the clinic creates a patient, edits it and deletes it', async ({ page }) =
   await expect(listScreen(page)).toBeVisible()
   await expect(cards(page).filter({ hasText: '测试患者' })).toHaveCount(0)
 })
+
+test('a patient whose order is under way stays, and the server says why', async ({ page }) => {
+  await openPatients(page)
+  await listScreen(page).getByPlaceholder('请输入患者名称').fill('张小红')
+  const card = cards(page).filter({ hasText: '张小红' })
+  await expect(card).toHaveCount(1)
+  await card.click()
+  const details = detailsScreen(page)
+  await expect(details.locator('.patient-details__name')).toHaveText('张小红')
+  // the first tap on a button after opening waits out its 2 s guard
+  await page.waitForTimeout(2000)
+  await details.getByRole('button', { name: '删 除' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '该患者有进行中的订单，不能删除；请先完成或终止这些订单')).toBeVisible()
+  await shoot(page, 'delete-refused')
+  await expect(details).toBeVisible()
+  await expect(details.locator('.patient-details__name')).toHaveText('张小红')
+})

@@ -5,6 +5,9 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 export const host = process.env.E2E_HOST ?? '127.0.0.1'
 export const apiBase = `http://${host}:9091`
 
+/** The development controls answer only this machine, with this header. */
+export const devHeaders = { 'x-corvanta-dev': '1' }
+
 /** Demo data of the development server (its default settings). */
 export const demo = {
   password: 'corvanta123',
@@ -40,7 +43,10 @@ export async function resetServer(
   request: APIRequestContext,
   scenario: 'demo' | 'empty' | 'large' | 'hostile' = 'demo',
 ): Promise<void> {
-  const reply = await request.post(`${apiBase}/__dev/reset`, { data: { scenario } })
+  const reply = await request.post(`${apiBase}/__dev/reset`, {
+    data: { scenario },
+    headers: devHeaders,
+  })
   expect(reply.ok()).toBeTruthy()
 }
 

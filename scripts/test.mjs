@@ -40,13 +40,19 @@ check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 check('lint', 'npx', ['eslint', '.'])
 check('format', 'npx', ['prettier', '--check', '.'])
 
-const unitOk = step('unit and component tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${out}/vitest.json`,
-])
+// the server's load test (4 GiB of uploads, under a minute) runs here, not in every vitest run
+const unitOk = step(
+  'unit and component tests',
+  'npx',
+  [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}/vitest.json`,
+  ],
+  { CORVANTA_LOAD_TESTS: '1' },
+)
 const unit = readJson(`${out}/vitest.json`)
 const failuresBeforeUnit = failures.length
 if (unit) {

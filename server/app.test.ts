@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { isAllowedOrigin, loadSettings } from './settings'
@@ -52,9 +54,56 @@ describe('the token check', () => {
 })
 
 describe('request bodies', () => {
-  it('reads a text/plain body as JSON, as the app sends it before login', async () => {
-    const reply = await server.call('POST', '/api/phone/code', '{"phone":"13900000001"}')
-    expect(reply.body).toEqual({ code: 200, message: '成功', content: null })
+  it.each([
+    ['text/plain, which a page of another site sends without asking', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['no type at all', undefined],
+  ])('refuses a body sent as %s, on every route', async (_, type) => {
+    const token = await server.login('clinic')
+    const wrong = JSON.stringify({ phone: '13900000001', password: 'f'.repeat(32) })
+    const post = (url: string, payload: string, auth?: string) =>
+      server.app.inject({
+        method: 'POST',
+        url,
+        headers: {
+          ...(type === undefined ? {} : { 'content-type': type }),
+          ...(auth === undefined ? {} : { authorization: `Bearer ${auth}` }),
+        },
+        payload,
+      })
+    // five such posts of a wrong password: none counts, the account does not lock
+    for (let tries = 0; tries < 5; tries += 1) {
+      const response = await post('/api/platform/login', wrong)
+      expect(response.json()).toEqual({
+        code: 415,
+        message: '请求内容须为JSON（application/json）',
+        content: null,
+      })
+    }
+    await expect(server.login('clinic')).resolves.toBeTypeOf('string')
+    for (const url of [
+      '/api/login',
+      '/api/phone/code',
+      '/api/scan/upload/data',
+      '/api/clinic/order',
+    ]) {
+      expect((await post(url, '{"phone":"13900000001"}', token)).json()).toMatchObject({
+        code: 415,
+      })
+    }
+  })
+
+  it('takes JSON with a charset, and a call without a body', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/phone/code',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: '{"phone":"13900000001"}',
+    })
+    expect(response.json()).toMatchObject({ code: 200 })
+    const token = await server.login('clinic')
+    expect((await server.call('GET', '/api/user/owner/info', undefined, token)).body.code).toBe(200)
   })
 
   it('treats an empty body as an empty object', async () => {
@@ -78,16 +127,6 @@ describe('request bodies', () => {
     const reply = await server.call('POST', '/api/phone/code', body)
     expect(reply.status).toBe(200)
     expect(reply.body).toEqual({ code: 400, message, content: null })
-  })
-
-  it('parses a body of any content type as JSON', async () => {
-    const response = await server.app.inject({
-      method: 'POST',
-      url: '/api/phone/code',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: '{"phone":"13900000001"}',
-    })
-    expect(response.json()).toMatchObject({ code: 200 })
   })
 
   it('answers a body over the limit with a failure envelope', async () => {
@@ -205,6 +244,7 @@ describe('settings', () => {
       port: 9091,
       demoPassword: 'corvanta123',
       smsCode: '246810',
+      dataDir: join(tmpdir(), 'corvanta-data-127.0.0.1-9091'),
       devReset: false,
       corsOrigins: [],
       allowedHosts: [],
@@ -234,8 +274,10 @@ describe('settings', () => {
       CORVANTA_FAULTS: '1',
       CORVANTA_FAULT_SEED: '42',
       CORVANTA_FAULT_SLOW_MS: '100',
+      CORVANTA_DATA_DIR: '/srv/corvanta',
     })
     expect(settings).toMatchObject({
+      dataDir: '/srv/corvanta',
       host: '127.0.0.5',
       port: 9191,
       demoPassword: 'secret',
@@ -285,6 +327,35 @@ describe('dev reset', () => {
   it('refuses an unknown seed', async () => {
     const reply = await server.call('POST', '/__dev/reset', { seed: 'huge' })
     expect(reply.body).toMatchObject({ code: 400, message: '种子数据取值不正确' })
+  })
+
+  it.each([
+    ['POST', '/__dev/reset', {}],
+    ['POST', '/__dev/faults', { on: true }],
+    ['GET', '/__dev/faults', undefined],
+    ['POST', '/__dev/order/pass', { code: 'DD1' }],
+  ])('%s %s answers only this machine with the header', async (method, url, body) => {
+    const token = await server.login('clinic')
+    const attempts: [string, Record<string, string>][] = [
+      // a page of another site: a simple post without the header
+      ['127.0.0.1', { 'content-type': 'application/json' }],
+      // another machine with the header
+      ['192.168.1.30', { 'content-type': 'application/json', 'x-corvanta-dev': '1' }],
+    ]
+    for (const [remoteAddress, headers] of attempts) {
+      const response = await server.app.inject({
+        method: method as 'GET',
+        url,
+        remoteAddress,
+        headers:
+          body === undefined ? { 'x-corvanta-dev': headers['x-corvanta-dev'] ?? '' } : headers,
+        payload: body === undefined ? undefined : JSON.stringify(body),
+      })
+      expect(response.statusCode).toBe(403)
+    }
+    // nothing was reset, no fault mode began
+    expect((await server.call('GET', '/api/user/owner/info', undefined, token)).status).toBe(200)
+    expect((await server.call('GET', '/__dev/faults')).body.content).toMatchObject({ on: false })
   })
 
   it('does not exist unless enabled', async () => {

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { createHash, randomInt } from 'node:crypto'
 import cors from '@fastify/cors'
 import Fastify, {
   LogController,
@@ -15,7 +15,14 @@ import { registerSessionCheck } from './auth'
 import type { ServerContext } from './context'
 import { ApiError, fail, messages } from './envelope'
 import { faultState, registerFaults } from './faults'
-import { defaultBodyLimit } from './limits'
+import {
+  defaultBodyLimit,
+  defaultModelLimits,
+  requestTimeoutMs,
+  socketTimeoutMs,
+  type ModelLimits,
+} from './limits'
+import { ModelFiles, useModelBodies } from './models'
 import {
   allowedHeaders,
   allowedMethods,
@@ -24,7 +31,7 @@ import {
   isAllowedOrigin,
   type Settings,
 } from './settings'
-import { Store } from './store'
+import { Store, storedTexts } from './store'
 import { validationMessage } from './validation'
 
 export interface BuildOptions {
@@ -35,6 +42,13 @@ export interface BuildOptions {
   logger?: boolean
   /** largest body of an ordinary call (routes that carry models set their own) */
   bodyLimit?: number
+  /** what the server keeps of uploaded models (tests lower them) */
+  modelLimits?: Partial<ModelLimits>
+  /** how long a request may take to arrive, and a connection may stay silent (ms) */
+  requestTimeoutMs?: number
+  socketTimeoutMs?: number
+  /** makes each new SMS code when the setting asks for random ones (tests fix them) */
+  newSmsCode?: () => string
 }
 
 export function md5Hex(text: string): string {
@@ -66,9 +80,10 @@ function conciseStream(): { write: (line: string) => void } {
 type BodyParser = ReturnType<FastifyInstance['getDefaultJsonParser']>
 
 /**
- * Bodies are JSON whatever their type: before login the app sends JSON as text/plain, and a
- * body-less call is an empty object. Fastify's own parser refuses `__proto__` and
- * `constructor.prototype` keys without the cost of a reviver over every value.
+ * Bodies are JSON, sent as `application/json`: a page of another site cannot send that type
+ * without asking first, and the server's CORS answer tells it no. A body-less call is an empty
+ * object. Fastify's own parser refuses `__proto__` and `constructor.prototype` keys without the
+ * cost of a reviver over every value.
  */
 function jsonBodyParser(parseJson: BodyParser) {
   return (
@@ -95,6 +110,9 @@ function handleError(error: FastifyError | ApiError, request: FastifyRequest, re
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return reply.code(200).send(fail(413, messages.tooLarge))
   }
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return reply.code(200).send(fail(415, messages.jsonOnly))
+  }
   if (error.statusCode === 429) return reply.code(200).send(fail(429, messages.tooMany))
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) return reply.code(200).send(fail(400, messages.badRequest))
@@ -102,20 +120,54 @@ function handleError(error: FastifyError | ApiError, request: FastifyRequest, re
   return reply.code(200).send(fail(500, messages.internal))
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** makes the routes of an encapsulated context read bodies that carry models */
+    modelBodies: (instance: FastifyInstance) => void
+  }
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length']
+  return (
+    (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined
+  )
+}
+
+function isJson(type: string | undefined): boolean {
+  return /^application\/json\s*(;|$)/i.test(type ?? '')
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const settings: Settings = { ...defaultSettings, ...options.settings }
+  const store = new Store({ passwordHash: md5Hex(settings.demoPassword) }, settings.scenario)
   const ctx: ServerContext = {
     settings,
-    store: new Store({ passwordHash: md5Hex(settings.demoPassword) }, settings.scenario),
+    store,
     now: options.now ?? (() => new Date()),
     faults: faultState(settings.faults, settings.faultSeed, settings.faultSlowMs),
+    models: new ModelFiles(
+      settings.dataDir,
+      { ...defaultModelLimits, ...options.modelLimits },
+      () => storedTexts(store),
+    ),
+    newSmsCode: options.newSmsCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0')),
   }
+  const requestTimeout = options.requestTimeoutMs ?? requestTimeoutMs
 
   const app = Fastify({
     logger: options.logger === true ? { level: 'info', stream: conciseStream() } : false,
     // one line per request comes from the onResponse hook below
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? defaultBodyLimit,
+    // a request that dribbles in, or a connection that says nothing, does not stay for good
+    requestTimeout,
+    connectionTimeout: options.socketTimeoutMs ?? socketTimeoutMs,
+    // Node reads the request limit when it makes the server; set later it is not enforced
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeout / 4)),
+    },
     // a HEAD of a GET route would run its handler: HEAD /api/unregister would delete the account
     exposeHeadRoutes: false,
     // bodies are checked as sent: a text is not quietly turned into a number
@@ -127,12 +179,22 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (!isAllowedHost(request.headers.host, settings)) {
       return reply.code(421).send(fail(421, messages.wrongHost))
     }
+    // a body of any other type (a form, text, none named) may come from another site's page
+    if (hasBody(request) && !isJson(request.headers['content-type'])) {
+      return reply.code(200).send(fail(415, messages.jsonOnly))
+    }
+  })
+  app.addHook('onClose', async () => {
+    ctx.models.clear()
   })
 
-  const parseJson = jsonBodyParser(app.getDefaultJsonParser('error', 'error'))
+  const defaultJson = app.getDefaultJsonParser('error', 'error')
+  const parseJson = jsonBodyParser(defaultJson)
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJson)
-  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson)
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
+  app.decorate('modelBodies', (instance: FastifyInstance) =>
+    useModelBodies(instance, ctx.models, defaultJson, options.bodyLimit ?? defaultBodyLimit),
+  )
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, messages.notFound)))

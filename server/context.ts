@@ -1,4 +1,5 @@
 import type { FaultState } from './faults'
+import type { ModelFiles } from './models'
 import type { Settings } from './settings'
 import type { Store } from './store'
 
@@ -9,6 +10,10 @@ export interface ServerContext {
   now: () => Date
   /** Fault mode, switched while the server runs. */
   faults: FaultState
+  /** the uploaded models, kept in files of the data folder */
+  models: ModelFiles
+  /** a new SMS code, when the setting asks for random ones */
+  newSmsCode: () => string
 }
 
 /** The options every area plugin is registered with. */

@@ -51,6 +51,7 @@ export const messages = {
   notFound: '接口不存在',
   sessionOver: '登录已过期，请重新登录',
   tooLarge: '请求内容过大',
+  jsonOnly: '请求内容须为JSON（application/json）',
   tooMany: '请求过于频繁，请稍后再试',
   wrongHost: '不支持的主机名',
   forbiddenList: '当前账号无权查看该列表',

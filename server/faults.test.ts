@@ -11,8 +11,7 @@ afterEach(async () => {
   await server.app.close()
 })
 
-const switchFaults = (on: boolean, seed = 7) =>
-  server.app.inject({ method: 'POST', url: '/__dev/faults', payload: { on, seed } })
+const switchFaults = (on: boolean, seed = 7) => server.call('POST', '/__dev/faults', { on, seed })
 
 describe('fault mode', () => {
   it('is off by default and answers every kind from a repeatable seed', async () => {
@@ -39,9 +38,9 @@ describe('fault mode', () => {
       seen.add(String(reply.statusCode))
     }
     expect([...seen].sort()).toEqual(expect.arrayContaining(['200', '403', '500', '502']))
-    const state = (await server.app.inject({ method: 'GET', url: '/__dev/faults' })).json<{
+    const state = (await server.call('GET', '/__dev/faults')).body as unknown as {
       content: { served: number }
-    }>()
+    }
     expect(state.content.served).toBe(60)
 
     // switched off, the same session works again

@@ -130,29 +130,62 @@ describe('the address limit of the login calls', () => {
   })
 })
 
-describe('wrong SMS codes', () => {
-  const codeLogin = (captcha: string) =>
-    server.call('POST', '/api/platform/login', { phone: '13900000001', captcha })
+describe('SMS codes', () => {
+  const codeLogin = (captcha: string, target = server) =>
+    target.call('POST', '/api/platform/login', { phone: '13900000001', captcha })
+  const requestCode = (target = server) =>
+    target.call('POST', '/api/phone/code', { phone: '13900000001' })
+  const usedUp = '验证码错误次数过多，请15分钟后再试'
 
-  it('void the code after five tries, until a new one is requested', async () => {
-    await server.call('POST', '/api/phone/code', { phone: '13900000001' })
-    for (let tries = 1; tries <= 4; tries += 1) {
-      expect((await codeLogin('000000')).body.message).toBe('验证码错误')
-    }
-    expect((await codeLogin('000000')).body.message).toBe('验证码错误次数过多，请重新获取验证码')
-    const right = await codeLogin(smsCode)
-    expect(right.body).toEqual({
+  it('sign in once each: the same code does not sign in again', async () => {
+    await requestCode()
+    expect((await codeLogin(smsCode)).body.code).toBe(200)
+    expect((await codeLogin(smsCode)).body).toEqual({
       code: 400,
-      message: '验证码错误次数过多，请重新获取验证码',
+      message: '验证码错误',
       content: null,
     })
-
-    await server.call('POST', '/api/phone/code', { phone: '13900000001' })
+    await requestCode()
     expect((await codeLogin(smsCode)).body.code).toBe(200)
   })
 
+  it('fixed by the setting: five wrong ones void it, and a new request does not count anew', async () => {
+    await requestCode()
+    for (let tries = 1; tries <= 4; tries += 1) {
+      expect((await codeLogin('000000')).body.message).toBe('验证码错误')
+    }
+    expect((await codeLogin('000000')).body.message).toBe(usedUp)
+    expect((await codeLogin(smsCode)).body.message).toBe(usedUp)
+    // asking again gives the same code and no fresh tries
+    await requestCode()
+    expect((await codeLogin(smsCode)).body.message).toBe(usedUp)
+    later(15 * 60 * 1000 + 1)
+    await requestCode()
+    expect((await codeLogin(smsCode)).body.code).toBe(200)
+  })
+
+  it('set to random: a new code for each request, the earlier one void', async () => {
+    const codes = ['111111', '222222', '333333']
+    const random = await startServer({
+      now: () => clock,
+      settings: { smsCode: 'random' },
+      newSmsCode: () => codes.shift() ?? '999999',
+    })
+    await requestCode(random)
+    for (let tries = 1; tries <= 4; tries += 1) await codeLogin('000000', random)
+    expect((await codeLogin('000000', random)).body.message).toBe(
+      '验证码错误次数过多，请重新获取验证码',
+    )
+    await requestCode(random)
+    expect((await codeLogin('111111', random)).body.message).toBe('验证码错误')
+    expect((await codeLogin(smsCode, random)).body.message).toBe('验证码错误')
+    expect((await codeLogin('222222', random)).body.code).toBe(200)
+    expect((await codeLogin('222222', random)).body.message).toBe('验证码错误')
+    await random.app.close()
+  })
+
   it('count per phone: another number keeps its code', async () => {
-    await server.call('POST', '/api/phone/code', { phone: '13900000001' })
+    await requestCode()
     await server.call('POST', '/api/phone/code', { phone: '13900000002' })
     for (let tries = 0; tries < 5; tries += 1) await codeLogin('000000')
     const other = await server.call('POST', '/api/platform/login', {
@@ -189,6 +222,42 @@ describe('wrong passwords', () => {
 
     later(15 * 60 * 1000 + 1)
     expect((await byName(password)).body.code).toBe(200)
+  })
+
+  it.each([
+    [
+      'an account name no account has',
+      () => server.call('POST', '/api/login', { user_name: 'nobody', password: wrong }),
+    ],
+    [
+      'a phone no account has',
+      () => server.call('POST', '/api/platform/login', { phone: '13911112222', password: wrong }),
+    ],
+  ])('answer %s as a known one: the same lock after five', async (_, attempt) => {
+    for (let tries = 1; tries <= 4; tries += 1) {
+      expect((await attempt()).body.message).toBe('账号或密码错误')
+    }
+    expect((await attempt()).body).toEqual({ code: 400, message: locked, content: null })
+  })
+
+  it('of the old password in a change lock the password as the login does', async () => {
+    const token = await server.login('clinic')
+    const change = (old: string) =>
+      server.call(
+        'POST',
+        '/api/change/password',
+        { old_password: old, new_password: md5Hex('n3w-pass') },
+        token,
+      )
+    for (let tries = 1; tries <= 4; tries += 1) {
+      expect((await change(wrong)).body.message).toBe('旧密码错误')
+    }
+    expect((await change(wrong)).body.message).toBe(locked)
+    // the right one now is refused too, and so is a password login
+    expect((await change(password)).body).toEqual({ code: 400, message: locked, content: null })
+    expect((await byName(password)).body.message).toBe(locked)
+    later(15 * 60 * 1000 + 1)
+    expect((await change(password)).body.code).toBe(200)
   })
 
   it('start counting again after a right one', async () => {
@@ -314,6 +383,14 @@ describe('the Host header', () => {
     ['localhost.evil.example:9091', false],
     ['10.0.0.9:9091', false],
     ['', false],
+    // what reading up to the first "]" let through, and names the address parser rewrites
+    ['[::1]@evil.example', false],
+    ['[::1]evil.example', false],
+    ['[::1].evil.example:9091', false],
+    ['localhost@evil.example:9091', false],
+    ['localhost:9091/path', false],
+    ['0x7f.1:9091', false],
+    ['localhost:80', true],
   ])('%s is served: %s', (host, allowed) => {
     const settings = { ...defaultSettings, allowedHosts: ['corvanta.local', '192.168.1.20'] }
     expect(isAllowedHost(host, settings)).toBe(allowed)
@@ -321,6 +398,20 @@ describe('the Host header', () => {
 
   it('accepts the listen host', () => {
     expect(isAllowedHost('10.0.0.9:9091', { ...defaultSettings, host: '10.0.0.9' })).toBe(true)
+  })
+
+  it('never puts a refused name into picture addresses', async () => {
+    const token = await server.login('clinic')
+    const list = (host: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/clinic/order/lists',
+        headers: { host, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        payload: { page: 1, size: 1 },
+      })
+    expect((await list('[::1]@evil.example')).statusCode).toBe(421)
+    const served = (await list('[::1]:9091')).json<Envelope<{ images: string[] }[]>>()
+    expect(served.content?.[0]?.images[0]).toMatch(/^http:\/\/\[::1\]:9091\/images\//)
   })
 
   it.each([

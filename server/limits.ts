@@ -32,3 +32,33 @@ export function loginRateLimit(settings: Settings): { rateLimit: RateLimitOption
     },
   }
 }
+
+/** What the server keeps of uploaded models, and how many it takes in at once. */
+export interface ModelLimits {
+  /** largest body of one call that carries models */
+  bodyBytes: number
+  /** models an account keeps in files (its scans' and orders' uploads) */
+  perAccountCount: number
+  perAccountBytes: number
+  /** uploads of one account under way at once */
+  perAccountInFlight: number
+  /** uploads under way at once, all accounts together, and what all of them keep */
+  serverInFlight: number
+  serverBytes: number
+}
+
+export const defaultModelLimits: ModelLimits = {
+  bodyBytes: modelBodyLimit,
+  perAccountCount: 200,
+  perAccountBytes: 1024 * 1024 * 1024,
+  perAccountInFlight: 2,
+  serverInFlight: 16,
+  serverBytes: 8 * 1024 * 1024 * 1024,
+}
+
+/**
+ * How long a request may take to arrive whole, and how long a connection may stay silent. A
+ * model at a phone's pace (127 MiB at 1 MB/s: about 133 s) still fits.
+ */
+export const requestTimeoutMs = 180_000
+export const socketTimeoutMs = 60_000

@@ -20,10 +20,14 @@ function banner(address: string): string {
     `Demo accounts (password "${settings.demoPassword}" for every one):`,
     ...rows,
     '',
-    `SMS code: ${settings.smsCode} (request it first, valid 10 minutes)`,
+    settings.smsCode === 'random'
+      ? 'SMS code: a new one for each request, written to this log (valid 10 minutes, once)'
+      : `SMS code: ${settings.smsCode} (request it first, valid 10 minutes, signs in once)`,
+    `Models: ${settings.dataDir}`,
     `Data: the "${settings.scenario}" scenario`,
     settings.devReset
-      ? `Dev reset: POST /__dev/reset {"scenario":"demo"} (${scenarioNames.join(', ')})`
+      ? `Dev reset: POST /__dev/reset {"scenario":"demo"} (${scenarioNames.join(', ')}), ` +
+        'from this machine with the header x-corvanta-dev: 1'
       : '',
   ]
     .filter((line, index, lines) => line !== '' || index < lines.length - 1)

@@ -1,4 +1,5 @@
 // The records the server keeps, in the field names of the wire.
+import type { StoredText } from './models'
 import type { FeedbackStatus, OrderStatusId, ReserveStatus, ScanStatus } from './workflow'
 
 /** A platform account. `password` is the MD5 digest the app sends, never the plain text. */
@@ -37,8 +38,9 @@ export interface Scan {
   sex: string
   age: string
   scan_part: string
-  model_data: string
-  json_data: string
+  /** the model's two texts: seeds in memory, uploads in files of the data folder */
+  model_data: StoredText
+  json_data: StoredText
   status: ScanStatus
   create_time: string
 }
@@ -128,8 +130,8 @@ export interface Order {
   product_dep: 0 | 1
   scan_part: string
   scan_id: number | null
-  model_data: string
-  json_data: string
+  model_data: StoredText
+  json_data: StoredText
   desc: string
   status: OrderStatusId
   create_time: string
@@ -148,6 +150,8 @@ export interface Order {
   history: OrderEvent[]
   /** when the order entered its current production stage (ms); only while the server moves it on */
   stageSince?: number
+  /** the patient's name, kept when the patient record was deleted after the order was closed */
+  patientName?: string
 }
 
 export interface Appointment {

@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { scenarioNames, type ScenarioName } from './scenarios'
 
 /** Settings of the development platform server, read from the environment with demo defaults. */
@@ -6,8 +8,13 @@ export interface Settings {
   port: number
   /** Plain password of every seeded account; stored as its MD5 digest. */
   demoPassword: string
-  /** The one SMS code the server accepts; no SMS is really sent. */
+  /**
+   * The SMS code the server accepts, the same for every request (the demo and the tests); or
+   * "random": a new code for each request, written to the log. No SMS is really sent.
+   */
   smsCode: string
+  /** The folder the uploaded models are written to ('' gives a temporary one of its own). */
+  dataDir: string
   /** Enables POST /__dev/reset for end-to-end tests. */
   devReset: boolean
   /** Origins allowed besides the local ones. */
@@ -35,6 +42,7 @@ export const defaultSettings: Settings = {
   port: 9091,
   demoPassword: 'corvanta123',
   smsCode: '246810',
+  dataDir: '',
   devReset: false,
   corsOrigins: [],
   allowedHosts: [],
@@ -97,6 +105,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: port(env.PORT),
     demoPassword: text(env.CORVANTA_DEMO_PASSWORD, defaultSettings.demoPassword),
     smsCode: text(env.CORVANTA_SMS_CODE, defaultSettings.smsCode),
+    // one folder per address the server listens on, so that servers side by side keep apart
+    dataDir: text(
+      env.CORVANTA_DATA_DIR,
+      join(tmpdir(), `corvanta-data-${text(env.HOST, defaultSettings.host)}-${port(env.PORT)}`),
+    ),
     devReset: env.CORVANTA_DEV_RESET === '1',
     corsOrigins: list(env.CORVANTA_CORS_ORIGINS),
     // the host the app was built against reaches the server by that name
@@ -131,11 +144,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 const localHost = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/
 
-/** The name in a Host header, without its port; IPv6 addresses keep their brackets. */
+/**
+ * The name in a Host header, without its port; IPv6 addresses keep their brackets. A header that
+ * is not exactly a host with an optional port (user info, a path, trailing text, a name the
+ * address parser rewrites) names nothing.
+ */
 export function hostName(header: string | undefined): string {
   const value = (header ?? '').trim().toLowerCase()
-  if (value.startsWith('[')) return value.slice(0, value.indexOf(']') + 1)
-  return value.replace(/:\d*$/, '')
+  if (value === '' || /[\s@/\\?#]/.test(value)) return ''
+  let url: URL
+  try {
+    url = new URL(`http://${value}`)
+  } catch (error) {
+    if (error instanceof TypeError) return ''
+    throw error
+  }
+  const port = /:(\d+)$/.exec(value)?.[1]
+  const exact = port === undefined ? url.hostname : `${url.hostname}:${port}`
+  return exact === value ? url.hostname : ''
 }
 
 /**

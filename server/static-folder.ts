@@ -29,7 +29,10 @@ export function serveFolder(app: FastifyInstance, folder: StaticFolder): void {
     { config: { public: true } },
     async (request, reply) => {
       const file = resolve(folder.root, request.params['*'])
-      const type = folder.contentTypes[extname(file).toLowerCase()]
+      const extension = extname(file).toLowerCase()
+      const type = Object.hasOwn(folder.contentTypes, extension)
+        ? folder.contentTypes[extension]
+        : undefined
       if (!file.startsWith(folder.root + sep) || type === undefined) {
         return reply.code(404).type('text/plain').send('not found')
       }

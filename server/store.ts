@@ -1,5 +1,7 @@
-import type { SeedContext, SeedData } from './records'
+import type { StoredText } from './models'
+import { formatTime, type SeedContext, type SeedData } from './records'
 import { buildScenario, type ScenarioName } from './scenarios'
+import { statusId } from './workflow'
 
 export type IdTable = 'accounts' | 'patients' | 'scans' | 'orders' | 'appointments' | 'feedback'
 
@@ -10,10 +12,14 @@ export interface Session {
 }
 
 export interface SentCode {
+  /** the code that was sent */
+  code: string
   /** when the code was requested (ms) */
   sentAt: number
   /** wrong codes tried since; enough of them void the code */
   wrongTries: number
+  /** when the latest wrong code came (ms) */
+  lastWrong: number
 }
 
 export interface PasswordFailures {
@@ -27,13 +33,27 @@ export interface StoreState extends SeedData {
   sessions: Map<string, Session>
   /** phone → the code last requested for it */
   smsCodes: Map<string, SentCode>
-  /** account id → wrong passwords in a row */
-  passwordFailures: Map<number, PasswordFailures>
+  /**
+   * wrong passwords in a row, by `passwordKey`: an account's own count, or the name tried when
+   * no account has it (so that an unknown name answers as a known one does)
+   */
+  passwordFailures: Map<string, PasswordFailures>
   counters: Record<IdTable, number>
 }
 
 function maxId(rows: readonly { id: number }[]): number {
   return rows.reduce((max, row) => Math.max(max, row.id), 0)
+}
+
+/** The key of an account's count of wrong passwords, or of a name no account has. */
+export function passwordKey(account: { id: number } | string): string {
+  return typeof account === 'string' ? `name:${account}` : `account:${account.id}`
+}
+
+/** Every model text the records hold, so that files no record holds can go. */
+export function* storedTexts(store: Store): Generator<StoredText> {
+  for (const scan of store.state.scans) yield* [scan.model_data, scan.json_data]
+  for (const order of store.state.orders) yield* [order.model_data, order.json_data]
 }
 
 /** The server's data, held in memory and rebuilt from a named scenario. */
@@ -67,7 +87,7 @@ export class Store {
    * (a doctor would otherwise keep the appointments a deleted clinic made). A table that gains
    * an owner later belongs in this list too.
    */
-  removeAccount(accountId: number): void {
+  removeAccount(accountId: number, now: Date): void {
     const state = this.#state
     const account = state.accounts.find((entry) => entry.id === accountId)
     const notOwned = <T extends { owner: number }>(rows: T[]) =>
@@ -82,10 +102,28 @@ export class Store {
     for (const appointment of state.appointments) {
       if (appointment.doctor === accountId) appointment.doctor = null
     }
+    // orders the account designs go back to the designers' waiting list, for another to accept
+    const time = formatTime(now)
+    for (const order of state.orders) {
+      if (order.designer !== accountId) continue
+      order.designer = null
+      if (order.status !== statusId('designing')) continue
+      const from = order.status
+      order.status = statusId('awaitingDesigner')
+      order.update_time = time
+      order.history.push({
+        time,
+        from,
+        to: order.status,
+        action: '设计师注销账户，订单退回待接单',
+        by: '系统',
+        note: account?.name ?? '',
+      })
+    }
     for (const [token, session] of state.sessions) {
       if (session.accountId === accountId) state.sessions.delete(token)
     }
-    state.passwordFailures.delete(accountId)
+    state.passwordFailures.delete(passwordKey({ id: accountId }))
     if (account !== undefined) state.smsCodes.delete(account.phone)
   }
 

@@ -33,11 +33,13 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
   await app.ready()
 
   const call: TestServer['call'] = async (method, url, body, token) => {
-    // like the app: JSON as text/plain before login, application/json with a token
+    // like the app: JSON bodies as application/json, the token when there is one; a call
+    // without a body names no type, as the app's GET and DELETE do
     const headers: Record<string, string> =
-      token === undefined
-        ? { 'content-type': 'text/plain;charset=UTF-8' }
-        : { 'content-type': 'application/json', authorization: `Bearer ${token}` }
+      token === undefined ? {} : { authorization: `Bearer ${token}` }
+    if (body !== undefined) headers['content-type'] = 'application/json'
+    // the development controls answer only with their header
+    if (url.startsWith('/__dev/')) headers['x-corvanta-dev'] = '1'
     const response = await app.inject({
       method: method as 'GET',
       url,

@@ -38,6 +38,11 @@ export function toId(value: number | string): number {
   return typeof value === 'number' ? value : Number(value)
 }
 
+/** The entry of a table that a request's text names: own entries only, never the prototype's. */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}
+
 /** How a failure message names a field; a field without a label is named as sent. */
 const fieldLabels: Record<string, string> = {
   phone: '手机号',
@@ -118,9 +123,9 @@ export function validationMessage(errors: readonly FastifySchemaValidationError[
   if (error === undefined) return messages.badRequest
   const field = fieldOf(error)
   if (field === '') return messages.badRequest
-  const override = messageOverrides[`${field}:${error.keyword}`]
+  const override = ownEntry(messageOverrides, `${field}:${error.keyword}`)
   if (override !== undefined) return override
-  return wording(error.keyword, fieldLabels[field] ?? field, error.params)
+  return wording(error.keyword, ownEntry(fieldLabels, field) ?? field, error.params)
 }
 
 /** The JSON schema keyword that words a failure of the app's schema the same way. */
@@ -146,7 +151,7 @@ export function sharedBody(schema: v.GenericSchema) {
     const [issue] = result.issues
     const key: unknown = issue.path?.[0]?.key
     if (typeof key !== 'string') throw new ApiError(400, messages.badRequest)
-    const keyword = sharedKeywords[issue.type] ?? 'format'
-    throw new ApiError(400, wording(keyword, fieldLabels[key] ?? key, {}))
+    const keyword = ownEntry(sharedKeywords, issue.type) ?? 'format'
+    throw new ApiError(400, wording(keyword, ownEntry(fieldLabels, key) ?? key, {}))
   }
 }

@@ -61,6 +61,9 @@ function ids(...keys: OrderStatusKey[]): ReadonlySet<number> {
   return new Set(keys.map(statusId))
 }
 
+/** Where an order's road has ended: nothing more is done with it. */
+export const closedStatuses = ids('deleted', 'terminated', 'reviewPassed', 'completed', 'refunded')
+
 /** What each working role's order list holds. */
 export const listStatuses = {
   /** a designer's own orders while they are in the design stages */

@@ -100,7 +100,8 @@ const text = (value) => (value == null ? '' : String(value))
 export async function demoRecords() {
   await fetch(`${apiBase}/__dev/reset`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // the development controls answer only this machine, with this header
+    headers: { 'content-type': 'application/json', 'x-corvanta-dev': '1' },
     body: JSON.stringify({ scenario: 'demo' }),
   })
   const password = createHash('md5').update(demoPassword).digest('hex')

@@ -102,11 +102,25 @@ describe('request functions', () => {
 })
 
 describe('headers', () => {
-  it('without a token adds neither Authorization nor its own content type', async () => {
+  it('without a token sends no Authorization, and a body under its own JSON type', async () => {
     reply({ code: 200 })
     await apiQuery('/api/phone/code', { phone: '13900000001' })
-    expect(seen[0]?.headers.get('authorization')).toBeNull()
-    expect(seen[0]?.headers.get('content-type')).not.toBe('application/json')
+    await apiUpdate('/api/x', { a: 1 })
+    await apiGet('/api/user/owner/info')
+    await apiRemove('/api/patient?id=1')
+    expect(seen.map((request) => request.headers.get('authorization'))).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ])
+    // a text/plain body is what a page of another site may post; the server takes JSON only
+    expect(seen.map((request) => request.headers.get('content-type'))).toEqual([
+      'application/json',
+      'application/json',
+      null,
+      null,
+    ])
   })
 
   it("with a token sends exactly its two headers, replacing the caller's", async () => {

@@ -129,16 +129,20 @@ export async function apiRequest<T = unknown>(request: RequestDescription): Prom
   throw new ApiFailure('server', text, 200, data)
 }
 
+// The body's own type, also before login: the server takes JSON only as application/json, which
+// a page of another site cannot send without the server's leave (a text/plain post it can).
+const jsonBody = { 'content-type': 'application/json' }
+
 /** Queries, creates and acts: POST with the parameters as a JSON body. */
 export const apiQuery = <T = unknown>(path: string, params?: Params) =>
-  apiRequest<T>({ path, method: 'POST', params: params ?? {} })
+  apiRequest<T>({ path, method: 'POST', params: params ?? {}, headers: jsonBody })
 
 /** Reads without parameters: GET. */
 export const apiGet = <T = unknown>(path: string) => apiRequest<T>({ path, method: 'GET' })
 
 /** Changes a record: PUT with the parameters as a JSON body. */
 export const apiUpdate = <T = unknown>(path: string, params: Params) =>
-  apiRequest<T>({ path, method: 'PUT', params })
+  apiRequest<T>({ path, method: 'PUT', params, headers: jsonBody })
 
 /** Deletes the record that the path's query names: DELETE. */
 export const apiRemove = <T = unknown>(path: string) => apiRequest<T>({ path, method: 'DELETE' })

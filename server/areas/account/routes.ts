@@ -1,13 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { revokeOtherSessions } from '../../auth'
 import type { AreaOptions } from '../../context'
-import { ApiError, ok } from '../../envelope'
+import { ok } from '../../envelope'
+import { checkPassword } from '../../password-lock'
 import { changePasswordBody, noBody, type ChangePasswordBody } from './schemas'
 
 /** The signed-in account's own settings: deleting it, its password, the first-run guide. */
 export const accountArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   app.get('/api/unregister', async (request) => {
-    ctx.store.removeAccount(request.account.id)
+    ctx.store.removeAccount(request.account.id, ctx.now())
+    ctx.models.sweep()
     return ok(null)
   })
 
@@ -16,7 +18,8 @@ export const accountArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     { schema: { body: changePasswordBody } },
     async (request) => {
       const { account } = request
-      if (account.password !== request.body.old_password) throw new ApiError(400, '旧密码错误')
+      // the old password is guessed no more often here than at the login
+      checkPassword(ctx, account, request.body.old_password, '旧密码错误')
       account.password = request.body.new_password
       // whoever else held the account signs in again with the new password
       revokeOtherSessions(ctx, account.id, request.token)

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../../context'
-import { ApiError, ok } from '../../envelope'
+import { ApiError, fail, ok } from '../../envelope'
 import { apply } from '../order/machine'
 import {
   legacySeedNames,
@@ -22,8 +22,24 @@ const resetBody = bodySchema({
   seed: { type: 'string', enum: [...legacySeedNames] },
 })
 
-/** Development controls: restore a scenario, pass a review; registered only with dev reset on. */
+/** The header every development control needs: a form or a simple request of a page cannot set it. */
+export const devHeader = 'x-corvanta-dev'
+
+const loopback = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
+
+/**
+ * Development controls: restore a scenario, fault mode, pass a review; registered only with dev
+ * reset on, and answered only to this machine with the header (another site's page cannot send
+ * it without asking first, and the CORS answer does not allow it).
+ */
 export const devArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+  app.addHook('onRequest', async (request, reply) => {
+    if (loopback.test(request.socket.remoteAddress ?? '') && request.headers[devHeader] === '1') {
+      return
+    }
+    return reply.code(403).send(fail(403, '开发控制只接受本机发出、带开发标头的请求'))
+  })
+
   app.post<{ Body: ResetBody }>(
     '/__dev/reset',
     { config: { public: true }, schema: { body: resetBody } },
@@ -31,6 +47,7 @@ export const devArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => 
       const { scenario, seed } = request.body
       const chosen = scenario ?? (seed === undefined ? 'demo' : scenarioOf(seed))
       ctx.store.reset(chosen)
+      ctx.models.clear()
       return ok({ scenario: chosen })
     },
   )

@@ -44,7 +44,10 @@ export function orderRow(ctx: ServerContext, order: Order, request: FastifyReque
     id: order.id,
     code: order.code,
     status: statusText(order.status),
-    patient: state.patients.find((patient) => patient.id === order.patient)?.name ?? '',
+    patient:
+      state.patients.find((patient) => patient.id === order.patient)?.name ??
+      order.patientName ??
+      '',
     product: product?.name ?? '',
     create_time: order.create_time,
     update_time: order.update_time,

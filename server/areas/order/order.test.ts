@@ -252,6 +252,33 @@ describe('illegal steps', () => {
     expect(await statusOf(code)).toBe(status)
   })
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'takes no send-back target from the prototype: type %j is refused',
+    async (type) => {
+      const code = await seeded('设计中')
+      const reply = await call('designer', 'POST', '/api/designer/order/send/back', {
+        code,
+        type,
+        back_desc: '尺寸不对',
+      })
+      expect(reply.body).toMatchObject({ code: 400, message: '退回对象只能是finance或clinic' })
+      expect(await statusOf(code)).toBe('设计中')
+    },
+  )
+
+  it("hands a deleted designer's orders in design back to the waiting list", async () => {
+    const code = await seeded('设计中')
+    expect((await call('designer', 'GET', '/api/unregister')).body.code).toBe(200)
+    expect(await statusOf(code)).toBe('待接单')
+    const info = await call('clinic', 'POST', '/api/clinic/order/info', { code })
+    expect(info.body.content?.designer).toBeNull()
+    expect((info.body.content?.history as { action: string }[]).at(-1)?.action).toBe(
+      '设计师注销账户，订单退回待接单',
+    )
+    // finance still sees nothing of it; it waits for any designer, as a new order does
+    expect((await call('finance', 'POST', '/api/finance/order/info', { code })).body.code).toBe(404)
+  })
+
   it('answers an unknown order with 404', async () => {
     const reply = await take(steps.commit, 'DD000')
     expect(reply.body).toMatchObject({ code: 404, message: '订单不存在' })
@@ -429,14 +456,15 @@ describe('files and the 3D model', () => {
     // a review-stage order of the clinic that carries a model
     let code = ''
     let id: unknown
+    let own
     for (const status of ['待审核', '审核通过', '驳回审核']) {
       code = await seeded(status)
       const info = await call('clinic', 'POST', '/api/clinic/order/info', { code })
       id = info.body.content?.id
-      if (info.body.content?.model_data !== '') break
+      own = await call('clinic', 'POST', '/api/clinic/order/preview/3Dmodel', { id })
+      if ((own.body.content as { model_data: string }).model_data !== '') break
     }
-    const own = await call('clinic', 'POST', '/api/clinic/order/preview/3Dmodel', { id })
-    expect(String((own.body.content as { model_data: string }).model_data)).toMatch(/^ply/)
+    expect(String((own?.body.content as { model_data: string }).model_data)).toMatch(/^ply/)
     expect(
       (await call('quality', 'POST', '/api/clinic/order/preview/3Dmodel', { id })).body.code,
     ).toBe(200)
@@ -497,8 +525,9 @@ describe('the earlier order form’s saves', () => {
       count: 2,
       amount: 920,
       scan_part: '左足',
-      model_data: '',
     })
+    // the reply is read for its code: the model is not sent back
+    expect(reply.body.content).not.toHaveProperty('model_data')
     expect(await statusOf(String(reply.body.content?.code))).toBe('已创建')
   })
 

@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { AreaOptions, ServerContext } from '../../context'
 import { ApiError, ok } from '../../envelope'
-import { modelBodyLimit } from '../../limits'
+import { replyWithTexts, storedText, type StoredText } from '../../models'
 import { formatTime, type Account, type Order } from '../../records'
 import { roles } from '../../roles'
 import { listStatuses, orderStatuses, statusId, statusText } from '../../workflow'
@@ -59,11 +59,28 @@ const prefixScopes: [prefix: string, scope: string][] = [
   ['cqa', 'cqa'],
 ]
 
-/** What the details screens read: the record without the server's own bookkeeping. */
+/** An order body's two model texts: files the upload was written to, or short texts. */
+interface ModelTexts {
+  model_data: StoredText
+  json_data: StoredText
+}
+
+const textsOf = (request: FastifyRequest): ModelTexts => ({
+  model_data: storedText(request, 'model_data'),
+  json_data: storedText(request, 'json_data'),
+})
+
+/**
+ * What the details screens read: the record without the server's own bookkeeping and without
+ * the model, which the model call gives (only the edit forms read it back, see `order/info`).
+ */
 function orderView(order: Order) {
   const record: Partial<Order> = { ...order, product: [...order.product] }
   delete record.owner
   delete record.stageSince
+  delete record.patientName
+  delete record.model_data
+  delete record.json_data
   return {
     ...record,
     sale_source: order.sale_source.map((entry) => ({ ...entry })),
@@ -94,8 +111,6 @@ function storedFields(order: Order): Body {
     product_dep: order.product_dep,
     scan_id: order.scan_id,
     scan_part: order.scan_part,
-    model_data: order.model_data,
-    json_data: order.json_data,
     desc: order.desc,
   }
 }
@@ -148,8 +163,11 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     return `DD${day}${String(id).padStart(4, '0')}`
   }
 
-  /** Checks the body's ids against the store and writes the order's fields from it. */
-  function fill(me: Account, order: Order, body: Body): void {
+  /**
+   * Checks the body's ids against the store and writes the order's fields from it. With
+   * `keepModel`, a model text the body leaves out keeps its stored value.
+   */
+  function fill(me: Account, order: Order, body: Body, texts: ModelTexts, keepModel = false): void {
     const input = readOrder(body)
     const { state } = store
     const patient = state.patients.find((row) => row.id === input.patient && row.owner === me.id)
@@ -171,7 +189,11 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
         throw new ApiError(400, '销售来源不正确')
       }
     }
-    let { scan_part, model_data, json_data } = input
+    let { scan_part } = input
+    let model_data: StoredText = input.model_data === '' ? '' : texts.model_data
+    let json_data: StoredText = input.json_data === '' ? '' : texts.json_data
+    if (keepModel && body.model_data === undefined) model_data = order.model_data
+    if (keepModel && body.json_data === undefined) json_data = order.json_data
     if (input.scan_id !== undefined) {
       const scan = ownScanOf(store, me, input.scan_id)
       // a link the order already holds stays, even where the demo data shares a scan
@@ -210,7 +232,9 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
    * Writes an edit into the order its code names: only its own account, and only where a commit
    * is open (the same statuses). `keep` gives the values of fields the body leaves out.
    */
-  function edit(me: Account, code: string, body: Body, keep: (order: Order) => Body = () => ({})) {
+  function edit(request: FastifyRequest<{ Body: Body }>, code: string, keepStored = false) {
+    const me = request.account
+    const body = request.body
     const order = byCode(code)
     // an edit is open exactly where a commit is: the same owner, the same statuses
     const step = transitions.commit
@@ -219,8 +243,12 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
       throw new ApiError(400, `订单当前状态为"${statusText(order.status)}"，不能编辑订单`)
     }
     const draft: Order = { ...order }
-    fill(me, draft, { ...keep(order), ...body })
+    const merged = keepStored ? { ...storedFields(order), ...body } : body
+    fill(me, draft, merged, textsOf(request), keepStored)
+    ctx.models.keep(request)
     Object.assign(order, draft, { update_time: formatTime(ctx.now()) })
+    // a model the edit replaced goes, unless a scan still holds it
+    ctx.models.sweep()
     order.history.push({
       time: order.update_time,
       from: order.status,
@@ -232,70 +260,75 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     return order
   }
 
-  const modelRoute = { bodyLimit: modelBodyLimit, schema: { body: orderBody } }
+  const modelRoute = { schema: { body: orderBody } }
 
-  // A create, or, with a `code`, an edit as the earlier order form sends it: that form sends the
-  // same fields for both and leaves out what its account type does not enter (the paid amount,
-  // the payment method, the sale source) and what it never shows (description, production
-  // source, linked scan), which an edit keeps as stored.
-  app.post<{ Body: Body }>('/api/clinic/order', modelRoute, async (request) => {
-    const me = request.account
-    const code = readText(request.body, 'code', 40)
-    if (code !== '') return ok(orderView(edit(me, code, request.body, storedFields)))
-    if (!orders(me)) throw new ApiError(400, '当前账号无权创建订单')
-    const id = store.nextId('orders')
-    const time = formatTime(ctx.now())
-    const order: Order = {
-      id,
-      code: newCode(id),
-      owner: me.id,
-      patient: 0,
-      product: [],
-      specs: 0,
-      _type_id: 0,
-      count: 1,
-      amount: 0,
-      amount_paid: 0,
-      collection: '',
-      payment_time: '',
-      sale_source: [],
-      product_dep: 1,
-      scan_part: '',
-      scan_id: null,
-      model_data: '',
-      json_data: '',
-      desc: '',
-      status: statusId('created'),
-      create_time: time,
-      update_time: time,
-      back_desc: '',
-      terminate_desc: '',
-      reject_desc: '',
-      package_code: '',
-      center: me.center,
-      center_property: me.center === '' ? '' : me.center.replace('服务中心', '事业部'),
-      designer: null,
-      supplier: null,
-      history: [],
-    }
-    fill(me, order, request.body)
-    order.history.push({
-      time,
-      from: null,
-      to: order.status,
-      action: '创建',
-      by: me.name,
-      note: '',
+  // the create and the edit carry models: their bodies are streamed to files
+  await app.register(async (models) => {
+    app.modelBodies(models)
+
+    // A create, or, with a `code`, an edit as the earlier order form sends it: that form sends the
+    // same fields for both and leaves out what its account type does not enter (the paid amount,
+    // the payment method, the sale source) and what it never shows (description, production
+    // source, linked scan), which an edit keeps as stored.
+    models.post<{ Body: Body }>('/api/clinic/order', modelRoute, async (request) => {
+      const me = request.account
+      const code = readText(request.body, 'code', 40)
+      if (code !== '') return ok(orderView(edit(request, code, true)))
+      if (!orders(me)) throw new ApiError(400, '当前账号无权创建订单')
+      const id = store.nextId('orders')
+      const time = formatTime(ctx.now())
+      const order: Order = {
+        id,
+        code: newCode(id),
+        owner: me.id,
+        patient: 0,
+        product: [],
+        specs: 0,
+        _type_id: 0,
+        count: 1,
+        amount: 0,
+        amount_paid: 0,
+        collection: '',
+        payment_time: '',
+        sale_source: [],
+        product_dep: 1,
+        scan_part: '',
+        scan_id: null,
+        model_data: '',
+        json_data: '',
+        desc: '',
+        status: statusId('created'),
+        create_time: time,
+        update_time: time,
+        back_desc: '',
+        terminate_desc: '',
+        reject_desc: '',
+        package_code: '',
+        center: me.center,
+        center_property: me.center === '' ? '' : me.center.replace('服务中心', '事业部'),
+        designer: null,
+        supplier: null,
+        history: [],
+      }
+      fill(me, order, request.body, textsOf(request))
+      ctx.models.keep(request)
+      order.history.push({
+        time,
+        from: null,
+        to: order.status,
+        action: '创建',
+        by: me.name,
+        note: '',
+      })
+      store.state.orders.push(order)
+      return ok(orderView(order))
     })
-    store.state.orders.push(order)
-    return ok(orderView(order))
-  })
 
-  app.put<{ Body: Body }>('/api/clinic/order', modelRoute, async (request) => {
-    const me = request.account
-    const code = readText(request.body, 'code', 40)
-    if (code === '') throw new ApiError(400, '订单编号不能为空')
-    return ok(orderView(edit(me, code, request.body)))
+    models.put<{ Body: Body }>('/api/clinic/order', modelRoute, async (request) => {
+      const code = readText(request.body, 'code', 40)
+      if (code === '') throw new ApiError(400, '订单编号不能为空')
+      return ok(orderView(edit(request, code)))
+    })
   })
 
   for (const [prefix, scopeName] of prefixScopes) {
@@ -305,9 +338,15 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     app.post<{ Body: CodeBody }>(
       `/api/${prefix}/order/info`,
       { schema: { body: codeBody } },
-      async (request) => {
+      async (request, reply) => {
         const order = byCode(request.body.code)
         if (!scope(ctx, request.account)(order)) throw new ApiError(404, notFound)
+        // the edit forms send the model back as they read it: only the ordering account's own
+        // path, only while an edit is open, carries it; every other reader asks the model call
+        if (scopeName === 'clinic' && transitions.commit.from.has(order.status)) {
+          const { model_data, json_data } = order
+          return replyWithTexts(reply, ok(orderView(order)), { model_data, json_data })
+        }
         return ok(orderView(order))
       },
     )
@@ -348,6 +387,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
         const order = byCode(request.query.code)
         apply(ctx, order, 'delete', request.account)
         store.state.orders = store.state.orders.filter((entry) => entry !== order)
+        ctx.models.sweep()
         return ok(null)
       },
     )
@@ -363,12 +403,19 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
         if (prefix !== 'finance' && prefix !== 'designer') {
           throw new ApiError(400, '当前账号无权退回订单')
         }
-        const targets: Record<string, string> =
-          prefix === 'finance' ? { clinic: '临床' } : { finance: '财务', clinic: '临床' }
-        const type = String(request.body.type ?? '')
-        const target = targets[type]
+        // a Map: `type` is the caller's text, and no "constructor" or "__proto__" is a target
+        const targets = new Map(
+          prefix === 'finance'
+            ? [['clinic', '临床']]
+            : [
+                ['finance', '财务'],
+                ['clinic', '临床'],
+              ],
+        )
+        const type = typeof request.body.type === 'string' ? request.body.type : ''
+        const target = targets.get(type)
         if (target === undefined) {
-          throw new ApiError(400, `退回对象只能是${Object.keys(targets).join('或')}`)
+          throw new ApiError(400, `退回对象只能是${[...targets.keys()].join('或')}`)
         }
         const reason = readReason(request.body, 'back_desc', '退回说明')
         apply(ctx, order, action, me, { back_desc: reason }, `退回${target}：${reason}`)
@@ -487,13 +534,14 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
   app.post<{ Body: { id: number | string } }>(
     '/api/clinic/order/preview/3Dmodel',
     { schema: { body: idBody } },
-    async (request) => {
+    async (request, reply) => {
       const wanted = Number(request.body.id)
       const order = store.state.orders.find((entry) => entry.id === wanted)
       if (order === undefined || !visible(request.account, order)) {
         throw new ApiError(404, notFound)
       }
-      return ok({ model_data: order.model_data, json_data: order.json_data })
+      const { model_data, json_data } = order
+      return replyWithTexts(reply, ok({}), { model_data, json_data })
     },
   )
 }

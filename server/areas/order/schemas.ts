@@ -1,6 +1,6 @@
 import { bodyPartNames, shortPartNames } from '../../../src/api/schemas/scan'
 import { ApiError } from '../../envelope'
-import { bodySchema, idSchema } from '../../validation'
+import { bodySchema, idSchema, ownEntry } from '../../validation'
 
 // Order bodies. The JSON schemas only hold the shape; numbers are read by hand below, so that
 // "abc", "-1", "1e9" or " 3 " get a message that says what the field takes, and nothing is ever
@@ -71,7 +71,7 @@ export function readId(
 export function readId(body: Record<string, unknown>, field: string, required = false) {
   const value = body[field]
   if (absent(value)) {
-    if (required) throw new ApiError(400, `${labels[field] ?? field}不能为空`)
+    if (required) throw new ApiError(400, `${ownEntry(labels, field) ?? field}不能为空`)
     return undefined
   }
   const id =
@@ -81,7 +81,7 @@ export function readId(body: Record<string, unknown>, field: string, required = 
         ? Number(value)
         : NaN
   if (!Number.isSafeInteger(id) || id < 1)
-    throw new ApiError(400, `${labels[field] ?? field}不正确`)
+    throw new ApiError(400, `${ownEntry(labels, field) ?? field}不正确`)
   return id
 }
 
@@ -110,7 +110,10 @@ export function readAmount(value: unknown, field: 'amount' | 'amount_paid'): num
     amount = Math.round(value * 100) / 100
   }
   if (!Number.isFinite(amount) || amount < 0 || amount > orderLimits.amount) {
-    throw new ApiError(400, `${labels[field]}须为0到${orderLimits.amount}之间的数字，最多两位小数`)
+    throw new ApiError(
+      400,
+      `${ownEntry(labels, field) ?? field}须为0到${orderLimits.amount}之间的数字，最多两位小数`,
+    )
   }
   return amount
 }
@@ -119,10 +122,10 @@ export function readText(body: Record<string, unknown>, field: string, maxLength
   const value = body[field]
   if (absent(value)) return ''
   if (typeof value !== 'string' && typeof value !== 'number') {
-    throw new ApiError(400, `${labels[field] ?? field}类型不正确`)
+    throw new ApiError(400, `${ownEntry(labels, field) ?? field}类型不正确`)
   }
   const text = String(value).trim()
-  if (text.length > maxLength) throw new ApiError(400, `${labels[field] ?? field}过长`)
+  if (text.length > maxLength) throw new ApiError(400, `${ownEntry(labels, field) ?? field}过长`)
   return text
 }
 
@@ -175,7 +178,8 @@ function readSaleSource(value: unknown): { id: number; detail: string }[] {
 function readModel(body: Record<string, unknown>, field: string): string {
   const value = body[field]
   if (absent(value)) return ''
-  if (typeof value !== 'string') throw new ApiError(400, `${labels[field]}类型不正确`)
+  if (typeof value !== 'string')
+    throw new ApiError(400, `${ownEntry(labels, field) ?? field}类型不正确`)
   return value
 }
 

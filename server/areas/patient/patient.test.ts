@@ -225,11 +225,58 @@ describe('one patient', () => {
   })
 
   it('is deleted by id in the query, once', async () => {
-    const first = await server.call('DELETE', '/api/patient?id=2', undefined, clinic)
+    const { id } = await create(clinic, patient())
+    const first = await server.call('DELETE', `/api/patient?id=${id}`, undefined, clinic)
     expect(first.body).toEqual({ code: 200, message: '成功', content: null })
-    expect((await info(clinic, 2)).body.code).toBe(404)
-    const again = await server.call('DELETE', '/api/patient?id=2', undefined, clinic)
+    expect((await info(clinic, id)).body.code).toBe(404)
+    const again = await server.call('DELETE', `/api/patient?id=${id}`, undefined, clinic)
     expect(again.body).toEqual({ code: 404, message: '患者不存在', content: null })
+  })
+
+  it('is kept while an order of it is under way, and its closed orders keep its name', async () => {
+    interface Row {
+      code: string
+      status: string
+      patient: string
+    }
+    const rows = async () =>
+      (await server.call<Row[]>('POST', '/api/clinic/order/lists', { page: 1, size: 100 }, clinic))
+        .body.content ?? []
+    const orders = await rows()
+    const open = orders.find((row) => row.status === '设计中')
+    expect(open).toBeDefined()
+    const { body } = await server.call<{ patient: number }>(
+      'POST',
+      '/api/clinic/order/info',
+      { code: open?.code },
+      clinic,
+    )
+    const id = body.content?.patient ?? 0
+    const refused = await server.call('DELETE', `/api/patient?id=${id}`, undefined, clinic)
+    expect(refused.body).toEqual({
+      code: 400,
+      message: '该患者有进行中的订单，不能删除；请先完成或终止这些订单',
+      content: null,
+    })
+    expect((await info(clinic, id)).body.code).toBe(200)
+
+    // a patient whose orders are all closed goes; the rows still name it
+    const byPatient = new Map<string, Row[]>()
+    for (const row of orders)
+      byPatient.set(row.patient, [...(byPatient.get(row.patient) ?? []), row])
+    const closedOnly = [...byPatient].find(([, list]) =>
+      list.every((row) => ['已终止', '审核通过', '订单完成'].includes(row.status)),
+    )
+    expect(closedOnly).toBeDefined()
+    const [name, closedRows] = closedOnly ?? ['', []]
+    const { rows: listed } = await listPatients(clinic, name)
+    const target = listed.find((row) => row.name === name)
+    const deleted = await server.call('DELETE', `/api/patient?id=${target?.id}`, undefined, clinic)
+    expect(deleted.body.code, deleted.body.message).toBe(200)
+    const after = await rows()
+    for (const row of closedRows) {
+      expect(after.find((entry) => entry.code === row.code)?.patient).toBe(name)
+    }
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { ApiError, ok, paged } from '../../envelope'
 import { formatTime, patientTextFields, type Account, type Patient } from '../../records'
 import { PatientBodySchema } from '../../../src/api/schemas/patient'
 import { sharedBody, toId } from '../../validation'
+import { closedStatuses } from '../../workflow'
 import {
   changeBody,
   createBody,
@@ -113,6 +114,12 @@ export const patientArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     { schema: { querystring: deleteQuery } },
     async (request) => {
       const patient = ownPatient(request.account, request.query.id)
+      const orders = store.state.orders.filter((order) => order.patient === patient.id)
+      // an order under way needs its patient: it is finished or terminated first
+      if (orders.some((order) => !closedStatuses.has(order.status))) {
+        throw new ApiError(400, '该患者有进行中的订单，不能删除；请先完成或终止这些订单')
+      }
+      for (const order of orders) order.patientName = patient.name
       store.state.patients = store.state.patients.filter((entry) => entry !== patient)
       return ok(null)
     },

@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { newestFirst, type AreaOptions } from '../../context'
 import { ApiError, ok, paged } from '../../envelope'
-import { modelBodyLimit } from '../../limits'
+import { replyWithTexts, storedText } from '../../models'
 import { formatTime, type Account, type Scan } from '../../records'
 import { ScanUploadSchema } from '../../../src/api/schemas/scan'
 import type { Store } from '../../store'
@@ -40,7 +40,11 @@ export const scanArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
 
   const ownScan = (account: Account, id: number | string) => ownScanOf(store, account, id)
 
-  function keep(account: Account, body: UploadBody): Scan {
+  function keep(request: FastifyRequest<{ Body: UploadBody }>): Scan {
+    const { account, body } = request
+    const model_data = storedText(request, 'model_data')
+    const json_data = storedText(request, 'json_data')
+    ctx.models.keep(request)
     const scan: Scan = {
       id: store.nextId('scans'),
       owner: account.id,
@@ -48,8 +52,8 @@ export const scanArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
       sex: body.sex,
       age: body.age.trim(),
       scan_part: body.scan_part,
-      model_data: body.model_data,
-      json_data: body.json_data,
+      model_data,
+      json_data,
       status: '已扫描',
       create_time: formatTime(ctx.now()),
     }
@@ -57,17 +61,16 @@ export const scanArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
     return scan
   }
 
-  const upload = {
-    bodyLimit: modelBodyLimit,
-    schema: { body: uploadBody },
-    preHandler: sharedBody(ScanUploadSchema),
-  }
-  // the form's upload and the sync of a kept scan take the same record
-  for (const path of ['/api/scan/upload/data', '/api/scan/data']) {
-    app.post<{ Body: UploadBody }>(path, upload, async (request) =>
-      ok(scanInfo(keep(request.account, request.body))),
-    )
-  }
+  const upload = { schema: { body: uploadBody }, preHandler: sharedBody(ScanUploadSchema) }
+  // the form's upload and the sync of a kept scan take the same record, streamed to files
+  await app.register(async (models) => {
+    app.modelBodies(models)
+    for (const path of ['/api/scan/upload/data', '/api/scan/data']) {
+      models.post<{ Body: UploadBody }>(path, upload, async (request) =>
+        ok(scanInfo(keep(request))),
+      )
+    }
+  })
 
   app.post<{ Body: ScanListBody }>(
     '/api/scan/lists',
@@ -96,9 +99,9 @@ export const scanArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
   app.post<{ Body: { id: number | string } }>(
     '/api/scan/preview/3Dmodel',
     { schema: { body: infoBody } },
-    async (request) => {
+    async (request, reply) => {
       const { model_data, json_data } = ownScan(request.account, request.body.id)
-      return ok({ model_data, json_data })
+      return replyWithTexts(reply, ok({}), { model_data, json_data })
     },
   )
 }

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { issueToken, revokeToken } from '../../auth'
 import type { AreaOptions, ServerContext } from '../../context'
 import { ApiError, ok } from '../../envelope'
-import { loginRateLimit, passwordLockMs, passwordTries, smsCodeTries } from '../../limits'
+import { loginRateLimit, passwordLockMs, smsCodeTries } from '../../limits'
+import { checkPassword } from '../../password-lock'
 import type { Account } from '../../records'
 import {
   accountLoginBody,
@@ -19,7 +20,7 @@ export const smsCodeLifetimeMs = 10 * 60 * 1000
 const wrongCode = '验证码错误'
 const usedUpCode = '验证码错误次数过多，请重新获取验证码'
 const wrongPassword = '账号或密码错误'
-const lockedAccount = '密码错误次数过多，请15分钟后再试'
+const usedUpFixedCode = '验证码错误次数过多，请15分钟后再试'
 
 /** The `content` of a login reply, which the app stores whole as its `user` record. */
 export interface LoginRecord {
@@ -53,41 +54,28 @@ function login(ctx: ServerContext, account: Account): LoginRecord {
 
 /**
  * Checks a code login. Each wrong code counts against the code sent to that phone; after a few
- * the code is void, so guessing needs a new request each time.
+ * the code is void. A code signs in once. A fixed code (the demo's) keeps its count of wrong
+ * tries across requests, which a new request does not start again; the count is forgotten a
+ * while after the last wrong try.
  */
 function checkCode(ctx: ServerContext, phone: string, captcha: string): void {
-  const sent = ctx.store.state.smsCodes.get(phone)
-  if (sent === undefined) throw new ApiError(400, wrongCode)
-  if (sent.wrongTries >= smsCodeTries) throw new ApiError(400, usedUpCode)
+  const { smsCodes } = ctx.store.state
+  const sent = smsCodes.get(phone)
+  if (sent === undefined || sent.code === '') throw new ApiError(400, wrongCode)
+  if (sent.wrongTries >= smsCodeTries) throw new ApiError(400, usedUpText(ctx))
   const age = ctx.now().getTime() - sent.sentAt
   if (age < 0 || age > smsCodeLifetimeMs) throw new ApiError(400, wrongCode)
-  if (captcha !== ctx.settings.smsCode) {
+  if (captcha !== sent.code) {
     sent.wrongTries += 1
-    throw new ApiError(400, sent.wrongTries >= smsCodeTries ? usedUpCode : wrongCode)
+    sent.lastWrong = ctx.now().getTime()
+    throw new ApiError(400, sent.wrongTries >= smsCodeTries ? usedUpText(ctx) : wrongCode)
   }
+  // void once used; the count of wrong tries stays for a fixed code
+  sent.code = ''
 }
 
-/**
- * Checks a password login of a known account. Wrong passwords in a row lock the account's
- * password logins for a while, whichever address they come from; a code login still works.
- */
-function checkPassword(ctx: ServerContext, account: Account, password: string): void {
-  const { passwordFailures } = ctx.store.state
-  const now = ctx.now().getTime()
-  const failures = passwordFailures.get(account.id)
-  if (failures !== undefined && now - failures.last > passwordLockMs) {
-    passwordFailures.delete(account.id)
-  } else if (failures !== undefined && failures.count >= passwordTries) {
-    throw new ApiError(400, lockedAccount)
-  }
-  if (account.password !== '' && account.password === password) {
-    passwordFailures.delete(account.id)
-    return
-  }
-  const count = (passwordFailures.get(account.id)?.count ?? 0) + 1
-  passwordFailures.set(account.id, { count, last: now })
-  throw new ApiError(400, count >= passwordTries ? lockedAccount : wrongPassword)
-}
+const randomCodes = (ctx: ServerContext) => ctx.settings.smsCode === 'random'
+const usedUpText = (ctx: ServerContext) => (randomCodes(ctx) ? usedUpCode : usedUpFixedCode)
 
 /** A number that signs in by code for the first time becomes an individual clinic account. */
 function register(ctx: ServerContext, phone: string): Account {
@@ -116,11 +104,24 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     '/api/phone/code',
     { config: open, schema: { body: phoneBody } },
     async (request) => {
-      // no SMS goes out here: the code is the configured one, valid from now on
-      ctx.store.state.smsCodes.set(request.body.phone, {
-        sentAt: ctx.now().getTime(),
-        wrongTries: 0,
+      // no SMS goes out here: the code is the configured one, or a new one written to the log
+      const { phone } = request.body
+      const now = ctx.now().getTime()
+      const earlier = ctx.store.state.smsCodes.get(phone)
+      const random = randomCodes(ctx)
+      const code = random ? ctx.newSmsCode() : ctx.settings.smsCode
+      // a new code starts a new count; the fixed code keeps its count until the lock has passed
+      const carried =
+        !random && earlier !== undefined && now - earlier.lastWrong <= passwordLockMs
+          ? earlier.wrongTries
+          : 0
+      ctx.store.state.smsCodes.set(phone, {
+        code,
+        sentAt: now,
+        wrongTries: carried,
+        lastWrong: earlier?.lastWrong ?? 0,
       })
+      if (random) request.log.info(`SMS code for ${phone}: ${code}`)
       return ok(null)
     },
   )
@@ -137,9 +138,8 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
       }
       if (password !== undefined) {
         const account = accounts().find((entry) => entry.phone === phone)
-        if (account === undefined) throw new ApiError(400, wrongPassword)
-        checkPassword(ctx, account, password)
-        return ok(login(ctx, account))
+        checkPassword(ctx, account ?? phone, password, wrongPassword)
+        return ok(login(ctx, account as Account))
       }
       throw new ApiError(400, '请输入验证码或密码')
     },
@@ -151,9 +151,8 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     async (request) => {
       const { user_name, password } = request.body
       const account = accounts().find((entry) => entry.user_name === user_name)
-      if (account === undefined) throw new ApiError(400, wrongPassword)
-      checkPassword(ctx, account, password)
-      return ok(login(ctx, account))
+      checkPassword(ctx, account ?? user_name, password, wrongPassword)
+      return ok(login(ctx, account as Account))
     },
   )
 

@@ -135,6 +135,7 @@ describe('signing in', () => {
       role_id: [4],
       rookie: 1,
     })
+    await requestCode('13512345678')
     const again = await codeLogin('13512345678')
     expect(again.body.content?.id).toBe(first.body.content?.id)
     expect(again.body.content?.token).not.toBe(first.body.content?.token)
