@@ -28,6 +28,8 @@ export interface FaultState {
   slowMs: number
   served: number
   byKind: Partial<Record<FaultKind, number>>
+  /** The next call to this path does its work, but its reply is lost: the connection closes. */
+  lostReplyTo?: string
 }
 
 export function faultState(on = false, seed = 1, slowMs = 5000): FaultState {
@@ -104,7 +106,13 @@ export function registerFaults(app: FastifyInstance, state: FaultState): void {
   let next = seededKinds(state.seed)
   let seedInUse = state.seed
 
+  const losing = new WeakSet<FastifyRequest>()
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (state.lostReplyTo !== undefined && request.url.split('?')[0] === state.lostReplyTo) {
+      state.lostReplyTo = undefined
+      losing.add(request)
+      return
+    }
     if (!state.on || !request.url.startsWith('/api/') || request.method === 'OPTIONS') return
     if (seedInUse !== state.seed) {
       next = seededKinds(state.seed)
@@ -140,6 +148,18 @@ export function registerFaults(app: FastifyInstance, state: FaultState): void {
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
+    if (losing.has(request)) {
+      // the head and the first bytes arrive, then the line breaks: a browser that had nothing of
+      // a reply would send the request again by itself
+      const origin = request.headers.origin
+      request.raw.socket.end(
+        'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 4096\r\n' +
+          (typeof origin === 'string' ? `access-control-allow-origin: ${origin}\r\n` : '') +
+          '\r\n{"code":',
+      )
+      reply.hijack()
+      return payload
+    }
     const kind = chosen.get(request)
     if (kind === undefined || typeof payload !== 'string') return payload
     let parsed: unknown

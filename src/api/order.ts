@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { apiGet, apiQuery, apiRemove, apiUpdate } from '@/core/api'
+import { apiGet, apiQuery, apiRemove, apiUpdate, apiUpload } from '@/core/api'
 import { listOf, pageOf, recordOf, type Page } from '@/core/reply'
 import { apiPrefix } from '@/core/session'
 import { Text, type Id } from './schemas/common'
@@ -162,5 +162,6 @@ export interface EarlierOrderBody {
 
 /** Creates the order, or changes the one its `code` names. */
 export async function saveEarlierOrder(body: EarlierOrderBody): Promise<void> {
-  await apiQuery('/api/clinic/order', body)
+  if (body.model_data !== '') await apiUpload('/api/clinic/order', body)
+  else await apiQuery('/api/clinic/order', body)
 }

@@ -1,4 +1,4 @@
-import { apiQuery } from '@/core/api'
+import { apiQuery, apiUpload } from '@/core/api'
 import { pageOf, recordOf, type Page } from '@/core/reply'
 import type { Id } from './schemas/common'
 import {
@@ -13,12 +13,12 @@ export type { Scan, ScanModel, ScanUpload }
 
 /** A new scan from the scan form. */
 export async function uploadScan(body: ScanUpload): Promise<void> {
-  await apiQuery('/api/scan/upload/data', body)
+  await apiUpload('/api/scan/upload/data', body)
 }
 
 /** A scan kept on the phone, handed to the signed-in account. */
 export async function syncKeptScan(body: ScanUpload): Promise<void> {
-  await apiQuery('/api/scan/data', body)
+  await apiUpload('/api/scan/data', body)
 }
 
 export async function fetchScan(id: Id): Promise<Scan> {

@@ -1,6 +1,7 @@
 import { secretRecords } from '@/core/session'
 import { platformSecureStore, useSecureStore } from '@/platform/secure-store'
 import { followOtherTabs, hydrateStorage } from '@/platform/storage'
+import { followSessionOfOtherTabs } from './other-tabs'
 import { start } from './start'
 // after Vant's component styles, which the app's code brings in, so that the theme wins
 import './theme.css'
@@ -11,5 +12,8 @@ useSecureStore(platformSecureStore(), secretRecords)
 // durable store, which is read meanwhile.
 void hydrateStorage()
 // a second tab of the app in the same browser: what it writes is read again here
-if (typeof BroadcastChannel === 'function') followOtherTabs()
+if (typeof BroadcastChannel === 'function') {
+  followOtherTabs()
+  followSessionOfOtherTabs()
+}
 void start()

@@ -6,7 +6,10 @@ import {
   httpRequest,
   NetworkError,
   removeStorageSync,
+  showLoading,
+  showModal,
   showToast,
+  updateLoading,
   type HttpRequest,
 } from '@/platform'
 import { readToken, storageKeys } from './session'
@@ -26,9 +29,11 @@ export interface RequestDescription {
   method: HttpRequest['method']
   params?: Params
   headers?: Record<string, string>
+  /** A body that carries a model: its progress shows on the loading indicator. */
+  upload?: boolean
 }
 
-export type FailureKind = 'network' | 'http' | 'server' | 'reply'
+export type FailureKind = 'network' | 'http' | 'server' | 'reply' | 'unknown outcome'
 
 /** A failed request. The client has already told the user; callers just stop. */
 export class ApiFailure extends Error {
@@ -73,7 +78,57 @@ function endSession(token: string): void {
   sessionEnded()
 }
 
+/**
+ * An upload whose body went out, but whose reply never came (time-out, dropped connection): the
+ * server may have saved it. The client has said nothing yet; the screen asks the user to look at
+ * its list before saving again (askToCheckAfterLostReply).
+ */
+export class LostReplyError extends ApiFailure {
+  constructor(message: string) {
+    super('unknown outcome', message)
+    this.name = 'LostReplyError'
+  }
+}
+
 export const networkFailureText = '网络故障，请检查网络连接'
+
+export const lostReplyText =
+  '网络中断，未收到服务器的答复，本次保存可能已经送达。请先查看列表，确认没有这条记录后再保存。'
+
+/**
+ * Runs a save that uploads a model. When its reply is lost, tells the user that it may have
+ * arrived and opens the list (`openList`) if they want to look first; the form keeps everything,
+ * so saving again is one tap away. Resolves true only when the save went through.
+ * Example: if (!(await saveUpload(() => uploadScan(body), () => nav.open('modules/home')))) return
+ */
+export async function saveUpload(
+  save: () => Promise<unknown>,
+  openList: () => Promise<unknown>,
+): Promise<boolean> {
+  try {
+    await save()
+    return true
+  } catch (error) {
+    if (!(error instanceof LostReplyError)) throw error
+    const { confirm } = await showModal({
+      title: '提示',
+      content: lostReplyText,
+      confirmText: '查看列表',
+      cancelText: '留在此页',
+    })
+    if (confirm) await openList()
+    return false
+  }
+}
+
+const megabytes = (bytes: number) => (bytes / 1024 / 1024).toFixed(1)
+
+/** The loading text of an upload: bytes sent of the whole, then the wait for the reply. */
+export function uploadProgressText(sent: number, total: number): string {
+  if (total <= 0) return '上传中…'
+  if (sent >= total) return '已上传，等待服务器确认…'
+  return `上传中 ${megabytes(sent)} / ${megabytes(total)} MB`
+}
 const failureToastMs = 3000
 
 function isEnvelope(data: unknown): data is Envelope {
@@ -99,6 +154,10 @@ export async function apiRequest<T = unknown>(request: RequestDescription): Prom
     data: request.params,
     timeoutMs: requestTimeoutMs,
   }
+  if (request.upload) {
+    showLoading(uploadProgressText(0, 0))
+    http.onUploadProgress = (sent, total) => updateLoading(uploadProgressText(sent, total))
+  }
   // with a token the client's own two headers replace whatever the request function set
   http.headers =
     token !== ''
@@ -109,10 +168,15 @@ export async function apiRequest<T = unknown>(request: RequestDescription): Prom
   try {
     response = await httpRequest(http)
   } catch (error) {
+    if (request.upload && error instanceof NetworkError && error.bodySent) {
+      hideLoading()
+      throw new LostReplyError(error.message)
+    }
     void showToast({ title: networkFailureText, duration: defaultToastMs })
     throw new ApiFailure('network', error instanceof NetworkError ? error.message : String(error))
   }
 
+  if (request.upload) hideLoading()
   if (response.status === 401) {
     hideLoading()
     endSession(token)
@@ -139,6 +203,13 @@ export const apiQuery = <T = unknown>(path: string, params?: Params) =>
 
 /** Reads without parameters: GET. */
 export const apiGet = <T = unknown>(path: string) => apiRequest<T>({ path, method: 'GET' })
+
+/** Creates or changes a record whose body carries a model, with the upload's progress shown. */
+export const apiUpload = <T = unknown>(
+  path: string,
+  params: Params,
+  method: 'POST' | 'PUT' = 'POST',
+) => apiRequest<T>({ path, method, params, upload: true })
 
 /** Changes a record: PUT with the parameters as a JSON body. */
 export const apiUpdate = <T = unknown>(path: string, params: Params) =>

@@ -3,10 +3,14 @@ import { getStorageSync, restartStorage, setStorageSync, indexedDbBackend } from
 import { apiPrefixFor, roleRow, sameId } from './roles'
 import {
   accountInfoFrom,
+  changesSession,
   clearSession,
+  holdSession,
   readAccountInfo,
   readLoginInfo,
+  readToken,
   readUser,
+  releaseSessionRecords,
   writeAccountInfo,
 } from './session'
 import { userStore } from './user-store'
@@ -106,6 +110,40 @@ describe('stored records', () => {
       '',
     ])
     expect(getStorageSync('loginInfo')).toBe('"loginInfo"')
+  })
+})
+
+describe('a session changed by another tab', () => {
+  const info = (role: number, rookie = 0) =>
+    JSON.stringify({ accountType: '0', role, roleList: [role], apiPrefix: 'clinic', rookie })
+  it.each([
+    ['a new token', 'token', 'a', 'b', true],
+    ['a sign-out', 'token', 'a', undefined, true],
+    ['the same token', 'token', 'a', 'a', false],
+    ['another role', 'accountInfo', info(4), info(5), true],
+    ['the guide seen', 'accountInfo', info(4, 1), info(4, 0), false],
+    [
+      'a login record of another account',
+      'user',
+      '{"token":"a","id":1}',
+      '{"token":"b","id":2}',
+      true,
+    ],
+    ['the remembered login form', 'loginInfo', '{"account":"a"}', '{"account":"b"}', false],
+  ])('%s changes the session: %s', (_, key, previous, next, expected) => {
+    expect(changesSession(key, previous, next)).toBe(expected)
+  })
+
+  it('keeps this tab reading its own records until it lets them go', () => {
+    setStorageSync('token', 'theirs')
+    setStorageSync('accountInfo', info(5))
+    holdSession('token', 'mine')
+    setStorageSync('accountInfo', info(7))
+    expect(readToken()).toBe('mine')
+    expect(readAccountInfo()?.role).toBe(5)
+    releaseSessionRecords()
+    expect(readToken()).toBe('theirs')
+    expect(readAccountInfo()?.role).toBe(7)
   })
 })
 

@@ -45,8 +45,15 @@ export const storageKeys = {
  */
 export const secretRecords: readonly string[] = [storageKeys.token, storageKeys.user]
 
+// What this tab's screens were opened with, for the records another tab has changed since: held
+// until this tab has relaunched for the change, so that its requests go out as the account its
+// screens show, never as the other tab's.
+let held: Map<string, string | undefined> | undefined
+
+const read = (key: string): string => (held?.has(key) ? (held.get(key) ?? '') : getStorageSync(key))
+
 function readJson(key: string): unknown {
-  const text = getStorageSync(key)
+  const text = read(key)
   if (text === '') return undefined
   try {
     return JSON.parse(text) as unknown
@@ -65,7 +72,7 @@ function toNumberList(value: unknown): number[] {
   return value.map(Number).filter((id) => Number.isFinite(id))
 }
 
-export const readToken = (): string => getStorageSync(storageKeys.token)
+export const readToken = (): string => read(storageKeys.token)
 export const writeToken = (token: string): void => setStorageSync(storageKeys.token, token)
 
 export function readUser(): LoginRecord | undefined {
@@ -166,6 +173,51 @@ export function enterOfflineMode(): void {
   removeStorageSync(storageKeys.user)
   removeStorageSync(storageKeys.appPage)
   setStorageSync(storageKeys.accountInfo, JSON.stringify({ accountType: AccountType.offline }))
+  changed.value++
+}
+
+// the fields of a stored record that tell whose session it is
+function identityOf(text: string | undefined, fields: string[]): string {
+  try {
+    const value: unknown = JSON.parse(text ?? 'null')
+    return isRecord(value) ? JSON.stringify(fields.map((field) => value[field])) : ''
+  } catch {
+    return ''
+  }
+}
+
+const identityFields: Record<string, string[]> = {
+  [storageKeys.user]: ['token', 'id'],
+  [storageKeys.accountInfo]: ['accountType', 'role', 'apiPrefix'],
+}
+
+/**
+ * True when another tab's write of `key` puts another account (or none) in place of this tab's:
+ * a new token, or another role or account type. A first-use flag or a login form is no such change.
+ */
+export function changesSession(
+  key: string,
+  previous: string | undefined,
+  next: string | undefined,
+): boolean {
+  if (key === storageKeys.token) return (previous ?? '') !== (next ?? '')
+  const fields = identityFields[key]
+  return fields !== undefined && identityOf(previous, fields) !== identityOf(next, fields)
+}
+
+/**
+ * From another tab's change of `key` on, this tab keeps reading its own session records (`key`
+ * as it was before), until releaseSessionRecords().
+ */
+export function holdSession(key: string, previous: string | undefined): void {
+  if (held) return
+  const keys = [storageKeys.token, storageKeys.user, storageKeys.accountInfo]
+  held = new Map(keys.map((name) => [name, name === key ? previous : getStorageSync(name)]))
+}
+
+/** The tab now follows the stored session (call it right before relaunching for it). */
+export function releaseSessionRecords(): void {
+  held = undefined
   changed.value++
 }
 

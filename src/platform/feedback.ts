@@ -98,6 +98,17 @@ export function showLoading(text = ''): void {
   else openLoading(text)
 }
 
+/**
+ * Changes the text of the loading indicator in place (no second indicator, no flicker), or shows
+ * one with it. Example: updateLoading(`上传中 ${percent}%`)
+ */
+export function updateLoading(text: string): void {
+  if (loading && loadingText !== undefined) {
+    loadingText = text
+    loading.message = text
+  } else showLoading(text)
+}
+
 /** Closes the loading indicator, if one is still showing or waiting. */
 export function hideLoading(): void {
   loadingText = undefined

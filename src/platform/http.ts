@@ -5,6 +5,8 @@ export interface HttpRequest {
   /** Sent as JSON text in the body. */
   data?: unknown
   timeoutMs: number
+  /** Asked for a large body: told the bytes sent so far, and the body's size. */
+  onUploadProgress?: (sent: number, total: number) => void
 }
 
 export interface HttpResponse {
@@ -20,6 +22,8 @@ export class NetworkError extends Error {
   constructor(
     message: string,
     readonly timedOut: boolean,
+    /** Some of the body went out before the exchange broke: the server may have it all. */
+    readonly bodySent = timedOut,
   ) {
     super(message)
     this.name = 'NetworkError'
@@ -42,6 +46,7 @@ function isRedirect(response: Response): boolean {
  * Example: await httpRequest({ url, method: 'GET', timeoutMs: 60000 })
  */
 export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
+  if (request.onUploadProgress && typeof XMLHttpRequest === 'function') return xhrRequest(request)
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -67,19 +72,55 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
         errMsg: status === 0 ? '服务器响应异常（重定向）' : describeStatus(status),
       }
     }
-    const text = await response.text()
-    let data: unknown = text
-    try {
-      data = text === '' ? undefined : JSON.parse(text)
-    } catch (error) {
-      // not JSON: the caller sees the raw text
-      if (!(error instanceof SyntaxError)) throw error
-    }
-    return { status: response.status, data, errMsg: describeStatus(response.status) }
+    return replyOf(response.status, await response.text())
   } catch (error) {
     const reason = timedOut ? 'timeout' : error instanceof Error ? error.message : String(error)
     throw new NetworkError(`request:fail ${reason}`, timedOut)
   } finally {
     clearTimeout(timer)
   }
+}
+
+function replyOf(status: number, text: string): HttpResponse {
+  let data: unknown = text
+  try {
+    data = text === '' ? undefined : JSON.parse(text)
+  } catch (error) {
+    // not JSON: the caller sees the raw text
+    if (!(error instanceof SyntaxError)) throw error
+  }
+  return { status, data, errMsg: describeStatus(status) }
+}
+
+// fetch tells nothing of a body on its way; XMLHttpRequest does. It follows redirects itself, so
+// a reply from another address than the one asked is answered as a redirect.
+function xhrRequest(request: HttpRequest): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    let sent = 0
+    xhr.open(request.method, request.url)
+    xhr.timeout = request.timeoutMs
+    for (const [name, value] of Object.entries(request.headers ?? {})) {
+      xhr.setRequestHeader(name, value)
+    }
+    xhr.upload.onprogress = (event) => {
+      sent = event.loaded
+      request.onUploadProgress?.(event.loaded, event.total)
+    }
+    xhr.upload.onload = () => (sent = Math.max(sent, 1))
+    const fail = (reason: string, timedOut: boolean) => () =>
+      reject(new NetworkError(`request:fail ${reason}`, timedOut, timedOut || sent > 0))
+    xhr.ontimeout = fail('timeout', true)
+    xhr.onerror = fail('network error', false)
+    xhr.onabort = fail('abort', false)
+    xhr.onload = () => {
+      if (xhr.responseURL !== '' && xhr.responseURL !== new URL(request.url, location.href).href) {
+        resolve({ status: 0, data: undefined, errMsg: '服务器响应异常（重定向）' })
+        return
+      }
+      resolve(replyOf(xhr.status, xhr.responseText))
+    }
+    const body = request.data === undefined ? null : JSON.stringify(request.data)
+    xhr.send(request.method === 'GET' || request.method === 'DELETE' ? null : body)
+  })
 }

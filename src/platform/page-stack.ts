@@ -222,9 +222,15 @@ export function redirectTo(url: string, origin: NavigationOrigin = {}): Promise<
 }
 
 /** Replaces the whole stack by one screen. Example: reLaunch('/modules/home') */
-export function reLaunch(url: string, origin: NavigationOrigin = {}): Promise<void> {
+export function reLaunch(
+  url: string,
+  origin: NavigationOrigin = {},
+  beforeSwap?: () => void,
+): Promise<void> {
   return fromPage(origin, async () => {
     const entry = await createEntry(url, false)
+    // the old screens can do nothing more between this call and their end
+    beforeSwap?.()
     pageStack.splice(0, pageStack.length, entry)
     await settle(undefined, entry)
   })

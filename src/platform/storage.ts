@@ -537,6 +537,25 @@ export async function restartStorage(
 /** How the tabs of one browser tell one another which keys they have written. */
 export type TabChannel = Pick<BroadcastChannel, 'postMessage' | 'addEventListener' | 'close'>
 
+/** A key that another tab changed: its value in this tab before, and now. */
+export interface OtherTabChange {
+  key: string
+  previous: string | undefined
+  next: string | undefined
+}
+
+const otherTabListeners = new Set<(change: OtherTabChange) => void>()
+
+/**
+ * Calls `listener` right after this tab's copy of a key took another tab's value, in the same
+ * task, so nothing of this tab runs between the change and the listener. Returns the call that
+ * stops it. Example: onOtherTabChange(({ key }) => key === 'token' && signedOutElsewhere())
+ */
+export function onOtherTabChange(listener: (change: OtherTabChange) => void): () => void {
+  otherTabListeners.add(listener)
+  return () => otherTabListeners.delete(listener)
+}
+
 function announce(keys: string[]): void {
   const shared = keys.filter((key) => !secureStoreFor(key))
   if (channel && shared.length > 0) channel.postMessage({ keys: shared })
@@ -581,7 +600,11 @@ async function rereadKeys(keys: string[]): Promise<void> {
     }
     // this tab has written the key since: its own write is the newer one
     if (run !== generation || (versions.get(key) ?? 0) !== version || !idle(key)) continue
+    const previous = memory.get(key)
     recordCommitted(key, stored)
     putInMemory(key, stored)
+    if (previous !== stored) {
+      for (const listener of otherTabListeners) listener({ key, previous, next: stored })
+    }
   }
 }

@@ -52,8 +52,9 @@ export const devArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => 
     },
   )
 
-  // fault mode: every /api call answered badly from a fixed seed, until switched off
-  app.post<{ Body: { on: boolean; seed?: number; slowMs?: number } }>(
+  // fault mode: every /api call answered badly from a fixed seed, until switched off; and one
+  // call whose reply is lost after its work is done
+  app.post<{ Body: { on: boolean; seed?: number; slowMs?: number; lostReplyTo?: string } }>(
     '/__dev/faults',
     {
       config: { public: true },
@@ -63,13 +64,14 @@ export const devArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => 
             on: { type: 'boolean' },
             seed: { type: 'integer', minimum: 0 },
             slowMs: { type: 'integer', minimum: 0 },
+            lostReplyTo: { type: 'string', pattern: '^/api/', maxLength: 200 },
           },
           ['on'],
         ),
       },
     },
     async (request) => {
-      const { on, seed, slowMs } = request.body
+      const { on, seed, slowMs, lostReplyTo } = request.body
       // each spell of faults is counted on its own
       if (on && !ctx.faults.on) {
         ctx.faults.served = 0
@@ -78,6 +80,7 @@ export const devArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => 
       ctx.faults.on = on
       if (seed !== undefined) ctx.faults.seed = seed
       if (slowMs !== undefined) ctx.faults.slowMs = slowMs
+      if (lostReplyTo !== undefined) ctx.faults.lostReplyTo = lostReplyTo
       return ok({ ...ctx.faults })
     },
   )

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test'
+import { fillScanForm, formScreen, shoot, toast } from './scan-support'
+import { apiBase, resetServer, screen, signIn, stackRoutes } from './support'
+
+test.beforeEach(async ({ request }) => resetServer(request))
+
+async function capturedScanForm(page: Page, name: string) {
+  await signIn(page, 'clinic')
+  await page.locator('.navbar__item--create').click()
+  await page.locator('.van-picker-column__item', { hasText: '创建扫描' }).click()
+  await page.getByRole('button', { name: '完成' }).click()
+  await fillScanForm(page, name, '左膝踝足-Knee-left')
+  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
+  const form = formScreen(page)
+  await expect(form.getByPlaceholder('请选择扫描部位')).toHaveValue(
+    '左膝踝足-Knee-left（已完成扫描）',
+  )
+  return form
+}
+
+test.describe('uploading a scan', () => {
+  test('shows the bytes sent of the whole while the model goes up', async ({ page }, info) => {
+    test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
+    const form = await capturedScanForm(page, '进度显示')
+    // a phone's slow uplink: the model takes seconds to go up
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 256 * 1024,
+    })
+    await page.waitForTimeout(2000)
+    await form.getByRole('button', { name: '保 存' }).click()
+    const indicator = page.locator('.van-toast--loading:visible')
+    await expect(indicator).toContainText(/上传中 [\d.]+ \/ [\d.]+ MB/)
+    const [sent, total] = ((await indicator.textContent()) ?? '').match(/[\d.]+/g)!.map(Number)
+    expect(sent).toBeLessThan(total!)
+    await shoot(page, 'upload-progress')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
+    await expect(toast(page, '保存成功')).toBeVisible({ timeout: 30_000 })
+    await expect(indicator).toHaveCount(0)
+  })
+
+  test('after a lost reply says the save may have arrived and keeps the form', async ({
+    page,
+    request,
+  }, info) => {
+    test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
+    const form = await capturedScanForm(page, '回复丢失')
+    // the server saves the scan, but its reply never reaches the phone
+    const lose = await request.post(`${apiBase}/__dev/faults`, {
+      data: { on: false, lostReplyTo: '/api/scan/upload/data' },
+    })
+    expect(lose.ok()).toBeTruthy()
+    await page.waitForTimeout(2000)
+    await form.getByRole('button', { name: '保 存' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('本次保存可能已经送达')
+    await shoot(page, 'upload-lost-reply')
+    await dialog.getByText('查看列表', { exact: true }).click()
+
+    // the list on top shows the scan that did arrive; back is the form, as it was
+    const home = screen(page, 'modules/home')
+    await expect(home.locator('.home-card').filter({ hasText: '回复丢失' })).toHaveCount(1)
+    expect(await stackRoutes(page)).toEqual(['modules/home', 'modules/scan/create', 'modules/home'])
+    await page.goBack()
+    await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('回复丢失')
+    await expect(form.getByPlaceholder('请选择扫描部位')).toHaveValue(
+      '左膝踝足-Knee-left（已完成扫描）',
+    )
+  })
+})
