@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { fillScanForm, formScreen, shoot, toast } from './scan-support'
-import { apiBase, resetServer, screen, signIn, stackRoutes } from './support'
+import { apiBase, devHeaders, resetServer, screen, signIn, stackRoutes } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -57,6 +57,7 @@ test.describe('uploading a scan', () => {
     // the server saves the scan, but its reply never reaches the phone
     const lose = await request.post(`${apiBase}/__dev/faults`, {
       data: { on: false, lostReplyTo: '/api/scan/upload/data' },
+      headers: devHeaders,
     })
     expect(lose.ok()).toBeTruthy()
     await page.waitForTimeout(2000)

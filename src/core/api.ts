@@ -209,7 +209,7 @@ export const apiUpload = <T = unknown>(
   path: string,
   params: Params,
   method: 'POST' | 'PUT' = 'POST',
-) => apiRequest<T>({ path, method, params, upload: true })
+) => apiRequest<T>({ path, method, params, headers: jsonBody, upload: true })
 
 /** Changes a record: PUT with the parameters as a JSON body. */
 export const apiUpdate = <T = unknown>(path: string, params: Params) =>
