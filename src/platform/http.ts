@@ -93,33 +93,49 @@ function replyOf(status: number, text: string): HttpResponse {
 }
 
 // fetch tells nothing of a body on its way; XMLHttpRequest does. It follows redirects itself, so
-// a reply from another address than the one asked is answered as a redirect.
+// a reply from another address than the one asked is answered as a redirect. The time-out counts
+// from the last sign of life: a large body at a phone's pace takes longer than any reply should.
 function xhrRequest(request: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     let sent = 0
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const fail = (reason: string, timedOut: boolean) => {
+      clearTimeout(timer)
+      reject(new NetworkError(`request:fail ${reason}`, timedOut, timedOut || sent > 0))
+    }
+    const alive = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        xhr.onabort = null
+        xhr.abort()
+        fail('timeout', true)
+      }, request.timeoutMs)
+    }
     xhr.open(request.method, request.url)
-    xhr.timeout = request.timeoutMs
     for (const [name, value] of Object.entries(request.headers ?? {})) {
       xhr.setRequestHeader(name, value)
     }
     xhr.upload.onprogress = (event) => {
       sent = event.loaded
+      alive()
       request.onUploadProgress?.(event.loaded, event.total)
     }
-    xhr.upload.onload = () => (sent = Math.max(sent, 1))
-    const fail = (reason: string, timedOut: boolean) => () =>
-      reject(new NetworkError(`request:fail ${reason}`, timedOut, timedOut || sent > 0))
-    xhr.ontimeout = fail('timeout', true)
-    xhr.onerror = fail('network error', false)
-    xhr.onabort = fail('abort', false)
+    xhr.upload.onload = () => {
+      sent = Math.max(sent, 1)
+      alive()
+    }
+    xhr.onerror = () => fail('network error', false)
+    xhr.onabort = () => fail('abort', false)
     xhr.onload = () => {
+      clearTimeout(timer)
       if (xhr.responseURL !== '' && xhr.responseURL !== new URL(request.url, location.href).href) {
         resolve({ status: 0, data: undefined, errMsg: '服务器响应异常（重定向）' })
         return
       }
       resolve(replyOf(xhr.status, xhr.responseText))
     }
+    alive()
     const body = request.data === undefined ? null : JSON.stringify(request.data)
     xhr.send(request.method === 'GET' || request.method === 'DELETE' ? null : body)
   })
