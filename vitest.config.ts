@@ -11,6 +11,10 @@ export default defineConfig({
     // a slow or busy machine runs a few-second test several times slower; a real hang still ends
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    // the app's own tagged log lines ("[core/api] …") are what its failure paths are meant to
+    // write; the tests check what the user sees instead, and LOG=1 shows the lines
+    onConsoleLog: (log) =>
+      process.env.LOG === '1' || !/^\[[a-z]+(\/[\w.-]+)+\] /.test(log) ? undefined : false,
     projects: [
       {
         extends: true,

@@ -1,6 +1,5 @@
 import { http, HttpResponse, delay } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { showToast, hideLoading } from '@/platform/feedback'
 import {
@@ -14,6 +13,9 @@ import {
   resetSessionEnd,
   SessionEndedError,
 } from './api'
+import { base, server, useHarness } from '@/test/harness'
+
+useHarness()
 
 vi.mock('@/platform/feedback', async (original) => ({
   ...(await original<typeof import('@/platform/feedback')>()),
@@ -21,12 +23,8 @@ vi.mock('@/platform/feedback', async (original) => ({
   hideLoading: vi.fn(),
 }))
 
-const base = 'http://127.0.0.1:9091'
-const server = setupServer()
 const seen: Request[] = []
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   seen.length = 0
   setStorageSync('token', '')
@@ -39,8 +37,6 @@ beforeEach(() => {
 // what the app's session-end handler saw each time it ran: the token left in storage
 const relaunches: string[] = []
 afterEach(() => {
-  server.resetHandlers()
-  server.events.removeAllListeners()
   vi.mocked(showToast).mockClear()
   vi.mocked(hideLoading).mockClear()
   vi.useRealTimers()

@@ -1,31 +1,28 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Feedback } from '@/api/feedback'
 import { userStore } from '@/core/user-store'
 import {
   base,
-  cleanUp,
   failure,
   ok,
-  openScreen,
+  openScreens,
   pushScreen,
   reachBottom,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
-  toastText,
+  stack,
+  toastTexts,
   top,
-} from '@/test/patient-fixtures'
+  useHarness,
+} from '@/test/harness'
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
+useHarness()
+
 afterEach(async () => {
   userStore.setUser(undefined)
   vi.restoreAllMocks()
-  await cleanUp()
 })
 
 const paths = {
@@ -99,7 +96,7 @@ describe('the feedback list', () => {
     // end of the screen asks for more
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(0)
     server.use(pagedList(all))
-    await openScreen('/pages/feedback_list')
+    await openScreens('/pages/feedback_list')
     expect(top().querySelectorAll('.kvcard')).toHaveLength(10)
     expect(cardRows(top().querySelector('.kvcard'))).toEqual([
       ['反馈问题', '软件问题'],
@@ -130,7 +127,7 @@ describe('the feedback list', () => {
         return ok(page === 1 ? shifted.slice(0, 10) : shifted.slice(10), 13)
       }),
     )
-    await openScreen('/pages/feedback_list')
+    await openScreens('/pages/feedback_list')
     await reachBottom()
     const questions = cardRows(top()).filter(([title]) => title === '问题描述')
     expect(questions.map(([, value]) => value)).toEqual(all.map((row) => row.questions))
@@ -142,11 +139,11 @@ describe('the feedback list', () => {
       http.post(`${base}${paths.info}`, () => ok(all[2])),
       http.post(`${base}${paths.replies}`, () => ok([])),
     )
-    await openScreen('/pages/feedback_list')
+    await openScreens('/pages/feedback_list')
     top().querySelectorAll<HTMLElement>('.kvcard')[2]?.click()
     // the details screen loads on first use
     await vi.waitFor(() =>
-      expect(routesOnStack()).toEqual(['pages/feedback_list', 'pages/feedback_detail']),
+      expect(stack()).toEqual(['pages/feedback_list', 'pages/feedback_detail']),
     )
     await settle()
     expect(requestsTo(paths.info)[0]?.body).toEqual({ id: '3' })
@@ -154,7 +151,7 @@ describe('the feedback list', () => {
 
   it('says so when there is no feedback, after the first reply', async () => {
     server.use(pagedList([]))
-    await openScreen('/pages/feedback_list')
+    await openScreens('/pages/feedback_list')
     expect(top().textContent).toContain('暂无反馈')
     expect(top().textContent).not.toContain('没有更多了')
   })
@@ -180,7 +177,7 @@ describe('the feedback details', () => {
   it('shows the six entries and asks the answers by the whole-number id, with its log line', async () => {
     const info = vi.spyOn(console, 'info')
     serve(solved)
-    await openScreen('/pages/feedback_detail?id=7')
+    await openScreens('/pages/feedback_detail?id=7')
     expect(cardRows(top().querySelector('.feedback-detail__record'))).toEqual([
       ['反馈问题', '软件问题'],
       ['问题描述', '问题7'],
@@ -201,7 +198,7 @@ describe('the feedback details', () => {
   ])('gives %s no text area and no way to send a solution', async (_, roles) => {
     if (roles) signInAs(roles)
     serve(solved)
-    await openScreen('/pages/feedback_detail?id=7')
+    await openScreens('/pages/feedback_detail?id=7')
     expect(top().querySelector('textarea')).toBeNull()
     expect(button('提交')).toBeUndefined()
     expect(top().textContent).not.toContain('问题回复:')
@@ -210,7 +207,7 @@ describe('the feedback details', () => {
   it('gives an assistant the solution so far to edit', async () => {
     signInAs([5, 4])
     serve(solved)
-    await openScreen('/pages/feedback_detail?id=7')
+    await openScreens('/pages/feedback_detail?id=7')
     expect(top().textContent).toContain('问题回复:')
     const area = textArea('请简单写出问题的解决方案')
     expect(area?.value).toBe('已安排返修')
@@ -221,10 +218,10 @@ describe('the feedback details', () => {
   it.each(['', '   ', ' \n\t '])('refuses the solution %j and sends nothing', async (text) => {
     signInAs([4])
     serve(solved)
-    await openScreen('/pages/feedback_detail?id=7')
+    await openScreens('/pages/feedback_detail?id=7')
     await typeInto(textArea('请简单写出问题的解决方案'), text)
     await click('提交')
-    expect(toastText()).toBe('请填写解决方案')
+    expect(toastTexts()).toEqual(['请填写解决方案'])
     expect(requestsTo(paths.reply)).toHaveLength(0)
     expect(requestsTo(paths.replies)).toHaveLength(1)
   })
@@ -243,7 +240,7 @@ describe('the feedback details', () => {
         return ok()
       }),
     )
-    await openScreen('/pages/feedback_detail?id=12')
+    await openScreens('/pages/feedback_detail?id=12')
     await typeInto(textArea('请简单写出问题的解决方案'), '  请更新后重试 \n')
     await click('提交')
     expect(answered).toEqual({ id: '12', reply: '请更新后重试' })
@@ -251,8 +248,8 @@ describe('the feedback details', () => {
       { id: 12 },
       { id: 12 },
     ])
-    expect(toastText()).toBe('提交成功')
-    expect(routesOnStack()).toEqual(['pages/feedback_detail'])
+    expect(toastTexts()).toEqual(['提交成功'])
+    expect(stack()).toEqual(['pages/feedback_detail'])
     // the card shows the record as it was loaded; the new answer is listed below it
     expect(cardRows(top().querySelector('.feedback-detail__record'))[4]).toEqual(['解决方案', ''])
     expect(top().querySelector('.feedback-detail__reply-text')?.textContent).toBe('请更新后重试')
@@ -265,10 +262,10 @@ describe('the feedback details', () => {
     signInAs([4])
     serve(thread(3))
     server.use(http.post(`${base}${paths.reply}`, () => failure('该反馈已关闭')))
-    await openScreen('/pages/feedback_detail?id=3')
+    await openScreens('/pages/feedback_detail?id=3')
     await typeInto(textArea('请简单写出问题的解决方案'), '已处理')
     await click('提交')
-    expect(toastText()).toBe('该反馈已关闭')
+    expect(toastTexts()).toEqual(['该反馈已关闭'])
     expect(textArea('请简单写出问题的解决方案')?.value).toBe('已处理')
     expect(requestsTo(paths.replies)).toHaveLength(1)
   })
@@ -279,7 +276,7 @@ describe('the feedback details', () => {
       http.post(`${base}${paths.info}`, () => failure('反馈不存在')),
       http.post(`${base}${paths.replies}`, () => ok([])),
     )
-    await openScreen('/pages/feedback_detail?id=99')
+    await openScreens('/pages/feedback_detail?id=99')
     expect(
       cardRows(top().querySelector('.feedback-detail__record')).map(([, value]) => value),
     ).toEqual(['', '', '', '', '', ''])
@@ -295,7 +292,7 @@ describe('the feedback details', () => {
         { id: 3, create_time: '2025-06-03 10:00:00' },
       ],
     ])
-    await openScreen('/pages/feedback_detail?id=7')
+    await openScreens('/pages/feedback_detail?id=7')
     const answers = [...top().querySelectorAll('.feedback-detail__reply')]
     expect(answers.map((el) => el.textContent?.trim())).toEqual(['<b>已处理</b>客服'])
     expect(top().querySelector('.feedback-detail__replies b')).toBeNull()
@@ -321,7 +318,7 @@ describe('the new-feedback form', () => {
   // the form is reached from another screen, which it goes back to
   async function openForm(): Promise<void> {
     server.use(http.post(`${base}${paths.list}`, () => ok([], 0)))
-    await openScreen('/pages/feedback_list')
+    await openScreens('/pages/feedback_list')
     await pushScreen('/pages/feedback')
   }
 
@@ -337,7 +334,7 @@ describe('the new-feedback form', () => {
     await click('提交')
     expect(errors()).toEqual(messages)
     expect(requestsTo(paths.create)).toHaveLength(0)
-    expect(routesOnStack()).toEqual(['pages/feedback_list', 'pages/feedback'])
+    expect(stack()).toEqual(['pages/feedback_list', 'pages/feedback'])
   })
 
   it('sends the picked type and the trimmed description, then goes back', async () => {
@@ -356,8 +353,8 @@ describe('the new-feedback form', () => {
     await typeInto(textArea('请描述您遇到的问题'), '  返修订单如何计费？ ')
     await click('提交')
     expect(body).toEqual({ type: '订单咨询', questions: '返修订单如何计费？' })
-    expect(toastText()).toBe('提交成功')
-    expect(routesOnStack()).toEqual(['pages/feedback_list'])
+    expect(toastTexts()).toEqual(['提交成功'])
+    expect(stack()).toEqual(['pages/feedback_list'])
   })
 
   it('keeps the form as typed when the server refuses it', async () => {
@@ -366,8 +363,8 @@ describe('the new-feedback form', () => {
     await pickType('其他')
     await typeInto(textArea('请描述您遇到的问题'), '希望增加夜间模式')
     await click('提交')
-    expect(toastText()).toBe('反馈问题不在可选范围内')
-    expect(routesOnStack()).toEqual(['pages/feedback_list', 'pages/feedback'])
+    expect(toastTexts()).toEqual(['反馈问题不在可选范围内'])
+    expect(stack()).toEqual(['pages/feedback_list', 'pages/feedback'])
     expect(textArea('请描述您遇到的问题')?.value).toBe('希望增加夜间模式')
     expect(
       top().querySelector<HTMLInputElement>('input[placeholder="请选择反馈问题"]')?.value,

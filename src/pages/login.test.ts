@@ -1,6 +1,5 @@
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse, type JsonBodyType } from 'msw'
-import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import {
@@ -30,6 +29,9 @@ import {
 import AppShell from '@/platform/AppShell.vue'
 import { storageFailureText } from './login/login-flow'
 import { resetSmsCountdown } from './login/sms-countdown'
+import { server, useHarness } from '@/test/harness'
+
+useHarness()
 
 const api = 'http://127.0.0.1:9091'
 const plainPassword = 'corvanta123'
@@ -88,7 +90,6 @@ function gate(reply: Reply): { reply: Reply; open: () => void } {
   return { reply: async () => (await opened, reply()), open }
 }
 
-const server = setupServer()
 const workingServer = (login: LoginRecord = record()) => [
   answer('post', '/api/phone/code', () => success()),
   answer('post', '/api/platform/login', () => success(login as JsonBodyType)),
@@ -245,7 +246,6 @@ async function accountLogin(name: string, password = plainPassword): Promise<voi
 let store: ReturnType<typeof phoneStore>
 
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
   // the notice's chunk, which the screen loads when it opens it, comes at once here as on a phone
   await import('./login/components/PrivacyConsent.vue')
 })
@@ -256,12 +256,10 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   await closeLogin()
-  server.resetHandlers()
   sent.length = 0
   resetSmsCountdown()
   userStore.setUser(undefined)
 })
-afterAll(() => server.close())
 
 // --- tests ----------------------------------------------------------------------------------
 

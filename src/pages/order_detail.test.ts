@@ -1,35 +1,34 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { readUser } from '@/core/session'
 import { userStore } from '@/core/user-store'
 import { filePlugin } from '@/native'
 import { getCurrentPages, navigateBack } from '@/platform'
-import { signedInAs } from '@/test/order-kit'
 import {
+  answerDialog,
   base,
-  cleanUp,
   failure,
   ok,
-  openScreen,
+  onPhone,
+  openScreens,
   pushScreen,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
-  toastText,
+  signedInAs,
+  stack,
+  toastTexts,
   top,
-} from '@/test/patient-fixtures'
-import { answerDialog, onPhone } from '@/test/scan-kit'
+  useHarness,
+  replaceScreens,
+} from '@/test/harness'
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
+useHarness()
+
 afterEach(async () => {
   userStore.setUser(undefined)
   vi.restoreAllMocks()
-  await cleanUp()
 })
 
 const StandIn = defineComponent({ setup: () => () => h('p', 'stand-in') })
@@ -93,7 +92,8 @@ function serve(role: number, record: Record<string, unknown> = order): void {
 }
 
 async function openDetails(): Promise<void> {
-  await openScreen('/pages/order_list', standIns)
+  replaceScreens(standIns)
+  await openScreens('/pages/order_list')
   await pushScreen('/pages/order_detail?id=DD001')
 }
 
@@ -177,7 +177,7 @@ describe('the order card', () => {
     serve(7)
     server.use(http.post(`${base}/api/product/info`, () => failure('产品不存在')))
     await openDetails()
-    expect(toastText()).toBe('产品不存在')
+    expect(toastTexts()).toEqual(['产品不存在'])
     expect([value('产品'), value('客户'), value('规格'), value('状态')]).toEqual([
       '',
       '陈一',
@@ -191,7 +191,7 @@ describe('the order card', () => {
     serve(7)
     server.use(http.post(`${base}/api/finance/order/info`, () => failure('订单不存在')))
     await openDetails()
-    expect(toastText()).toBe('订单不存在')
+    expect(toastTexts()).toEqual(['订单不存在'])
     expect(card().every(([, shown]) => shown === '')).toBe(true)
     expect(paths()).toEqual(['POST /api/finance/order/info'])
     expect(buttons()).toEqual(['查看3D扫描'])
@@ -204,7 +204,7 @@ describe('the order card', () => {
     await pushScreen('/pages/order_new')
     await navigateBack()
     await settle()
-    expect(routesOnStack()).toEqual(['pages/order_list', 'pages/order_detail'])
+    expect(stack()).toEqual(['pages/order_list', 'pages/order_detail'])
     expect(paths().filter((path) => path.endsWith('/order/info'))).toHaveLength(1)
   })
 })
@@ -231,8 +231,8 @@ describe('the forward step', () => {
     await openDetails()
     await tap('提交订单')
     expect(bodyOf('/api/clinic/order/commit')).toEqual({ code: 'DD001' })
-    expect(toastText()).toBe('提交成功')
-    expect(routesOnStack()).toEqual(['pages/order_list'])
+    expect(toastTexts()).toEqual(['提交成功'])
+    expect(stack()).toEqual(['pages/order_list'])
   })
 
   it('stays as it was when the server refuses the step', async () => {
@@ -241,8 +241,8 @@ describe('the forward step', () => {
     server.use(http.put(`${base}/api/finance/order/commit`, () => failure('供应商不正确')))
     await openDetails()
     await tap('确认订单')
-    expect(toastText()).toBe('供应商不正确')
-    expect(routesOnStack()).toEqual(['pages/order_list', 'pages/order_detail'])
+    expect(toastTexts()).toEqual(['供应商不正确'])
+    expect(stack()).toEqual(['pages/order_list', 'pages/order_detail'])
     expect(value('状态')).toBe('待确认')
   })
 })
@@ -275,7 +275,7 @@ describe('edit and delete', () => {
     expect(document.body.textContent).toContain('删除后无法恢复，是否确认删除？')
     await answerDialog(false)
     expect(sent).toHaveLength(before)
-    expect(routesOnStack()).toEqual(['pages/order_list', 'pages/order_detail'])
+    expect(stack()).toEqual(['pages/order_list', 'pages/order_detail'])
   })
 
   it('a confirmed delete removes the order by its code, says so and goes back', async () => {
@@ -286,8 +286,8 @@ describe('edit and delete', () => {
     await tap('删除订单')
     await answerDialog(true)
     expect(paths()).toContain('DELETE /api/clinic/order?code=DD001')
-    expect(toastText()).toBe('删除成功')
-    expect(routesOnStack()).toEqual(['pages/order_list'])
+    expect(toastTexts()).toEqual(['删除成功'])
+    expect(stack()).toEqual(['pages/order_list'])
   })
 
   it('a refused delete leaves the details as they were', async () => {
@@ -301,8 +301,8 @@ describe('edit and delete', () => {
     await openDetails()
     await tap('删除订单')
     await answerDialog(true)
-    expect(toastText()).toBe('订单当前状态为"待确认"，不能删除订单')
-    expect(routesOnStack()).toEqual(['pages/order_list', 'pages/order_detail'])
+    expect(toastTexts()).toEqual(['订单当前状态为"待确认"，不能删除订单'])
+    expect(stack()).toEqual(['pages/order_list', 'pages/order_detail'])
   })
 })
 
@@ -314,9 +314,9 @@ describe('the 3D scan', () => {
     await openDetails()
     const before = sent.length
     await tap('查看3D扫描')
-    expect(toastText()).toBe('查看3D扫描仅支持iPhone手机')
+    expect(toastTexts()).toEqual(['查看3D扫描仅支持iPhone手机'])
     expect(sent).toHaveLength(before)
-    expect(routesOnStack()).toEqual(['pages/order_list', 'pages/order_detail'])
+    expect(stack()).toEqual(['pages/order_list', 'pages/order_detail'])
   })
 
   it.each<[string, string, string]>([
@@ -361,8 +361,8 @@ describe('the 3D scan', () => {
     server.use(http.post(`${base}/api/clinic/order/preview/3Dmodel`, () => failure('订单不存在')))
     await openDetails()
     await tap('查看3D扫描')
-    expect(toastText()).toBe('订单不存在')
+    expect(toastTexts()).toEqual(['订单不存在'])
     expect(write).not.toHaveBeenCalled()
-    expect(routesOnStack()).toEqual(['pages/order_list', 'pages/order_detail'])
+    expect(stack()).toEqual(['pages/order_list', 'pages/order_detail'])
   })
 })

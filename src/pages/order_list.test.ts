@@ -1,31 +1,29 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { readUser } from '@/core/session'
 import { userStore } from '@/core/user-store'
 import { getCurrentPages, navigateBack } from '@/platform'
-import { signedInAs } from '@/test/order-kit'
 import {
   base,
-  cleanUp,
   failure,
   ok,
-  openScreen,
+  openScreens,
   reachBottom,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
+  signedInAs,
+  stack,
   top,
-} from '@/test/patient-fixtures'
+  useHarness,
+  replaceScreens,
+} from '@/test/harness'
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
+useHarness()
+
 afterEach(async () => {
   userStore.setUser(undefined)
-  await cleanUp()
 })
 
 const StandIn = defineComponent({ setup: () => () => h('p', 'stand-in') })
@@ -81,7 +79,8 @@ describe('the earlier order list', () => {
         row(3, { status: '订单完成', images: undefined }),
       ],
     })
-    await openScreen('/pages/order_list', standIns)
+    replaceScreens(standIns)
+    await openScreens('/pages/order_list')
     const rows = [...top().querySelectorAll('.order-row')]
     expect(
       rows.map((el) => [
@@ -111,14 +110,16 @@ describe('the earlier order list', () => {
   it('sends the status of its query with every page', async () => {
     signIn(7)
     serveList({ all: [row(1)] }, 'finance')
-    await openScreen('/pages/order_list?status=5', standIns)
+    replaceScreens(standIns)
+    await openScreens('/pages/order_list?status=5')
     expect(listBodies('finance')).toEqual([{ page: 1, size: 12, status: '5' }])
   })
 
   it('opens the details by the code of the row tapped', async () => {
     signIn(4)
     serveList({ all: [row(1), row(2)] })
-    await openScreen('/pages/order_list', standIns)
+    replaceScreens(standIns)
+    await openScreens('/pages/order_list')
     top().querySelectorAll<HTMLElement>('.order-row')[1]?.click()
     await settle()
     expect(getCurrentPages().at(-1)).toMatchObject({
@@ -133,19 +134,21 @@ describe('the earlier order list', () => {
   ])('offers %s the plus that opens the order entry form: %s', async (_, role, shown) => {
     signIn(role)
     serveList({ all: [row(1)] }, role === 4 ? 'clinic' : 'finance')
-    await openScreen('/pages/order_list', standIns)
+    replaceScreens(standIns)
+    await openScreens('/pages/order_list')
     const plus = top().querySelector<HTMLElement>('.order-list__create')
     expect(Boolean(plus)).toBe(shown)
     plus?.click()
     await settle()
-    if (shown) expect(routesOnStack()).toEqual(['pages/order_list', 'pages/order_new'])
+    if (shown) expect(stack()).toEqual(['pages/order_list', 'pages/order_new'])
   })
 
   it('asks for the next page at the end while more exist, and never shows a row twice', async () => {
     signIn(4)
     const rows = { all: Array.from({ length: 30 }, (_, i) => row(30 - i)) }
     serveList(rows)
-    await openScreen('/pages/order_list', standIns)
+    replaceScreens(standIns)
+    await openScreens('/pages/order_list')
     expect(line()?.dataset.status).toBe('loadmore')
     expect(line()?.textContent?.trim()).toBe('上拉显示更多')
     // an order placed meanwhile pushes the last row of page 1 into page 2
@@ -173,7 +176,8 @@ describe('the earlier order list', () => {
     signIn(4)
     const rows = { all: Array.from({ length: 20 }, (_, i) => row(20 - i)) }
     serveList(rows)
-    await openScreen('/pages/order_list', standIns)
+    replaceScreens(standIns)
+    await openScreens('/pages/order_list')
     await reachBottom()
     top().querySelector<HTMLElement>('.order-row')?.click()
     await settle()
@@ -195,7 +199,8 @@ describe('the earlier order list', () => {
         return ok(all.slice((page - 1) * size, page * size), all.length)
       }),
     )
-    await openScreen('/pages/order_list', standIns)
+    replaceScreens(standIns)
+    await openScreens('/pages/order_list')
     fail = true
     await reachBottom()
     expect(codesShown()).toHaveLength(12)
@@ -211,7 +216,8 @@ describe('the earlier order list', () => {
     signIn(4)
     const rows = { all: [row(1)] }
     serveList(rows)
-    await openScreen('/pages/order_list', standIns)
+    replaceScreens(standIns)
+    await openScreens('/pages/order_list')
     rows.all = [row(2), row(1)]
     const exposed = getCurrentPages()[0]?.exposed as { reload: () => void }
     exposed.reload()

@@ -1,32 +1,32 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack, setStorageSync } from '@/platform'
 import { gate } from '@/test/catalogue-fixtures'
 import {
+  answerDialog,
   base,
-  cleanUp,
   failure,
+  input,
   ok,
-  openScreen,
+  onPhone,
+  openScreens,
+  pick,
   pushScreen,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
-} from '@/test/patient-fixtures'
-import {
-  answerDialog,
-  input,
-  onPhone,
-  pick,
   settle,
-  signedIn,
+  signedInAs,
+  stack,
   tap,
   toastTexts,
   top,
-} from '@/test/scan-kit'
+  useHarness,
+  replaceScreens,
+} from '@/test/harness'
 import type { OrderNewExposed } from './order-new/form-state'
+
+useHarness()
 
 const reload = vi.fn()
 const placeholder = (exposed?: Record<string, unknown>) =>
@@ -56,16 +56,10 @@ const tables = [
   http.post(`${base}/api/center/sta`, () => ok([{ id: 9, code: 'SC-009' }])),
 ]
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => {
-  recordRequests()
-  server.use(...tables)
-})
+beforeEach(() => server.use(...tables))
 afterEach(async () => {
   reload.mockReset()
   vi.restoreAllMocks()
-  await cleanUp()
 })
 
 const saves = () => sent.filter((r) => r.method === 'POST' && r.path === '/api/clinic/order')
@@ -89,9 +83,10 @@ async function type(placeholder: string, text: string): Promise<void> {
 }
 
 async function openForm(appType: string, below = 'modules/home', query = ''): Promise<void> {
-  signedIn()
+  signedInAs(4)
   setStorageSync('appType', appType)
-  await openScreen(`/${below}`, standIns)
+  replaceScreens(standIns)
+  await openScreens(`/${below}`)
   await pushScreen(`/pages/order_new${query}`)
 }
 
@@ -197,7 +192,7 @@ describe('saving', () => {
       collection: 2,
     })
     expect(toastTexts()).toContain('提交成功')
-    expect(routesOnStack()).toEqual(['modules/home'])
+    expect(stack()).toEqual(['modules/home'])
   })
 
   it('sends at once when a model is held', async () => {
@@ -258,7 +253,7 @@ describe('saving', () => {
     await answerDialog(true)
     expect(toastTexts()).toContain('服务器忙')
     expect(input('明细编号').value).toBe('A-17')
-    expect(routesOnStack()).toEqual(['modules/home', 'pages/order_new'])
+    expect(stack()).toEqual(['modules/home', 'pages/order_new'])
     await tap('保存')
     await answerDialog(true)
     expect(saves()).toHaveLength(2)
@@ -274,7 +269,7 @@ describe('saving', () => {
     await answerDialog(true)
     expect(saves()[0]?.body).toMatchObject({ collection: 3 })
     expect(reload).toHaveBeenCalledTimes(1)
-    expect(routesOnStack()).toEqual(['pages/order_list'])
+    expect(stack()).toEqual(['pages/order_list'])
   })
 })
 
@@ -315,12 +310,12 @@ describe('the 3D scan', () => {
   it.each([
     ['android', ['3D扫描仅支持iPhone手机'], ['modules/home', 'pages/order_new']],
     ['iphone', [], ['modules/home', 'pages/order_new', 'pages/order_scan']],
-  ] as const)('on an %s phone a picked part shows %j', async (phone, toasts, stack) => {
+  ] as const)('on an %s phone a picked part shows %j', async (phone, toasts, routes) => {
     onPhone(phone)
     await openForm('')
     await pick('请选择扫描类型', '左踝足')
     expect(toastTexts()).toEqual(toasts)
-    expect(routesOnStack()).toEqual(stack)
+    expect(stack()).toEqual(routes)
     if (phone === 'iphone') {
       expect(getCurrentPages().at(-1)?.query).toEqual({ bodyName: 'AFO', bodySide: 'left' })
       await navigateBack()
@@ -417,7 +412,7 @@ describe('editing an order', () => {
 
     field('产品名:')?.click()
     await settle()
-    expect(routesOnStack()).toEqual(['modules/home', 'pages/order_new'])
+    expect(stack()).toEqual(['modules/home', 'pages/order_new'])
 
     // a sale source of a typed detail starts with an empty one
     await pick('请选择服务中心', '线上推广')
@@ -446,7 +441,7 @@ describe('editing an order', () => {
     await openForm('', 'modules/home', '?id=DD20250301')
     field('用户名:')?.click()
     await settle()
-    expect(routesOnStack()).toEqual(['modules/home', 'pages/order_new', 'pages/search_patient'])
+    expect(stack()).toEqual(['modules/home', 'pages/order_new', 'pages/search_patient'])
   })
 
   it('leaves the names empty when their look-ups fail', async () => {

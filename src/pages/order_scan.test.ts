@@ -3,9 +3,11 @@ import { h } from 'vue'
 import { routes, isRoutePath } from '@/app/routes'
 import { filePlugin } from '@/native'
 import { configurePages, getCurrentPages, navigateTo, type PageDefinition } from '@/platform'
-import { cleanUp, openScreen, settle, toastText, top } from '@/test/patient-fixtures'
+import { openScreens, settle, toastTexts, top, useHarness } from '@/test/harness'
 import type { ScanData } from '@/modules/scan/scan-data'
 import type { OrderData } from '@/modules/order/order-data'
+
+useHarness()
 
 vi.mock('@/components/Navbar.vue', () => ({ default: { render: () => h('nav') } }))
 vi.mock('@/components/Watermark.vue', () => ({ default: { render: () => h('div') } }))
@@ -15,7 +17,7 @@ const standIn: PageDefinition = { title: '', load: () => import('@/test/CaptureT
 const formRoutes = ['modules/scan/create', 'modules/order/create', 'pages/order_new']
 
 async function openCaptureOver(route: string, part: string, scan: string): Promise<void> {
-  await openScreen('/modules/home')
+  await openScreens('/modules/home')
   configurePages({
     resolve: (path) =>
       formRoutes.includes(path) ? standIn : isRoutePath(path) ? routes[path] : undefined,
@@ -43,7 +45,6 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }))
 afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  await cleanUp()
 })
 
 describe('the capture page', () => {
@@ -114,7 +115,7 @@ describe('the capture page', () => {
     vi.advanceTimersByTime(2000)
     await settle()
     await tap('完成扫描')
-    expect(toastText()).toMatch(/^无法读取文件：captures\/\d+\/model\.ply$/)
+    expect(toastTexts().join()).toMatch(/^无法读取文件：captures\/\d+\/model\.ply$/)
     expect(errors.mock.calls.some((call) => call[0] === '[pages/order_scan]')).toBe(true)
     expect(routesNow()).toEqual(['modules/home', 'modules/scan/create'])
     expect(formBelow().scanData.scan_label).toBe('左足-FO-left（未完成扫描）')

@@ -2,18 +2,19 @@ import { afterEach, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { filePlugin } from '@/native'
 import { getCurrentPages } from '@/platform'
-import { cleanUp, openScreen, pushScreen, settle, top } from '@/test/patient-fixtures'
+import { openScreens, pushScreen, settle, top, useHarness } from '@/test/harness'
+
+useHarness()
 
 vi.mock('@/components/Navbar.vue', () => ({ default: { render: () => h('nav') } }))
 vi.mock('@/components/Watermark.vue', () => ({ default: { render: () => h('div') } }))
 
 afterEach(async () => {
   vi.restoreAllMocks()
-  await cleanUp()
 })
 
 async function openPreview(query: string): Promise<void> {
-  await openScreen('/modules/me/password')
+  await openScreens('/modules/me/password')
   await pushScreen(`/pages/order_scan_preview?${query}`)
   // the parse runs on a later turn
   await vi.waitFor(() => expect(top().querySelector('.web-preview__status--failed')).not.toBeNull())

@@ -1,29 +1,25 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { imageUrl } from '@/api/images'
 import type { Product } from '@/api/product'
 import { product, spec } from '@/test/catalogue-fixtures'
 import {
   base,
-  cleanUp,
   failure,
   ok,
-  openScreen,
+  openScreens,
   reachBottom,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
+  stack,
+  toastTexts,
   top,
-  toastText,
-} from '@/test/patient-fixtures'
+  useHarness,
+} from '@/test/harness'
 import { getCurrentPages } from '@/platform'
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(cleanUp)
+useHarness()
 
 const listPath = '/api/product/lists'
 const infoPath = '/api/product/info'
@@ -61,7 +57,7 @@ describe('the earlier product list', () => {
       product({ name: '<b>粗体</b>', type: null, desc: null }),
     ]
     server.use(catalogue(all))
-    await openScreen('/pages/product')
+    await openScreens('/pages/product')
     expect(rows()).toEqual([
       ['扁平足矫形鞋垫', '460/S', '定制鞋垫', '足弓支撑'],
       ['儿童内八矫正鞋垫', '', '儿童矫形鞋垫', '规格待定'],
@@ -81,7 +77,7 @@ describe('the earlier product list', () => {
     async (count, pages, end) => {
       const all = Array.from({ length: count }, () => product())
       server.use(catalogue(all))
-      await openScreen('/pages/product')
+      await openScreens('/pages/product')
       for (let scroll = 0; scroll < 4; scroll++) await reachBottom()
       expect(loadstatus()).toBe(end)
       expect(listBodies()).toEqual(pages.map((page) => ({ page, size: 10 })))
@@ -94,9 +90,9 @@ describe('the earlier product list', () => {
     const all = Array.from({ length: 15 }, () => product())
     let failing = true
     server.use(catalogue(all, (page) => page === 2 && failing))
-    await openScreen('/pages/product')
+    await openScreens('/pages/product')
     await reachBottom()
-    expect(toastText()).toBe('服务繁忙')
+    expect(toastTexts()).toEqual(['服务繁忙'])
     expect(rows()).toHaveLength(10)
     expect(loadstatus()).toBe('loading')
     const askedSoFar = listBodies().length
@@ -114,11 +110,9 @@ describe('the earlier product list', () => {
       catalogue(all),
       http.post(`${base}${infoPath}`, () => ok(all[1])),
     )
-    await openScreen('/pages/product')
+    await openScreens('/pages/product')
     top().querySelectorAll<HTMLElement>('.product-row')[1]?.click()
-    await vi.waitFor(() =>
-      expect(routesOnStack()).toEqual(['pages/product', 'pages/product_detail']),
-    )
+    await vi.waitFor(() => expect(stack()).toEqual(['pages/product', 'pages/product_detail']))
     await settle()
     expect(getCurrentPages().at(-1)?.query).toEqual({ id: 'FO-002' })
     expect(sent.filter((r) => r.path === infoPath).map((r) => r.body)).toEqual([{ code: 'FO-002' }])
@@ -144,7 +138,7 @@ describe('the earlier product details', () => {
       specs: [spec({ name: 'S', price: 460 }), spec({ name: 'M', price: 520 })],
     })
     server.use(http.post(`${base}${infoPath}`, () => ok(shown)))
-    await openScreen('/pages/product_detail?id=FO-002')
+    await openScreens('/pages/product_detail?id=FO-002')
     expect(pictures()).toEqual(shown.images?.map((path) => imageUrl(path)))
     const card_ = top().querySelector('.kvcard') as Element
     for (const img of top().querySelectorAll('.earlier-product img')) {
@@ -169,7 +163,7 @@ describe('the earlier product details', () => {
         ok(product({ code: 'PFO-002', images: [], ...fields })),
       ),
     )
-    await openScreen('/pages/product_detail?id=PFO-002')
+    await openScreens('/pages/product_detail?id=PFO-002')
     expect(card()[0]).toEqual(['产品编号：', 'PFO-002'])
     expect(card()[3]).toEqual(['产品规格：', ''])
     expect(pictures()).toEqual([])
@@ -177,8 +171,8 @@ describe('the earlier product details', () => {
 
   it('after a failed request shows the toast, no pictures and empty values', async () => {
     server.use(http.post(`${base}${infoPath}`, () => failure('产品不存在')))
-    await openScreen('/pages/product_detail?id=NOPE')
-    expect(toastText()).toBe('产品不存在')
+    await openScreens('/pages/product_detail?id=NOPE')
+    expect(toastTexts()).toEqual(['产品不存在'])
     expect(pictures()).toEqual([])
     expect(card()).toEqual([
       ['产品编号：', ''],

@@ -1,32 +1,29 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { emptyOrderData } from '@/modules/order/order-data'
 import { emptyEarlierOrder } from '@/pages/order/order-create'
 import { gate, pagedHandler, product, spec } from '@/test/catalogue-fixtures'
 import {
   base,
-  cleanUp,
   failure,
   ok,
-  openScreen,
-  patient,
+  openScreens,
   pushScreen,
   reachBottom,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
-  toastText,
+  stack,
+  toastTexts,
   top,
-} from '@/test/patient-fixtures'
+  useHarness,
+  replaceScreens,
+} from '@/test/harness'
+import { patient } from '@/test/patient-fixtures'
 import { getCurrentPages, usePage } from '@/platform'
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(cleanUp)
+useHarness()
 
 /** A form a search writes into; at the order forms' routes it holds `orderData` too. */
 const orderRecords: Record<string, () => object> = {
@@ -48,9 +45,10 @@ const standIns = {
 }
 
 async function openOver(below: string, search: string): Promise<void> {
-  await openScreen(`/${below}`, standIns)
+  replaceScreens(standIns)
+  await openScreens(`/${below}`)
   await pushScreen(`/${search}`)
-  await vi.waitFor(() => expect(routesOnStack()).toHaveLength(2))
+  await vi.waitFor(() => expect(stack()).toHaveLength(2))
   await settle()
 }
 const belowRecord = () => getCurrentPages()[0]?.exposed as Record<string, unknown>
@@ -174,7 +172,7 @@ describe('the patient search', () => {
     top().querySelector<HTMLElement>('.search-row')?.click()
     await settle()
 
-    expect(routesOnStack()).toEqual([below])
+    expect(stack()).toEqual([below])
     expect(belowRecord()).toMatchObject(written)
     if (below in orderRecords) {
       const { orderData } = belowRecord() as { orderData: ReturnType<typeof emptyOrderData> }
@@ -210,7 +208,7 @@ describe('the product search', () => {
 
     document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]?.click()
     await settle()
-    expect(routesOnStack()).toEqual(['modules/order/create'])
+    expect(stack()).toEqual(['modules/order/create'])
     const record = belowRecord() as { orderData: ReturnType<typeof emptyOrderData> }
     expect(record).toMatchObject({
       product_id: 101,
@@ -224,9 +222,9 @@ describe('the product search', () => {
 
   it('says a product without size options cannot be picked, and stays', async () => {
     await tapProduct(ok([]))
-    expect(toastText()).toBe('该产品没有规格信息，请联系管理员')
+    expect(toastTexts()).toEqual(['该产品没有规格信息，请联系管理员'])
     expect(document.querySelector('.van-toast__icon')).toBeNull()
-    expect(routesOnStack()).toEqual(['modules/order/create', 'pages/search_product'])
+    expect(stack()).toEqual(['modules/order/create', 'pages/search_product'])
     expect(belowRecord()).not.toHaveProperty('product_id')
   })
 
@@ -237,7 +235,7 @@ describe('the product search', () => {
     await tapProduct(reply)
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')?.click()
     await settle()
-    expect(routesOnStack()).toEqual(['modules/order/create', 'pages/search_product'])
+    expect(stack()).toEqual(['modules/order/create', 'pages/search_product'])
     expect(belowRecord()).not.toHaveProperty('product_id')
     expect(rowTitles()).toEqual(['运动型定制鞋垫'])
   })

@@ -2,7 +2,7 @@
 import { http } from 'msw'
 import type { Article } from '@/api/knowledge'
 import type { Product, Spec } from '@/api/product'
-import { base, ok } from './patient-fixtures'
+import { base, ok } from './harness'
 
 let nextId = 1
 

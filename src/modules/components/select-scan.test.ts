@@ -1,25 +1,27 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { defineComponent, h } from 'vue'
 import { emptyOrderData } from '@/modules/order/order-data'
 import { getCurrentPages } from '@/platform'
 import {
   base,
-  cleanUp,
   failure,
   ok,
-  openScreen,
+  openScreens,
   pushScreen,
   reachBottom,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
+  signedInAs,
+  stack,
   top,
-} from '@/test/patient-fixtures'
-import { signedIn } from '@/test/scan-kit'
+  useHarness,
+  replaceScreens,
+} from '@/test/harness'
+
+useHarness()
 
 const orderData = reactive(emptyOrderData('2024-01-01'))
 const orderForm = defineComponent({
@@ -52,18 +54,14 @@ function serve(all: ReturnType<typeof scans>, fail: Set<number> = new Set()) {
   )
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(cleanUp)
-
 const rows = () => [...top().querySelectorAll('.scan-row')]
 const more = () => top().querySelector('.select-scan__more')
 const asked = () => sent.filter((r) => r.path === '/api/scan/lists').map((r) => r.body)
 
 async function open(below: 'modules/order/create' | 'modules/home' = 'modules/order/create') {
-  signedIn()
-  await openScreen(`/${below}`, { 'modules/order/create': orderForm, 'modules/home': other })
+  signedInAs(4)
+  replaceScreens({ 'modules/order/create': orderForm, 'modules/home': other })
+  await openScreens(`/${below}`)
   await pushScreen('/modules/components/select-scan')
 }
 
@@ -123,7 +121,7 @@ describe('the scan picker', () => {
     await open(below)
     ;(rows()[1]?.querySelector('.scan-row__name') as HTMLElement).click()
     await settle()
-    expect(routesOnStack()).toEqual([below])
+    expect(stack()).toEqual([below])
     expect(orderData.form.scan_id_label).toBe(label)
     expect(orderData.dataForm.scan_id).toBe(id)
     expect(getCurrentPages()).toHaveLength(1)

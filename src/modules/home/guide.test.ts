@@ -1,16 +1,14 @@
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readAccountInfo, writeAccountInfo } from '@/core/session'
 import { clearStorage, closeAllToasts } from '@/platform'
 import { guideSteps, placementOf, useGuide } from './guide'
+import { base, server, useHarness } from '@/test/harness'
 
-const base = 'http://127.0.0.1:9091'
+useHarness()
+
 const calls: string[] = []
-const server = setupServer()
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   calls.length = 0
   server.use(
@@ -21,7 +19,6 @@ beforeEach(() => {
   )
 })
 afterEach(async () => {
-  server.resetHandlers()
   closeAllToasts()
   await clearStorage()
 })

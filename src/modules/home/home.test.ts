@@ -1,7 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { readAccountInfo, writeAccountInfo, type AccountType } from '@/core/session'
 import {
@@ -16,9 +15,9 @@ import {
   type PageEntry,
 } from '@/platform'
 import Home from '../home.vue'
+import { base, server, useHarness } from '@/test/harness'
 
-const base = 'http://127.0.0.1:9091'
-const server = setupServer()
+useHarness()
 
 interface Sent {
   path: string
@@ -48,8 +47,6 @@ function rowsFor(path: string, page: number, size: number) {
   })
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   sent = []
   held = []
@@ -81,7 +78,6 @@ beforeEach(() => {
 afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
-  server.resetHandlers()
   resetPageStack()
   closeAllToasts()
   await clearStorage()

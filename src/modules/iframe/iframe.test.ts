@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeScreens, openScreens } from '@/test/order-kit'
-import { onPhone, top } from '@/test/scan-kit'
+import { closeScreens, onPhone, openScreens, top, useHarness } from '@/test/harness'
+import { orderScreens } from '@/test/order-kit'
+
+useHarness({ standIns: orderScreens })
 
 const drawPdf = vi.fn<(url: string, container: HTMLElement) => Promise<void>>()
 vi.mock('./pdf-pages', () => ({ drawPdf: (url: string, el: HTMLElement) => drawPdf(url, el) }))

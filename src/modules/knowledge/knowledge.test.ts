@@ -1,32 +1,28 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { imageUrl } from '@/api/images'
 import { article, gate } from '@/test/catalogue-fixtures'
 import {
   base,
-  cleanUp,
   failure,
   ok,
-  openScreen,
+  openScreens,
   pushScreen,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
+  stack,
   top,
-} from '@/test/patient-fixtures'
+  useHarness,
+} from '@/test/harness'
 import { navigateBack } from '@/platform'
+
+useHarness()
 
 vi.mock('@/components/Navbar.vue', () => ({
   default: { render: () => h('nav', { class: 'stub-navbar' }) },
 }))
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(cleanUp)
 
 const listPath = '/api/market/knowledge/lists'
 const titles = () =>
@@ -45,7 +41,7 @@ describe('the article list', () => {
       article({ images: null }),
     ]
     server.use(http.post(`${base}${listPath}`, () => ok(rows)))
-    await openScreen('/modules/knowledge/list')
+    await openScreens('/modules/knowledge/list')
     expect(titles()).toEqual(rows.map((row) => row.title))
     expect(pictures()).toEqual([imageUrl('/k/1.png'), null, imageUrl('/k/足弓 #1.png'), null])
     expect(pictures()[2]).toMatch(/%E8%B6%B3%E5%BC%93%20%231\.png$/)
@@ -57,9 +53,9 @@ describe('the article list', () => {
       http.post(`${base}${listPath}`, () => ok([article({ title: `第${++replies}次` })])),
       http.post(`${base}/api/market/knowledge/info`, () => ok(article())),
     )
-    await openScreen('/modules/knowledge/list')
+    await openScreens('/modules/knowledge/list')
     top().querySelector<HTMLElement>('.article-box')?.click()
-    await vi.waitFor(() => expect(routesOnStack()).toHaveLength(2))
+    await vi.waitFor(() => expect(stack()).toHaveLength(2))
     await settle()
     await navigateBack()
     await settle()
@@ -71,7 +67,7 @@ describe('the article list', () => {
   it('keeps what it showed when a later request fails', async () => {
     let calls = 0
     server.use(http.post(`${base}${listPath}`, () => (++calls === 1 ? ok([article()]) : failure())))
-    await openScreen('/modules/knowledge/list')
+    await openScreens('/modules/knowledge/list')
     await pushScreen('/modules/me/password')
     await navigateBack()
     await settle()
@@ -91,7 +87,7 @@ describe('the article list', () => {
         return ok([article({ title: '新' })])
       }),
     )
-    await openScreen('/modules/knowledge/list')
+    await openScreens('/modules/knowledge/list')
     await pushScreen('/modules/me/password')
     await navigateBack()
     await settle()
@@ -103,7 +99,7 @@ describe('the article list', () => {
 
   it('leaves a plain frame where a picture fails to load', async () => {
     server.use(http.post(`${base}${listPath}`, () => ok([article({ images: ['/gone.png'] })])))
-    await openScreen('/modules/knowledge/list')
+    await openScreens('/modules/knowledge/list')
     top().querySelector('img')?.dispatchEvent(new Event('error'))
     await settle()
     expect(top().querySelector('.article-box img')).toBeNull()
@@ -126,7 +122,7 @@ describe('the article', () => {
         return ok(record)
       }),
     )
-    await openScreen('/modules/knowledge/details?code=K%261')
+    await openScreens('/modules/knowledge/details?code=K%261')
     expect(top().querySelector('.article')).toBeNull()
     expect(top().textContent).not.toContain('长')
     held.open()
@@ -143,7 +139,7 @@ describe('the article', () => {
 
   it('shows an article without images without a picture', async () => {
     server.use(http.post(`${base}/api/market/knowledge/info`, () => ok(article({ images: [] }))))
-    await openScreen('/modules/knowledge/details?code=K')
+    await openScreens('/modules/knowledge/details?code=K')
     expect(top().querySelector('.article__title')).not.toBeNull()
     expect(top().querySelector('.remote-picture')).toBeNull()
   })

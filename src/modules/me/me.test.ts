@@ -1,45 +1,36 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { readAccountInfo, readLoginInfo, readUser } from '@/core/session'
 import { getStorageSync, indexedDbBackend, navigateBack, restartStorage } from '@/platform'
 import { deletionPhrase } from './account-rules'
 import {
-  account,
   answerDialog,
-  apiBase,
-  closeScreens,
+  base,
+  server,
   dialogText,
   openScreens,
-  rememberedLogin,
-  signIn,
   toastTexts,
-  topRoute,
-  user,
-} from '@/test/me-kit'
+  topPage,
+  useHarness,
+} from '@/test/harness'
+import { account, meScreens, rememberedLogin, signIn, user } from '@/test/me-kit'
+
+useHarness({ standIns: meScreens })
 
 vi.mock('@/components/Navbar.vue', () => ({
   default: defineComponent({ render: () => h('nav', { class: 'navbar-stub' }) }),
 }))
 
-const server = setupServer()
-const requests: { path: string; authorization: string | null }[] = []
-server.events.on('request:start', ({ request }) => {
-  requests.push({
-    path: new URL(request.url).pathname,
-    authorization: request.headers.get('authorization'),
+let requests: { path: string; authorization: string | null }[] = []
+beforeEach(() => {
+  requests = []
+  server.events.on('request:start', ({ request }) => {
+    const authorization = request.headers.get('authorization')
+    requests.push({ path: new URL(request.url).pathname, authorization })
   })
 })
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(async () => {
-  server.resetHandlers()
-  requests.length = 0
-  await closeScreens()
-})
-afterAll(() => server.close())
 
 const ok = () => HttpResponse.json({ code: 200, message: '', content: null })
 const sessionKeys = ['user', 'accountInfo', 'token', 'appPage']
@@ -106,7 +97,7 @@ describe('the account screen header', () => {
     signIn()
     const app = await openScreens('/modules/me/me')
     await tapRow(app, label)
-    await vi.waitFor(() => expect(topRoute()).toBe(route))
+    await vi.waitFor(() => expect(topPage()?.route).toBe(route))
   })
 })
 
@@ -115,10 +106,10 @@ describe('coming back to the screen', () => {
     signIn()
     const app = await openScreens('/modules/me/me')
     await tapRow(app, '修改密码')
-    expect(topRoute()).toBe('modules/me/password')
+    expect(topPage()?.route).toBe('modules/me/password')
     await navigateBack()
     await tapRow(app, '隐私政策')
-    expect(topRoute()).toBe('pages/components/privacy')
+    expect(topPage()?.route).toBe('pages/components/privacy')
   })
 })
 
@@ -138,7 +129,7 @@ describe('switching the role', () => {
     await vi.waitFor(() => expect(toastTexts()).toEqual(['账户角色切换成功']))
     expect(readAccountInfo()).toEqual(account({ role: 5, roleList: [4, 5], apiPrefix: 'clinic' }))
     // relaunched: a fresh account screen replaced the one that was open
-    expect(topRoute()).toBe('modules/me/me')
+    expect(topPage()?.route).toBe('modules/me/me')
     expect(screenBefore.isConnected).toBe(false)
   })
 
@@ -160,14 +151,14 @@ describe('signing out', () => {
     ['fails with HTTP 500', () => new HttpResponse(null, { status: 500 })],
     ['cannot be reached', () => HttpResponse.error()],
   ])('ends the session and keeps the remembered login when the server %s', async (_case, reply) => {
-    server.use(http.get(`${apiBase}/api/logout`, reply))
+    server.use(http.get(`${base}/api/logout`, reply))
     signIn()
     const app = await openScreens('/modules/me/me')
     await tapRow(app, '退出登录')
     expect(dialogText()).toContain('是否确认退出当前账号')
     await answerDialog(true)
 
-    await vi.waitFor(() => expect(topRoute()).toBe('pages/login'))
+    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/login'))
     expect(stored()).toEqual([])
     expect(readLoginInfo()).toEqual(rememberedLogin)
     await vi.waitFor(() => expect(requests).toHaveLength(1))
@@ -175,7 +166,7 @@ describe('signing out', () => {
   })
 
   it('stays signed in and says so when the phone cannot forget the session', async () => {
-    server.use(http.get(`${apiBase}/api/logout`, ok))
+    server.use(http.get(`${base}/api/logout`, ok))
     signIn()
     const records = sessionKeys.map((key): [string, string] => [key, getStorageSync(key)])
     // the phone's storage refuses to delete: the records would come back at the next start
@@ -190,7 +181,7 @@ describe('signing out', () => {
       await tapRow(app, '退出登录')
       await answerDialog(true)
       await vi.waitFor(() => expect(toastTexts()).toEqual(['登录信息清除失败，请重试']))
-      expect(topRoute()).toBe('modules/me/me')
+      expect(topPage()?.route).toBe('modules/me/me')
     } finally {
       await restartStorage(indexedDbBackend())
     }
@@ -202,7 +193,7 @@ describe('signing out', () => {
     await tapRow(app, '退出登录')
     await answerDialog(false)
     expect(stored()).toEqual(sessionKeys)
-    expect(topRoute()).toBe('modules/me/me')
+    expect(topPage()?.route).toBe('modules/me/me')
     expect(requests).toEqual([])
   })
 })
@@ -256,7 +247,7 @@ describe('deleting the account', () => {
 
   it('keeps the popup and the records when the server refuses', async () => {
     server.use(
-      http.get(`${apiBase}/api/unregister`, () =>
+      http.get(`${base}/api/unregister`, () =>
         HttpResponse.json({ code: 400, message: '账户存在未完成订单' }),
       ),
     )
@@ -266,15 +257,15 @@ describe('deleting the account', () => {
     await vi.waitFor(() => expect(toastTexts()).toEqual(['账户存在未完成订单']))
     expect(popupShown(app)).toBe(true)
     expect(stored()).toEqual(sessionKeys)
-    expect(topRoute()).toBe('modules/me/me')
+    expect(topPage()?.route).toBe('modules/me/me')
   })
 
   it('ends the session after the server has deleted the account', async () => {
-    server.use(http.get(`${apiBase}/api/unregister`, ok))
+    server.use(http.get(`${base}/api/unregister`, ok))
     const app = await openDeletion()
     await input(app).setValue(deletionPhrase)
     await press(app, '确 认')
-    await vi.waitFor(() => expect(topRoute()).toBe('pages/login'))
+    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/login'))
     expect(toastTexts()).toEqual(['注销成功'])
     expect(stored()).toEqual([])
     expect(readUser()).toBeUndefined()

@@ -1,19 +1,13 @@
 import { createHash } from 'node:crypto'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { readLoginInfo } from '@/core/session'
-import {
-  apiBase,
-  closeScreens,
-  openScreens,
-  rememberedLogin,
-  signIn,
-  toastTexts,
-  topRoute,
-} from '@/test/me-kit'
+import { base, openScreens, server, toastTexts, topPage, useHarness } from '@/test/harness'
+import { meScreens, rememberedLogin, signIn } from '@/test/me-kit'
+
+useHarness({ standIns: meScreens })
 
 vi.mock('@/components/Navbar.vue', () => ({
   default: defineComponent({ render: () => h('nav', { class: 'navbar-stub' }) }),
@@ -21,21 +15,16 @@ vi.mock('@/components/Navbar.vue', () => ({
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
-const server = setupServer()
 const bodies: unknown[] = []
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(async () => {
-  server.resetHandlers()
+afterEach(() => {
   bodies.length = 0
   vi.useRealTimers()
-  await closeScreens()
 })
-afterAll(() => server.close())
 
 function answerChange(reply: { code: number; message: string }): void {
   server.use(
-    http.post(`${apiBase}/api/change/password`, async ({ request }) => {
+    http.post(`${base}/api/change/password`, async ({ request }) => {
       bodies.push(await request.json())
       return HttpResponse.json({ ...reply, content: null })
     }),
@@ -48,7 +37,7 @@ type Entries = readonly [string, string, string]
 async function openPassword(): Promise<VueWrapper> {
   signIn()
   const app = await openScreens('/modules/me/me', '/modules/me/password')
-  expect(topRoute()).toBe('modules/me/password')
+  expect(topPage()?.route).toBe('modules/me/password')
   return app
 }
 
@@ -129,7 +118,7 @@ describe('changing the password', () => {
     await fill(app, ['corvanta123', '新密码2025', '新密码2025'])
     await tapConfirm(app)
 
-    await vi.waitFor(() => expect(topRoute()).toBe('modules/me/me'))
+    await vi.waitFor(() => expect(topPage()?.route).toBe('modules/me/me'))
     expect(bodies).toEqual([{ old_password: md5('corvanta123'), new_password: md5('新密码2025') }])
     expect(toastTexts()).toEqual(['密码修改成功'])
     expect(readLoginInfo()).toEqual(rememberedLogin)
@@ -142,7 +131,7 @@ describe('changing the password', () => {
     await tapConfirm(app)
 
     await vi.waitFor(() => expect(toastTexts()).toEqual(['旧密码错误']))
-    expect(topRoute()).toBe('modules/me/password')
+    expect(topPage()?.route).toBe('modules/me/password')
     expect(entries(app)).toEqual(['wrong', 'next-1', 'next-1'])
   })
 

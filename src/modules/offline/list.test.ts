@@ -1,22 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { keepScan, scanStoreKey } from '@/core/scan-store'
 import { readAccountInfo } from '@/core/session'
 import { getStorageSync, navigateBack, setStorageSync } from '@/platform'
 import { keptScan } from '@/test/scan-fixtures'
 import {
   closeScreens,
-  offlineMode,
   openScreens,
   settle,
-  signedIn,
+  signedInAs,
   stack,
   tap,
   toastTexts,
   top,
   topPage,
-} from '@/test/scan-kit'
+  useHarness,
+} from '@/test/harness'
+import { offlineMode, scanScreens } from '@/test/scan-kit'
 
-afterEach(closeScreens)
+useHarness({ standIns: scanScreens })
 
 const cardTexts = () =>
   [...top().querySelectorAll('.home-card')].map((card) =>
@@ -93,7 +94,7 @@ describe('the offline list', () => {
   })
 
   it('offers no way out of offline mode to a signed-in account', async () => {
-    signedIn()
+    signedInAs(4)
     await keepScan(keptScan())
     await openScreens('/modules/offline/list')
     expect(top().textContent).not.toContain('退出离线模式')

@@ -1,32 +1,33 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack } from '@/platform'
 import {
+  answerDialog,
   base,
-  cleanUp,
   failure,
+  input,
   ok,
-  openScreen,
+  onPhone,
+  openScreens,
+  pick,
   pushScreen,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
-} from '@/test/patient-fixtures'
-import {
-  answerDialog,
-  input,
-  onPhone,
-  pick,
   settle,
-  signedIn,
+  signedInAs,
+  stack,
   tap,
   toastTexts,
   top,
   type,
-} from '@/test/scan-kit'
+  useHarness,
+  replaceScreens,
+  passTime,
+} from '@/test/harness'
 import type { OrderFormExposed } from './order-data'
+
+useHarness()
 
 const home = defineComponent({ setup: () => () => h('p', 'home') })
 const standIns = { 'modules/home': home, 'pages/order_scan': home }
@@ -43,21 +44,16 @@ const tables = [
   http.post(`${base}/api/center/sta`, () => ok([{ id: 9, code: 'SC-009' }])),
 ]
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => {
-  recordRequests()
-  server.use(...tables)
-})
-afterEach(cleanUp)
+beforeEach(() => server.use(...tables))
 
 const creates = () => sent.filter((r) => r.method === 'POST' && r.path === '/api/clinic/order')
 const commits = () => sent.filter((r) => r.path === '/api/clinic/order/commit')
 const form = () => getCurrentPages().at(-1)?.exposed as unknown as OrderFormExposed
 
 async function openForm(role = 4): Promise<void> {
-  signedIn({ role, apiPrefix: role === 11 ? 'agent' : 'clinic' })
-  await openScreen('/modules/home', standIns)
+  signedInAs(4, { role, apiPrefix: role === 11 ? 'agent' : 'clinic' })
+  replaceScreens(standIns)
+  await openScreens('/modules/home')
   await pushScreen('/modules/order/create')
 }
 
@@ -110,7 +106,7 @@ describe('creating an order', () => {
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否需要直接提交订单')
     await answerDialog(false)
     expect(commits()).toHaveLength(0)
-    expect(routesOnStack()).toEqual(['modules/home', 'modules/order/create', 'modules/home'])
+    expect(stack()).toEqual(['modules/home', 'modules/order/create', 'modules/home'])
     expect(getCurrentPages().at(-1)?.query).toEqual({ tabType: '1' })
   })
 
@@ -122,11 +118,11 @@ describe('creating an order', () => {
     expect(toastTexts()).toContain('服务器忙')
     expect(input('请输入明细编号').value).toBe('A-17')
     expect(input('请输入支付金额').value).toBe('50')
-    await new Promise((resolve) => setTimeout(resolve, 2100))
+    passTime(2100)
     await tap('保 存')
     expect(creates()).toHaveLength(2)
     expect(creates()[1]?.body).toStrictEqual(creates()[0]?.body)
-  }, 8000)
+  })
 
   it('a failed commit leaves the user on the form', async () => {
     server.use(
@@ -138,7 +134,7 @@ describe('creating an order', () => {
     await tap('保 存')
     await answerDialog(true)
     expect(commits()[0]?.body).toEqual({ code: 'O-2' })
-    expect(routesOnStack()).toEqual(['modules/home', 'modules/order/create'])
+    expect(stack()).toEqual(['modules/home', 'modules/order/create'])
   })
 
   it.each([
@@ -188,12 +184,12 @@ describe('the rows that follow a choice', () => {
   it.each([
     ['android', '3D扫描仅支持iPhone手机', ['modules/home', 'modules/order/create']],
     ['iphone', '加载扫描功能', ['modules/home', 'modules/order/create', 'pages/order_scan']],
-  ] as const)('on an %s phone a scan part shows "%s"', async (phone, toast, stack) => {
+  ] as const)('on an %s phone a scan part shows "%s"', async (phone, toast, routes) => {
     onPhone(phone)
     await openForm()
     await pick('请选择扫描部位', '左足-FO-left')
     expect(toastTexts()).toEqual([toast])
-    expect(routesOnStack()).toEqual(stack)
+    expect(stack()).toEqual(routes)
     if (phone === 'iphone') {
       expect(getCurrentPages().at(-1)?.query).toEqual({ bodyName: 'FO', bodySide: 'left' })
       await navigateBack()
@@ -227,8 +223,9 @@ describe('editing an order', () => {
       http.post(`${base}/api/product/specs`, () => ok([{ id: 801, name: 'M', price: 80 }])),
       http.put(`${base}/api/clinic/order`, () => ok()),
     )
-    signedIn()
-    await openScreen('/modules/home', standIns)
+    signedInAs(4)
+    replaceScreens(standIns)
+    await openScreens('/modules/home')
     await pushScreen('/modules/order/create?code=O-9')
     expect(input('请选择用户').value).toBe('马超')
     expect(input('请选择产品').value).toBe('鞋垫')
@@ -239,6 +236,6 @@ describe('editing an order', () => {
     expect(update?.body).toMatchObject({ code: 'O-9', amount: 160, count: 2, product: 57 })
     expect(toastTexts()).toContain('保存成功')
     await settle()
-    expect(routesOnStack()).toEqual(['modules/home'])
+    expect(stack()).toEqual(['modules/home'])
   })
 })

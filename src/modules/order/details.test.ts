@@ -1,27 +1,28 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { filePlugin } from '@/native'
-import { base, failure, ok, recordRequests, sent, server } from '@/test/patient-fixtures'
 import {
-  closeScreens,
+  answerDialog,
+  base,
+  failure,
+  ok,
+  onPhone,
   openScreens,
   pickInPicker,
-  reasonPopup,
+  sent,
+  server,
   signedInAs,
-  tapInPopup,
-  typeReason,
-} from '@/test/order-kit'
-import { answerDialog, onPhone, stack, tap, toastTexts, top, topPage } from '@/test/scan-kit'
+  stack,
+  tap,
+  toastTexts,
+  top,
+  topPage,
+  useHarness,
+  passTime,
+} from '@/test/harness'
+import { orderScreens, reasonPopup, tapInPopup, typeReason } from '@/test/order-kit'
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(async () => {
-  server.resetHandlers()
-  server.events.removeAllListeners()
-  sent.length = 0
-  await closeScreens()
-})
+useHarness({ standIns: orderScreens })
 
 const order = {
   id: 41,
@@ -252,11 +253,11 @@ describe('the workflow actions', () => {
     await tapInPopup('取 消')
     expect(reasonPopup()).toBeUndefined()
     // past the guard that ignores a second press within 2000 ms
-    await new Promise((resolve) => setTimeout(resolve, 2100))
+    passTime(2100)
     await tap('终 止 订 单')
     expect(reasonPopup()?.querySelector('textarea')?.value).toBe('')
     expect(paths()).not.toContain('/api/designer/order/terminate')
-  }, 8000)
+  })
 
   it('sends one request for a double press of the popup confirm', async () => {
     signedInAs(13)

@@ -1,32 +1,27 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import type { Patient } from '@/api/patient'
 import {
   base,
-  cleanUp,
   failure,
-  listHandler,
   ok,
-  openScreen,
-  patient,
+  openScreens,
   pushScreen,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
-  toastText,
+  stack,
+  toastTexts,
   top,
-} from '@/test/patient-fixtures'
+  useHarness,
+} from '@/test/harness'
+import { listHandler, patient } from '@/test/patient-fixtures'
+
+useHarness()
 
 vi.mock('@/components/Navbar.vue', () => ({ default: { render: () => h('nav') } }))
 vi.mock('@/components/Watermark.vue', () => ({ default: { render: () => h('div') } }))
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(cleanUp)
 
 function input(placeholder: string): HTMLInputElement {
   const el = top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
@@ -90,13 +85,13 @@ describe('rules', () => {
     ['03800138000', '请输入正确的手机号'],
     ['', '请输入手机号'],
   ])('a phone of "%s" leaving its field shows "%s"', async (phone, message) => {
-    await openScreen('/modules/patient/create')
+    await openScreens('/modules/patient/create')
     await type('请输入手机号', phone)
     expect(errorAt('请输入手机号')).toBe(message)
   })
 
   it('saving an empty form shows every required message and sends nothing', async () => {
-    await openScreen('/modules/patient/create')
+    await openScreens('/modules/patient/create')
     await save()
 
     expect(['请输入姓名', '请输入手机号', '请选择性别'].map(errorAt)).toEqual([
@@ -117,7 +112,7 @@ describe('creating', () => {
   })
 
   it('sends exactly name, phone and sex, then restarts the list below and goes back', async () => {
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     await pushScreen('/modules/patient/create')
     await type('请输入姓名', '李四')
     await type('请输入手机号', '13912345678')
@@ -131,14 +126,14 @@ describe('creating', () => {
         body: { name: '李四', phone: '13912345678', sex: '1' },
       },
     ])
-    expect(toastText()).toBe('保存成功')
-    expect(routesOnStack()).toEqual(['modules/patient/list'])
+    expect(toastTexts()).toEqual(['保存成功'])
+    expect(stack()).toEqual(['modules/patient/list'])
     const lists = sent.filter((request) => request.path === '/api/patient/lists')
     expect(lists.map((request) => request.body?.page)).toEqual([1, 1])
   })
 
   it('leaves out an optional field that was typed and then cleared', async () => {
-    await openScreen('/modules/patient/create')
+    await openScreens('/modules/patient/create')
     await type('请输入姓名', '李四')
     await type('请输入手机号', '13912345678')
     await chooseSex('女')
@@ -157,7 +152,7 @@ describe('creating', () => {
 
   it('keeps every entry when the save fails, and a second tap at once sends nothing', async () => {
     server.use(http.post(`${base}/api/patient`, () => failure('手机号已存在')))
-    await openScreen('/modules/patient/create')
+    await openScreens('/modules/patient/create')
     await type('请输入姓名', '李四')
     await type('请输入手机号', '13912345678')
     await chooseSex('男')
@@ -165,13 +160,13 @@ describe('creating', () => {
     await save()
 
     expect(saves()).toHaveLength(1)
-    expect(toastText()).toBe('手机号已存在')
+    expect(toastTexts()).toEqual(['手机号已存在'])
     expect(['请输入姓名', '请输入手机号', '请选择性别'].map((p) => input(p).value)).toEqual([
       '李四',
       '13912345678',
       '男',
     ])
-    expect(routesOnStack()).toEqual(['modules/patient/create'])
+    expect(stack()).toEqual(['modules/patient/create'])
   })
 })
 
@@ -193,7 +188,7 @@ describe('editing', () => {
 
   it('shows the loaded record and sends it whole with the edits, without cleared fields', async () => {
     serveInfo(loaded)
-    await openScreen('/modules/patient/create?id=12')
+    await openScreens('/modules/patient/create?id=12')
     expect(input('请选择性别').value).toBe('男')
     expect(sent[0]).toMatchObject({ path: '/api/patient/info', body: { id: '12' } })
 
@@ -216,12 +211,12 @@ describe('editing', () => {
         },
       },
     ])
-    expect(toastText()).toBe('修改成功')
+    expect(toastTexts()).toEqual(['修改成功'])
   })
 
   it('stops at "请选择性别" for a record without sex until one is chosen', async () => {
     serveInfo({ ...loaded, sex: undefined })
-    await openScreen('/modules/patient/create?id=12')
+    await openScreens('/modules/patient/create?id=12')
     expect(input('请选择性别').value).toBe('')
 
     await save()
@@ -231,7 +226,7 @@ describe('editing', () => {
 
   it('after a failed load keeps the empty record and still saves as a change', async () => {
     serveInfo(undefined)
-    await openScreen('/modules/patient/create?id=12')
+    await openScreens('/modules/patient/create?id=12')
     expect(input('请输入姓名').value).toBe('')
 
     await type('请输入姓名', '李四')

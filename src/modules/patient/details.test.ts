@@ -1,36 +1,31 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { navigateBack } from '@/platform'
 import type { Patient } from '@/api/patient'
 import {
   base,
-  cleanUp,
   failure,
-  listHandler,
   ok,
-  openScreen,
-  patient,
+  openScreens,
   pushScreen,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
-  toastText,
+  stack,
+  toastTexts,
   top,
-} from '@/test/patient-fixtures'
+  useHarness,
+} from '@/test/harness'
+import { listHandler, patient } from '@/test/patient-fixtures'
 import { femalePicture, malePicture } from './patient-view'
+
+useHarness()
 
 vi.mock('@/components/Navbar.vue', () => ({ default: { render: () => h('nav') } }))
 vi.mock('@/components/Watermark.vue', () => ({
   default: { render: () => h('div', { class: 'stub-watermark' }) },
 }))
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(cleanUp)
 
 const shown = () => ({
   picture: top().querySelector('.patient-details__picture')?.getAttribute('src'),
@@ -81,7 +76,7 @@ const full = patient({
 describe('what the details show', () => {
   it('shows the picture, phone, name and the nine rows in order', async () => {
     serveInfo(() => full)
-    await openScreen('/modules/patient/details?id=7')
+    await openScreens('/modules/patient/details?id=7')
 
     expect(shown()).toEqual({
       picture: malePicture,
@@ -110,7 +105,7 @@ describe('what the details show', () => {
     [undefined, undefined, '性别：'],
   ])('a record with sex %j shows picture %j and "%s"', async (sex, picture, row) => {
     serveInfo(() => ({ id: 7, name: '王芳', phone: '13800138007', sex }))
-    await openScreen('/modules/patient/details?id=7')
+    await openScreens('/modules/patient/details?id=7')
 
     expect(shown().picture).toBe(picture)
     expect(shown().rows).toContain(row)
@@ -120,7 +115,7 @@ describe('what the details show', () => {
   it('shows server texts as text', async () => {
     const address = '<script>alert(1)</script>路1号 "引号" 😀'.repeat(5)
     serveInfo(() => ({ ...full, name: '周"小<b>雨</b>\'', address }))
-    await openScreen('/modules/patient/details?id=7')
+    await openScreens('/modules/patient/details?id=7')
 
     expect(shown().name).toBe('周"小<b>雨</b>\'')
     expect(shown().rows).toContain(`地址：${address}`)
@@ -139,7 +134,7 @@ describe('loading', () => {
         return ok({ ...full, name: first ? '先发后到' : '后发先到' })
       }),
     )
-    await openScreen('/modules/patient/details?id=7')
+    await openScreens('/modules/patient/details?id=7')
     await new Promise((resolve) => setTimeout(resolve, 60))
     await settle()
 
@@ -150,10 +145,10 @@ describe('loading', () => {
   it('asks again each time it is shown, so an edit made above shows on return', async () => {
     let record = full
     serveInfo(() => record)
-    await openScreen('/modules/patient/details?id=7')
+    await openScreens('/modules/patient/details?id=7')
     await tap('编 辑')
     await vi.waitFor(() =>
-      expect(routesOnStack()).toEqual(['modules/patient/details', 'modules/patient/create']),
+      expect(stack()).toEqual(['modules/patient/details', 'modules/patient/create']),
     )
     expect(infoRequests().at(-1)?.body).toEqual({ id: '7' })
 
@@ -171,7 +166,7 @@ describe('deleting', () => {
   })
 
   async function openFromList(): Promise<void> {
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     await pushScreen('/modules/patient/details?id=7')
   }
 
@@ -187,9 +182,9 @@ describe('deleting', () => {
     await answerDialog('confirm')
 
     expect(removals().map((request) => request.path)).toEqual(['/api/patient?id=7'])
-    expect(routesOnStack()).toEqual(['modules/patient/list'])
+    expect(stack()).toEqual(['modules/patient/list'])
     expect(listNames()).toBe(1)
-    expect(toastText()).toBe('删除成功')
+    expect(toastTexts()).toEqual(['删除成功'])
   })
 
   it.each([
@@ -203,7 +198,7 @@ describe('deleting', () => {
       await tap('删 除')
       await answerDialog(choice)
 
-      expect(routesOnStack()).toEqual(['modules/patient/list', 'modules/patient/details'])
+      expect(stack()).toEqual(['modules/patient/list', 'modules/patient/details'])
       expect(listNames()).toBe(2)
       expect(removals()).toHaveLength(choice === 'cancel' ? 0 : 1)
     },
@@ -217,6 +212,6 @@ describe('deleting', () => {
     expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none')
 
     await tap('编 辑')
-    await vi.waitFor(() => expect(routesOnStack().at(-1)).toBe('modules/patient/create'))
+    await vi.waitFor(() => expect(stack().at(-1)).toBe('modules/patient/create'))
   })
 })

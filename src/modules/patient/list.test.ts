@@ -1,25 +1,25 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { getCurrentPages } from '@/platform'
 import type { Patient } from '@/api/patient'
 import {
   base,
-  cleanUp,
-  listHandler,
   ok,
-  openScreen,
-  patient,
+  openScreens,
   reachBottom,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
-  toastText,
+  stack,
+  toastTexts,
   top,
-} from '@/test/patient-fixtures'
+  useHarness,
+} from '@/test/harness'
+import { listHandler, patient } from '@/test/patient-fixtures'
 import { femalePicture, malePicture } from './patient-view'
+
+useHarness()
 
 interface ListExposed {
   handleSearchChange: () => void
@@ -35,11 +35,6 @@ vi.mock('@/components/Navbar.vue', () => ({
 vi.mock('@/components/Watermark.vue', () => ({
   default: { render: () => h('div', { class: 'stub-watermark' }) },
 }))
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(cleanUp)
 
 const exposed = () => getCurrentPages().at(-1)?.exposed as unknown as ListExposed
 const names = () => [...top().querySelectorAll('.patient-card__name')].map((el) => el.textContent)
@@ -62,7 +57,7 @@ describe('paging', () => {
   it('after a delete on page 1 a scroll lists each of the 16 others once', async () => {
     const all = Array.from({ length: 17 }, (_, i) => patient({ id: i + 1, name: `伟${i + 1}` }))
     server.use(listHandler(all))
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     await reachBottom()
     expect(names()).toHaveLength(16)
     // the details deleted patient 3 on the server, then told the list
@@ -82,13 +77,13 @@ describe('paging', () => {
         ),
       ),
     )
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     expect(names()).toEqual(['周雨桐', '李娜'])
   })
 
   it('loads a search matching 17 patients as pages of 8, 8 and 1, in order', async () => {
     server.use(listHandler([...others, ...seventeen]))
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     expect(names()).toHaveLength(8)
 
     await search('伟')
@@ -108,7 +103,7 @@ describe('paging', () => {
 
   it('sends nothing more once it holds all 16 patients', async () => {
     server.use(listHandler(seventeen.slice(0, 16)))
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     await reachBottom()
     expect(names()).toHaveLength(16)
 
@@ -123,7 +118,7 @@ describe('paging', () => {
         return ok(page === 1 ? seventeen.slice(0, 8) : [], 20)
       }),
     )
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     await reachBottom()
     expect(exposed().moreDataType).toBe(true)
 
@@ -142,7 +137,7 @@ describe('paging', () => {
         return ok(seventeen.slice((page - 1) * 8, page * 8), 17)
       }),
     )
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     await reachBottom()
     await reachBottom()
     release()
@@ -166,7 +161,7 @@ describe('search', () => {
         return ok(matches, matches.length)
       }),
     )
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     await search('张')
     await search('张伟')
     expect(names()).toEqual(['张伟'])
@@ -178,7 +173,7 @@ describe('search', () => {
 
   it('restarts from the first page on every edit of the text, with no wait', async () => {
     server.use(listHandler(seventeen))
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     await reachBottom()
     await search('伟1')
     await search('伟')
@@ -195,7 +190,7 @@ describe('search', () => {
 
   it('shows the empty state when nothing matches', async () => {
     server.use(listHandler(seventeen))
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     await search('无此人')
 
     expect(names()).toEqual([])
@@ -209,14 +204,14 @@ describe('rows', () => {
     ['missing', { sex: undefined }, femalePicture],
   ])('a row whose sex is %s shows the matching picture', async (_, fields, picture) => {
     server.use(listHandler([patient(fields)]))
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
 
     expect(top().querySelector('.patient-card__picture')?.getAttribute('src')).toBe(picture)
   })
 
   it('places the bar and then the watermark last', async () => {
     server.use(listHandler([patient()]))
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
 
     const root = top().querySelector('.patient-list')
     const last = [...(root?.children ?? [])].slice(-2).map((el) => el.className)
@@ -226,7 +221,7 @@ describe('rows', () => {
   it('shows server texts as text', async () => {
     const name = '周"小<b>雨</b>\'<script>alert(1)</script>😀'
     server.use(listHandler([patient({ name, creator: '<i>诊所</i>' })]))
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
 
     expect(names()).toEqual([name])
     expect(top().querySelector('.patient-card__creator')?.textContent?.trim()).toBe('<i>诊所</i>')
@@ -241,13 +236,13 @@ describe('deletePatient', () => {
     ['an id no row holds', 7, 8, 2],
   ])('with %s shows the toast and drops only equal rows', async (_, rowId, argument, left) => {
     server.use(listHandler([patient({ id: rowId, name: '甲' }), patient({ id: 9, name: '乙' })]))
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
 
     exposed().deletePatient(argument)
     await settle()
 
     expect(names()).toHaveLength(left)
-    expect(toastText()).toBe('删除成功')
+    expect(toastTexts()).toEqual(['删除成功'])
     expect(listRequests()).toHaveLength(1)
   })
 })
@@ -256,19 +251,19 @@ describe('opening', () => {
   it.each([
     ['"新增"', '.patient-list__add', ['modules/patient/list', 'modules/patient/create']],
     ['a row', '.patient-card', ['modules/patient/list', 'modules/patient/details']],
-  ])('a double tap on %s opens one screen', async (_, selector, stack) => {
+  ])('a double tap on %s opens one screen', async (_, selector, routes) => {
     const row = patient()
     server.use(
       listHandler([row]),
       http.post(`${base}/api/patient/info`, () => ok(row)),
     )
-    await openScreen('/modules/patient/list')
+    await openScreens('/modules/patient/list')
     const target = top().querySelector<HTMLElement>(selector)
     target?.click()
     target?.click()
-    await vi.waitFor(() => expect(routesOnStack().length).toBeGreaterThan(1))
+    await vi.waitFor(() => expect(stack().length).toBeGreaterThan(1))
     await settle()
 
-    expect(routesOnStack()).toEqual(stack)
+    expect(stack()).toEqual(routes)
   })
 })

@@ -1,29 +1,25 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { gate, product, spec } from '@/test/catalogue-fixtures'
 import {
   base,
-  cleanUp,
   failure,
   ok,
-  openScreen,
-  recordRequests,
+  openScreens,
   sent,
   server,
   settle,
   top,
-} from '@/test/patient-fixtures'
+  useHarness,
+} from '@/test/harness'
 import { specLine } from './product-view'
+
+useHarness()
 
 vi.mock('@/components/Watermark.vue', () => ({
   default: { render: () => h('div', { class: 'stub-watermark' }) },
 }))
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(cleanUp)
 
 const rowTexts = () =>
   [...top().querySelectorAll('.product-details__row')].map((row) => row.textContent?.trim())
@@ -43,7 +39,7 @@ describe('the product details', () => {
         ok([spec({ name: 'M', price: 120 }), spec({ name: 'S', price: 90.5 })]),
       ),
     )
-    await openScreen('/modules/product/details?code=FO-9')
+    await openScreens('/modules/product/details?code=FO-9')
     expect(sent.map((request) => request.path)).toEqual(['/api/product/info'])
     held.open()
     await settle()
@@ -64,14 +60,14 @@ describe('the product details', () => {
       http.post(`${base}/api/product/info`, () => ok(product())),
       http.post(`${base}/api/product/specs/lists`, () => ok([])),
     )
-    await openScreen('/modules/product/details?code=P')
+    await openScreens('/modules/product/details?code=P')
     expect(rowTexts()[3]).toBe('规格：')
     expect(specLines()).toEqual([])
   })
 
   it('after a failed product request asks for no size options', async () => {
     server.use(http.post(`${base}/api/product/info`, () => failure('产品不存在')))
-    await openScreen('/modules/product/details?code=NONE')
+    await openScreens('/modules/product/details?code=NONE')
     expect(sent.map((request) => request.path)).toEqual(['/api/product/info'])
     expect(rowTexts().map((text) => text?.replace(/：.*/, ''))).toEqual([
       '编号',

@@ -1,22 +1,23 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { gate, pagedHandler, product } from '@/test/catalogue-fixtures'
 import {
   base,
-  cleanUp,
   failure,
   ok,
-  openScreen,
+  openScreens,
   reachBottom,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
+  stack,
   top,
-} from '@/test/patient-fixtures'
+  useHarness,
+} from '@/test/harness'
 import { getCurrentPages } from '@/platform'
+
+useHarness()
 
 vi.mock('@/components/Navbar.vue', () => ({
   default: { render: () => h('nav', { class: 'stub-navbar' }) },
@@ -24,11 +25,6 @@ vi.mock('@/components/Navbar.vue', () => ({
 vi.mock('@/components/Watermark.vue', () => ({
   default: { render: () => h('div', { class: 'stub-watermark' }) },
 }))
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(cleanUp)
 
 const titles = () =>
   [...top().querySelectorAll('.product-box__title')].map((el) => el.textContent?.trim())
@@ -49,7 +45,7 @@ const seventeen = Array.from({ length: 17 }, (_, i) => product({ name: `鞋垫${
 describe('the product list', () => {
   it('fills 17 products as pages of 8, 8 and 1, then asks for no fourth', async () => {
     server.use(pagedHandler('/api/product/lists', seventeen))
-    await openScreen('/modules/product/list')
+    await openScreens('/modules/product/list')
     await reachBottom()
     await reachBottom()
     expect(more()).toBe(false)
@@ -67,7 +63,7 @@ describe('the product list', () => {
         body.name === '儿' ? slow.wait : undefined,
       ),
     )
-    await openScreen('/modules/product/list')
+    await openScreens('/modules/product/list')
     await type('儿')
     await type('成')
     slow.open()
@@ -89,7 +85,7 @@ describe('the product list', () => {
       desc: '👣'.repeat(3) + '长'.repeat(300),
     })
     server.use(pagedHandler('/api/product/lists', [hostile]))
-    await openScreen('/modules/product/list')
+    await openScreens('/modules/product/list')
 
     const box = top().querySelector('.product-box')
     expect(box?.querySelector('script, b')).toBeNull()
@@ -110,7 +106,7 @@ describe('the product list', () => {
         body.name === '无' ? slow.wait : undefined,
       ),
     )
-    await openScreen('/modules/product/list')
+    await openScreens('/modules/product/list')
     await type('无')
     expect(top().textContent).not.toContain('暂时还没有数据~')
     slow.open()
@@ -129,7 +125,7 @@ describe('the product list', () => {
         return ok(seventeen.slice((page - 1) * 8, page * 8), 17)
       }),
     )
-    await openScreen('/modules/product/list')
+    await openScreens('/modules/product/list')
     await reachBottom()
     expect(titles()).toHaveLength(8)
     await reachBottom()
@@ -144,10 +140,10 @@ describe('the product list', () => {
       pagedHandler('/api/product/lists', [row]),
       http.post(`${base}/api/product/info`, () => failure()),
     )
-    await openScreen('/modules/product/list')
+    await openScreens('/modules/product/list')
     top().querySelector<HTMLElement>('.product-box')?.click()
-    await vi.waitFor(() => expect(routesOnStack()).toHaveLength(2))
-    expect(routesOnStack()).toEqual(['modules/product/list', 'modules/product/details'])
+    await vi.waitFor(() => expect(stack()).toHaveLength(2))
+    expect(stack()).toEqual(['modules/product/list', 'modules/product/details'])
     expect(getCurrentPages().at(-1)?.query).toEqual({ code: 'A&B=1' })
   })
 })

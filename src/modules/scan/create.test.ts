@@ -1,5 +1,5 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readKeptScans, scanStoreKey } from '@/core/scan-store'
 import {
   getCurrentPages,
@@ -8,36 +8,31 @@ import {
   restartStorage,
   setStorageSync,
 } from '@/platform'
-import { base, failure, ok, recordRequests, sent, server } from '@/test/patient-fixtures'
-import { memoryBackend, quotaError } from '@/test/scan-fixtures'
 import {
-  closeScreens,
+  base,
+  failure,
   input,
-  offlineMode,
+  ok,
   onPhone,
   openScreens,
   pick,
-  refreshData,
+  sent,
+  server,
   settle,
-  signedIn,
+  signedInAs,
   stack,
   tap,
   toastTexts,
   top,
   topPage,
   type,
-} from '@/test/scan-kit'
+  useHarness,
+} from '@/test/harness'
+import { offlineMode, refreshData, scanScreens } from '@/test/scan-kit'
+import { memoryBackend, quotaError } from '@/test/scan-fixtures'
 import type { ScanCreateExposed } from './scan-data'
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(async () => {
-  server.resetHandlers()
-  server.events.removeAllListeners()
-  sent.length = 0
-  await closeScreens()
-})
+useHarness({ standIns: scanScreens })
 
 const uploads = () => sent.filter((request) => request.path === '/api/scan/upload/data')
 
@@ -62,7 +57,7 @@ async function completeCapture(model = 'ply\nend_header\n', json = '{"unit":"mm"
 describe('choosing a body part', () => {
   it('on an iPhone opens the capture of that part, and a completed capture marks the label', async () => {
     onPhone('iphone')
-    signedIn()
+    signedInAs(4)
     await openScreens('/modules/home', '/modules/scan/create')
     await pick('请选择扫描部位', '左膝踝足-Knee-left')
     expect(stack()).toEqual(['modules/home', 'modules/scan/create', 'pages/order_scan'])
@@ -73,7 +68,7 @@ describe('choosing a body part', () => {
 
   it('after a capture, another part whose capture is cancelled keeps the model and saves', async () => {
     onPhone('iphone')
-    signedIn()
+    signedInAs(4)
     server.use(http.post(`${base}/api/scan/upload/data`, () => ok()))
     await openScreens('/modules/home', '/modules/scan/create')
     await fillForm()
@@ -91,7 +86,7 @@ describe('choosing a body part', () => {
 
   it('on another phone sets the part, says capture needs an iPhone and opens nothing', async () => {
     onPhone('android')
-    signedIn()
+    signedInAs(4)
     await openScreens('/modules/home', '/modules/scan/create')
     await fillForm()
     await pick('请选择扫描部位', '右足-FO-right')
@@ -108,7 +103,7 @@ describe('choosing a body part', () => {
 
 describe('saving', () => {
   it('tells each missing field at its row and sends nothing', async () => {
-    signedIn()
+    signedInAs(4)
     await openScreens('/modules/home', '/modules/scan/create')
     await tap('保 存')
     const errors = [...top().querySelectorAll('.van-field__error-message')].map((el) =>
@@ -120,7 +115,7 @@ describe('saving', () => {
 
   it('uploads exactly six fields, then refreshes the home list below and goes back', async () => {
     onPhone('iphone')
-    signedIn()
+    signedInAs(4)
     server.use(http.post(`${base}/api/scan/upload/data`, () => ok()))
     await openScreens('/modules/home', '/modules/scan/create')
     await fillForm()
@@ -144,7 +139,7 @@ describe('saving', () => {
 
   it('goes back to a page that offers no refresh', async () => {
     onPhone('iphone')
-    signedIn()
+    signedInAs(4)
     server.use(http.post(`${base}/api/scan/upload/data`, () => ok()))
     await openScreens('/modules/patient/list', '/modules/scan/create')
     await fillForm('30')
@@ -156,7 +151,7 @@ describe('saving', () => {
 
   it('keeps the form as entered after a failed upload, and ignores a tap within 2 s', async () => {
     onPhone('iphone')
-    signedIn()
+    signedInAs(4)
     server.use(http.post(`${base}/api/scan/upload/data`, () => failure('服务器繁忙')))
     await openScreens('/modules/home', '/modules/scan/create')
     await fillForm('30')

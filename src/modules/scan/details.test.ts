@@ -1,27 +1,35 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keepScan, readKeptScans, scanStoreKey } from '@/core/scan-store'
 import { filePlugin } from '@/native'
 import { getStorageSync } from '@/platform'
-import { base, failure, ok, recordRequests, sent, server } from '@/test/patient-fixtures'
-import { keptScan } from '@/test/scan-fixtures'
 import {
   answerDialog,
+  base,
   closeScreens,
+  failure,
   input,
   loadingShown,
-  offlineMode,
+  ok,
   onPhone,
   openScreens,
+  sent,
+  server,
   settle,
-  signedIn,
+  signedInAs,
   stack,
   tap,
   toastTexts,
   top,
   topPage,
   type,
-} from '@/test/scan-kit'
+  useHarness,
+  passTime,
+} from '@/test/harness'
+import { offlineMode, scanScreens } from '@/test/scan-kit'
+import { keptScan } from '@/test/scan-fixtures'
+
+useHarness({ standIns: scanScreens })
 
 // what the screen wrote with the file plugin, in order
 const written: Array<[string, string]> = []
@@ -31,9 +39,6 @@ beforeEach(() => {
   })
 })
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
 afterEach(async () => {
   server.resetHandlers()
   server.events.removeAllListeners()
@@ -59,7 +64,7 @@ describe('a server scan', () => {
     ['0', '女'],
     [undefined, '女'],
   ])('with sex %j shows "%s", and no sync button', async (sex, label) => {
-    signedIn()
+    signedInAs(4)
     serveScan({ sex, scan_part: '头部-Head' })
     await openScreens('/modules/home', '/modules/scan/details?id=7&type=scan')
     expect(sent.map((request) => request.body)).toEqual([{ id: '7' }])
@@ -70,7 +75,7 @@ describe('a server scan', () => {
 
   it('writes both model files from the model reply, then opens the preview of its part', async () => {
     onPhone('iphone')
-    signedIn()
+    signedInAs(4)
     serveScan(
       { sex: '1', scan_part: '右足-FO-right' },
       { model_data: 'ply foot', json_data: '{"b":2}' },
@@ -88,7 +93,7 @@ describe('a server scan', () => {
 
   it.each([[''], ['手臂']])('with the part %j opens no preview and says nothing', async (part) => {
     onPhone('iphone')
-    signedIn()
+    signedInAs(4)
     serveScan({ sex: '1', scan_part: part })
     await openScreens('/modules/home', '/modules/scan/details?id=7&type=scan')
     await tap('查 看 扫 描 模 型')
@@ -100,7 +105,7 @@ describe('a server scan', () => {
 
   it('opens no preview when the model request fails', async () => {
     onPhone('iphone')
-    signedIn()
+    signedInAs(4)
     serveScan({ scan_part: '头部-Head' })
     server.use(http.post(`${base}/api/scan/preview/3Dmodel`, () => failure('模型不存在')))
     await openScreens('/modules/home', '/modules/scan/details?id=7&type=scan')
@@ -111,7 +116,7 @@ describe('a server scan', () => {
 
   it('on a phone other than an iPhone says the model needs one and asks for nothing', async () => {
     onPhone('android')
-    signedIn()
+    signedInAs(4)
     serveScan({ scan_part: '头部-Head' })
     await openScreens('/modules/home', '/modules/scan/details?id=7&type=scan')
     await tap('查 看 扫 描 模 型')
@@ -138,7 +143,7 @@ describe('a kept scan', () => {
   })
 
   it('syncs to the signed-in account with the edits, removes it after success and opens 我的', async () => {
-    signedIn()
+    signedInAs(4)
     server.use(http.post(`${base}/api/scan/data`, () => ok()))
     const scan = keptScan({ sex_label: '女', sex: '1' })
     await keepScan(scan)
@@ -163,7 +168,7 @@ describe('a kept scan', () => {
   })
 
   it('stays, with the record kept unchanged, when the upload fails or is cancelled', async () => {
-    signedIn()
+    signedInAs(4)
     server.use(http.post(`${base}/api/scan/data`, () => failure('服务器繁忙')))
     const scan = keptScan()
     await keepScan(scan)
@@ -172,7 +177,7 @@ describe('a kept scan', () => {
     await tap('同 步 数 据')
     await answerDialog(false)
     expect(syncs()).toEqual([])
-    await new Promise((resolve) => setTimeout(resolve, 2000))
+    passTime(2100)
     await tap('同 步 数 据')
     await answerDialog(true)
     await settle()
@@ -191,7 +196,7 @@ describe('a kept scan', () => {
   })
 
   it('stays empty for a uid the store does not hold', async () => {
-    signedIn()
+    signedInAs(4)
     await keepScan(keptScan())
     await openScreens('/modules/me/me', '/modules/scan/details?uid=nope&type=offline')
     expect(input('name').value).toBe('')

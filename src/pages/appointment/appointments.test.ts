@@ -1,39 +1,35 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { http } from 'msw'
 import { List } from 'vant'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Appointment } from '@/api/appointment'
 import { writeAccountInfo, writeToken } from '@/core/session'
 import { getCurrentPages, navigateBack } from '@/platform'
 import { gate } from '@/test/catalogue-fixtures'
 import {
   base,
-  cleanUp,
   failure,
-  listHandler,
   ok,
-  openScreen,
-  patient,
+  openScreens,
   pushScreen,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
   settle,
-  toastText,
+  stack,
+  toastTexts,
   top,
-} from '@/test/patient-fixtures'
+  useHarness,
+} from '@/test/harness'
+import { listHandler, patient } from '@/test/patient-fixtures'
 import { modulesOfImage, modulesOfText } from '@/test/qr-modules'
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+useHarness()
+
 beforeEach(() => {
-  recordRequests()
   // a doctor: the lists and the details follow its prefix, the booking does not
   writeToken('token')
   writeAccountInfo({ accountType: '0', role: 5, roleList: [5], apiPrefix: 'doctor', rookie: 0 })
 })
-afterEach(cleanUp)
 
 const listPath = '/api/doctor/reserve/lists'
 const infoPath = '/api/doctor/reserve/info'
@@ -103,7 +99,7 @@ describe('the appointment list', () => {
 
   it('asks for the first page of all three segments at once, with no status, 1 and 2', async () => {
     server.use(listOf(mixed))
-    await openScreen('/pages/appointment/appointment_list')
+    await openScreens('/pages/appointment/appointment_list')
     expect(listBodies()).toEqual([
       { page: 1, size: 10 },
       { page: 1, size: 10, status: 1 },
@@ -114,7 +110,7 @@ describe('the appointment list', () => {
 
   it("shows another segment's rows on a switch and sends nothing; its line loads that segment only", async () => {
     server.use(listOf(mixed))
-    const shell = await openScreen('/pages/appointment/appointment_list')
+    const shell = await openScreens('/pages/appointment/appointment_list')
     await tapSegment('已完成')
     expect(shownItems()).toEqual(mixed.slice(13, 23).map((row) => row.item))
     await tapSegment('进行中')
@@ -131,7 +127,7 @@ describe('the appointment list', () => {
   it('of 25 shows 10, 20 and 25 rows as the line is used, then the end, and asks no more', async () => {
     const all = Array.from({ length: 25 }, (_, i) => appointment(i + 1, (i % 3) + 1))
     server.use(listOf(all))
-    const shell = await openScreen('/pages/appointment/appointment_list')
+    const shell = await openScreens('/pages/appointment/appointment_list')
     const counts = [shownItems().length]
     for (let i = 0; i < 3; i++) {
       await useLine(shell, 0)
@@ -148,7 +144,7 @@ describe('the appointment list', () => {
 
   it('shows a card per row with item, time, place and state; an unknown state shows nothing', async () => {
     server.use(listOf([appointment(1, 4), appointment(2, 3)]))
-    await openScreen('/pages/appointment/appointment_list')
+    await openScreens('/pages/appointment/appointment_list')
     const cards = [...top().querySelectorAll('.appointment-list__row')].map((row) =>
       [...row.querySelectorAll('.kvcard__row')].map((entry) =>
         [...entry.children].map((part) => part.textContent),
@@ -173,7 +169,7 @@ describe('the appointment list', () => {
   it('says a segment is empty only after its first reply', async () => {
     const hold = gate()
     server.use(listOf([appointment(1, 1)], hold.wait))
-    await openScreen('/pages/appointment/appointment_list')
+    await openScreens('/pages/appointment/appointment_list')
     expect(top().textContent).not.toContain('暂无预约')
     hold.open()
     await settle()
@@ -186,10 +182,10 @@ describe('the appointment list', () => {
 
   it('opens a row with its id and the plus button on the new form; coming back asks nothing', async () => {
     server.use(listOf([appointment(7, 1)]))
-    await openScreen('/pages/appointment/appointment_list')
+    await openScreens('/pages/appointment/appointment_list')
     server.use(http.post(`${base}${infoPath}`, () => ok(appointment(7, 1))))
     top().querySelector<HTMLElement>('.appointment-list__row')?.click()
-    await vi.waitFor(() => expect(routesOnStack()).toHaveLength(2))
+    await vi.waitFor(() => expect(stack()).toHaveLength(2))
     expect(getCurrentPages().map((page) => [page.route, page.query])).toEqual([
       ['pages/appointment/appointment_list', {}],
       ['pages/appointment/appointment_detail', { id: '7' }],
@@ -197,8 +193,8 @@ describe('the appointment list', () => {
     await navigateBack()
     await settle()
     top().querySelector<HTMLElement>('.appointment-list__new')?.click()
-    await vi.waitFor(() => expect(routesOnStack()).toHaveLength(2))
-    expect(routesOnStack()).toEqual([
+    await vi.waitFor(() => expect(stack()).toHaveLength(2))
+    expect(stack()).toEqual([
       'pages/appointment/appointment_list',
       'pages/appointment/appointment_new',
     ])
@@ -224,7 +220,7 @@ describe('the appointment details', () => {
         return ok(appointment(123, 2))
       }),
     )
-    await openScreen('/pages/appointment/appointment_detail?id=123')
+    await openScreens('/pages/appointment/appointment_detail?id=123')
     expect(modulesOfImage(qrImage()?.src ?? '')).toEqual(modulesOfText('-1'))
     expect(values()).toEqual([
       ['预约项目', ''],
@@ -248,8 +244,8 @@ describe('the appointment details', () => {
 
   it('keeps the placeholder when the request fails', async () => {
     server.use(http.post(`${base}${infoPath}`, () => failure('预约不存在')))
-    await openScreen('/pages/appointment/appointment_detail?id=5')
-    expect(toastText()).toBe('预约不存在')
+    await openScreens('/pages/appointment/appointment_detail?id=5')
+    expect(toastTexts()).toEqual(['预约不存在'])
     expect(modulesOfImage(qrImage()?.src ?? '')).toEqual(modulesOfText('-1'))
     expect(values().every(([, value]) => value === '')).toBe(true)
   })
@@ -279,7 +275,7 @@ describe('the new appointment form', () => {
   /** Opens the form over the list, as the plus button does. */
   async function openForm(): Promise<void> {
     server.use(listOf([]))
-    await openScreen('/pages/appointment/appointment_list')
+    await openScreens('/pages/appointment/appointment_list')
     await pushScreen('/pages/appointment/appointment_new')
   }
 
@@ -311,10 +307,10 @@ describe('the new appointment form', () => {
     server.use(listHandler([patient({ id: 31, name: '周雨桐' })]))
     top().querySelector<HTMLElement>('.appointment-new__patient')?.click()
     await vi.waitFor(() => expect(top().querySelector('.search-row')).not.toBeNull())
-    expect(routesOnStack().at(-1)).toBe('pages/search_patient')
+    expect(stack().at(-1)).toBe('pages/search_patient')
     top().querySelector<HTMLElement>('.search-row')?.click()
-    await vi.waitFor(() => expect(routesOnStack()).toHaveLength(2))
-    expect(routesOnStack().at(-1)).toBe('pages/appointment/appointment_new')
+    await vi.waitFor(() => expect(stack()).toHaveLength(2))
+    expect(stack().at(-1)).toBe('pages/appointment/appointment_new')
     expect(field('请填写预约人员')?.value).toBe('周雨桐')
 
     await type('请填写预约项目', ' 足部评估 ')
@@ -324,8 +320,8 @@ describe('the new appointment form', () => {
     expect(bookings()).toEqual([
       { patient_id: 31, item: ' 足部评估 ', reserve_time: '', desc: '带鞋' },
     ])
-    expect(toastText()).toBe('提交成功')
-    expect(routesOnStack()).toEqual(['pages/appointment/appointment_list'])
+    expect(toastTexts()).toEqual(['提交成功'])
+    expect(stack()).toEqual(['pages/appointment/appointment_list'])
   })
 
   it('sends an empty form as it stands, without a patient', async () => {
@@ -355,8 +351,8 @@ describe('the new appointment form', () => {
     expect(calls).toBe(1)
     hold.open()
     await settle()
-    expect(toastText()).toBe('预约项目不能超过1024个字符')
-    expect(routesOnStack().at(-1)).toBe('pages/appointment/appointment_new')
+    expect(toastTexts()).toEqual(['预约项目不能超过1024个字符'])
+    expect(stack().at(-1)).toBe('pages/appointment/appointment_new')
     expect(field('请填写预约项目')?.value).toBe('复诊')
     expect(field('请填写预约描述')?.value).toBe('第二次')
     await tapSubmit()

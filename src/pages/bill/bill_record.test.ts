@@ -1,24 +1,20 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   base,
-  cleanUp,
   failure,
   ok,
-  openScreen,
+  openScreens,
   pushScreen,
-  recordRequests,
   sent,
   server,
   settle,
   top,
-} from '@/test/patient-fixtures'
+  useHarness,
+} from '@/test/harness'
 import { navigateBack } from '@/platform'
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => recordRequests())
-afterEach(cleanUp)
+useHarness()
 
 const balancePath = '/api/account/balance'
 const billsPath = '/api/billing/details'
@@ -34,7 +30,7 @@ describe('the account statement', () => {
       http.post(`${base}${balancePath}`, () => ok({ balance })),
       http.post(`${base}${billsPath}`, () => ok([])),
     )
-    await openScreen('/pages/bill/bill_record')
+    await openScreens('/pages/bill/bill_record')
     expect(text('.bill-record__balance')).toBe(shown)
     expect(text('.bill-record__coupons')).toBe('0')
     expect(top().textContent).toContain('暂无账单')
@@ -49,7 +45,7 @@ describe('the account statement', () => {
       http.post(`${base}${balancePath}`, () => ok({ balance: 12 })),
       http.post(`${base}${billsPath}`, () => ok(bills)),
     )
-    await openScreen('/pages/bill/bill_record')
+    await openScreens('/pages/bill/bill_record')
     const rows = [...top().querySelectorAll('.bill-record__row')].map((row) => [
       row.querySelector('.bill-record__desc')?.textContent?.trim(),
       row.querySelector('.bill-record__time')?.textContent?.trim(),
@@ -67,7 +63,7 @@ describe('the account statement', () => {
         ok([{ code: 'B1', desc: '账户充值', create_time: '2024-02-15', amount: '5' }]),
       ),
     )
-    await openScreen('/pages/bill/bill_record')
+    await openScreens('/pages/bill/bill_record')
     expect(text('.bill-record__balance')).toBe('0')
     expect(top().querySelectorAll('.bill-record__row')).toHaveLength(1)
   })
@@ -85,7 +81,7 @@ describe('the account statement', () => {
         ),
       ),
     )
-    await openScreen('/pages/bill/bill_record')
+    await openScreens('/pages/bill/bill_record')
     await pushScreen('/modules/me/password')
     await navigateBack()
     await settle()

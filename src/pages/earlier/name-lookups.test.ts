@@ -1,13 +1,13 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { userStore } from '@/core/user-store'
 import { closeAllToasts } from '@/platform'
-import { base, failure, ok, patient, server, toastText } from '@/test/patient-fixtures'
-import { signedInAs } from '@/test/order-kit'
+import { base, failure, ok, server, signedInAs, toastTexts, useHarness } from '@/test/harness'
+import { patient } from '@/test/patient-fixtures'
 import { patientName, productName, specText, statusNames } from './name-lookups'
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+useHarness()
+
 afterEach(() => {
   server.resetHandlers()
   userStore.setUser(undefined)
@@ -81,6 +81,6 @@ describe('patient and product names', () => {
     signedInAs(4)
     server.use(http.post(`${base}/api/patient/info`, () => failure('患者不存在')))
     expect(await patientName(5)).toBe('')
-    expect(toastText()).toBe('患者不存在')
+    expect(toastTexts()).toEqual(['患者不存在'])
   })
 })

@@ -1,23 +1,34 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { gate, pagedHandler, product, spec } from '@/test/catalogue-fixtures'
 import {
   base,
-  cleanUp,
   failure,
+  input,
   ok,
-  openScreen,
-  patient,
+  onPhone,
+  openScreens,
+  pick,
   pushScreen,
-  recordRequests,
-  routesOnStack,
   sent,
   server,
-} from '@/test/patient-fixtures'
-import { input, onPhone, pick, settle, signedIn, tap, toastTexts, top, type } from '@/test/scan-kit'
+  settle,
+  signedInAs,
+  stack,
+  tap,
+  toastTexts,
+  top,
+  type,
+  useHarness,
+  replaceScreens,
+  passTime,
+} from '@/test/harness'
+import { patient } from '@/test/patient-fixtures'
 import { getCurrentPages, navigateBack } from '@/platform'
 import { emptyEarlierOrder, type EarlierOrderExposed } from './order-create'
+
+useHarness()
 
 const home = defineComponent({ setup: () => () => h('p', 'home') })
 /** Another form holding the same record: the product selection must leave it alone. */
@@ -49,10 +60,7 @@ const heel = product({
 
 const lookupPaths = ['/api/order/types', '/api/payment/method', '/api/sale/source']
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
-  recordRequests()
   server.use(
     http.get(`${base}/api/order/types`, () => ok([{ id: 1, name: '新订单' }])),
     http.get(`${base}/api/payment/method`, () => ok([{ id: 2, name: '银行转账' }])),
@@ -68,7 +76,6 @@ beforeEach(() => {
     http.post(`${base}/api/product/specs/lists`, () => ok(insole.specs)),
   )
 })
-afterEach(cleanUp)
 
 const creates = () => sent.filter((r) => r.method === 'POST' && r.path === '/api/clinic/order')
 const record = () =>
@@ -83,8 +90,9 @@ const ruleMessages = () =>
     .map((field) => field.querySelector('.van-field__label')?.textContent?.trim())
 
 async function openForm(): Promise<void> {
-  signedIn()
-  await openScreen('/modules/home', standIns)
+  signedInAs(4)
+  replaceScreens(standIns)
+  await openScreens('/modules/home')
   await pushScreen('/pages/order/order_create')
 }
 
@@ -94,7 +102,7 @@ const row = (selector: string, text: string) =>
 /** Taps a row of the form and waits for the screen it opens (loaded on its first use). */
 async function openFromRow(placeholder: string, route: string): Promise<void> {
   ;(input(placeholder).closest('.van-field') as HTMLElement).click()
-  await vi.waitFor(() => expect(routesOnStack().at(-1)).toBe(route))
+  await vi.waitFor(() => expect(stack().at(-1)).toBe(route))
   await settle()
 }
 
@@ -142,11 +150,11 @@ describe('handing picks back into the form', () => {
     await openForm()
     await type('请输入订单数量', '3')
     await pickPatient()
-    expect(routesOnStack()).toEqual(['modules/home', 'pages/order/order_create'])
+    expect(stack()).toEqual(['modules/home', 'pages/order/order_create'])
     expect(input('请选择用户').value).toBe('马超')
 
     await pickProductBySearch('150/L')
-    expect(routesOnStack()).toEqual(['modules/home', 'pages/order/order_create'])
+    expect(stack()).toEqual(['modules/home', 'pages/order/order_create'])
     expect(input('请选择产品').value).toBe('扁平足矫形鞋垫')
     // as on the current order form: the option's price until the count changes
     expect(input('请输入订单金额').value).toBe('150')
@@ -164,7 +172,7 @@ describe('handing picks back into the form', () => {
     await type('请输入订单数量', '3')
 
     await pickProductBySelection('足跟减压垫', '95/加厚')
-    expect(routesOnStack()).toEqual(['modules/home', 'pages/order/order_create'])
+    expect(stack()).toEqual(['modules/home', 'pages/order/order_create'])
     expect(input('请选择产品').value).toBe('足跟减压垫')
     expect(input('请输入订单金额').value).toBe('285')
     expect(record().orderData.form.amount).toBe(95)
@@ -176,7 +184,7 @@ describe('handing picks back into the form', () => {
     await openForm()
     await pickProductBySelection('无规格样品')
     expect(toastTexts()).toEqual(['该产品没有规格信息，请联系管理员'])
-    expect(routesOnStack()).toEqual([
+    expect(stack()).toEqual([
       'modules/home',
       'pages/order/order_create',
       'pages/order/select_product',
@@ -193,10 +201,11 @@ describe('handing picks back into the form', () => {
   })
 
   it('the product selection over another form writes nothing and goes back', async () => {
-    signedIn()
-    await openScreen('/modules/order/create', standIns)
+    signedInAs(4)
+    replaceScreens(standIns)
+    await openScreens('/modules/order/create')
     await pickProductBySelection('扁平足矫形鞋垫', '120/M')
-    expect(routesOnStack()).toEqual(['modules/order/create'])
+    expect(stack()).toEqual(['modules/order/create'])
     expect(getCurrentPages()[0]?.exposed).toMatchObject({ orderData: emptyEarlierOrder('') })
   })
 
@@ -275,12 +284,12 @@ describe('the form', () => {
   it.each([
     ['android', ['3D扫描仅支持iPhone手机'], ['modules/home', 'pages/order/order_create']],
     ['iphone', [], ['modules/home', 'pages/order/order_create', 'pages/order_scan']],
-  ] as const)('on an %s phone a body part shows %j', async (phone, toasts, stack) => {
+  ] as const)('on an %s phone a body part shows %j', async (phone, toasts, routes) => {
     onPhone(phone)
     await openForm()
     await pick('请选择扫描部位', '右膝踝足')
     expect(toastTexts()).toEqual(toasts)
-    expect(routesOnStack()).toEqual(stack)
+    expect(stack()).toEqual(routes)
     if (phone === 'iphone') {
       expect(getCurrentPages().at(-1)?.query).toEqual({ bodyName: 'Knee', bodySide: 'right' })
       await navigateBack()
@@ -319,7 +328,7 @@ describe('saving', () => {
     })
     expect(toastTexts()).toContain('订单创建成功')
     await vi.waitFor(() =>
-      expect(routesOnStack()).toEqual(['modules/home', 'pages/order/order_create', 'modules/home']),
+      expect(stack()).toEqual(['modules/home', 'pages/order/order_create', 'modules/home']),
     )
   })
 
@@ -329,10 +338,10 @@ describe('saving', () => {
     await tap('保 存')
     expect(toastTexts()).toContain('服务器忙')
     expect(input('请输入明细编号').value).toBe('A-17')
-    expect(routesOnStack()).toEqual(['modules/home', 'pages/order/order_create'])
-    await new Promise((resolve) => setTimeout(resolve, 2100))
+    expect(stack()).toEqual(['modules/home', 'pages/order/order_create'])
+    passTime(2100)
     await tap('保 存')
     expect(creates()).toHaveLength(2)
     expect(creates()[1]?.body).toStrictEqual(creates()[0]?.body)
-  }, 8000)
+  })
 })
