@@ -160,7 +160,12 @@ export interface EarlierOrderBody {
   collection?: Id | undefined
 }
 
-/** Creates the order, or changes the one its `code` names. */
-export async function saveEarlierOrder(body: EarlierOrderBody): Promise<void> {
-  await apiQuery('/api/clinic/order', body)
+/**
+ * Creates the order, or changes the one its `code` names; resolves with the order's code when
+ * the reply names it (nothing beyond success is promised).
+ */
+export async function saveEarlierOrder(body: EarlierOrderBody): Promise<string | undefined> {
+  const reply = await apiQuery('/api/clinic/order', body)
+  const saved = v.safeParse(CreatedOrderSchema, reply.content)
+  return saved.success ? String(saved.output.code) : undefined
 }

@@ -265,6 +265,25 @@ describe('saving', () => {
     expect(saves()[1]?.body).toStrictEqual(saves()[0]?.body)
   })
 
+  it.each([
+    ['edits that order', { code: 'DD1' }, [undefined, 'DD1']],
+    ['sends nothing when the reply named no order', undefined, [undefined]],
+  ])('once its order is placed, a form that could not go back %s', async (_, reply, codes) => {
+    server.use(http.post(`${base}/api/clinic/order`, () => ok(reply)))
+    signedIn()
+    setStorageSync('appType', '')
+    // opened alone, as a deep link does: back has no screen to return to
+    await openScreen('/pages/order_new', standIns)
+    await pickPatientAndProduct()
+    await pick('请选择订单类型', '新订单')
+    Object.assign(formRecord(), { model_data: 'ply\n', json_data: '{}' })
+    await tap('保存')
+    expect(toastTexts()).toContain('提交成功')
+    expect(routesOnStack()).toEqual(['pages/order_new'])
+    await tap('保存')
+    expect(saves().map((r) => (r.body as Record<string, unknown>).code)).toEqual(codes)
+  })
+
   it('reloads the earlier order list below before going back to it', async () => {
     server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'DD1' })))
     await openForm('1', 'pages/order_list')

@@ -142,6 +142,38 @@ describe('creating an order', () => {
   })
 
   it.each([
+    ['cancelled at the dialog, back from the dashboard', false],
+    ['whose commit failed', true],
+  ])(
+    'a form whose create succeeded, %s, edits that order on the next save',
+    async (_, commit) => {
+      server.use(
+        http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-3' })),
+        http.put(`${base}/api/clinic/order/commit`, () => failure('提交失败')),
+        http.put(`${base}/api/clinic/order`, () => ok()),
+      )
+      await openForm()
+      await fillAll()
+      await tap('保 存')
+      await answerDialog(commit)
+      if (!commit) {
+        expect(routesOnStack()).toEqual(['modules/home', 'modules/order/create', 'modules/home'])
+        await navigateBack()
+        await settle()
+      }
+      expect(routesOnStack()).toEqual(['modules/home', 'modules/order/create'])
+      // past the guard of "保 存"
+      await new Promise((resolve) => setTimeout(resolve, 2100))
+      await tap('保 存')
+      expect(creates()).toHaveLength(1)
+      const edits = sent.filter((r) => r.method === 'PUT' && r.path === '/api/clinic/order')
+      expect(edits.map((r) => r.body)).toStrictEqual([{ ...creates()[0]?.body, code: 'O-3' }])
+      expect(toastTexts()).toContain('保存成功')
+    },
+    8000,
+  )
+
+  it.each([
     ['abc', '请输入1到99999之间的整数'],
     ['-1', '请输入1到99999之间的整数'],
     ['1e9', '请输入1到99999之间的整数'],

@@ -302,7 +302,7 @@ describe('saving', () => {
     await type('请输入明细编号', 'A-17')
   }
 
-  it('sends the cleaned payload once for a double tap, says so and pushes the home screen', async () => {
+  it('sends the cleaned payload once for a double tap, says so and puts the home screen in its place', async () => {
     server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'DD1' })))
     await fillAll()
     await Promise.all([tap('保 存'), tap('保 存')])
@@ -318,9 +318,8 @@ describe('saving', () => {
       sale_source: [{ id: 2, detail: 'A-17' }],
     })
     expect(toastTexts()).toContain('订单创建成功')
-    await vi.waitFor(() =>
-      expect(routesOnStack()).toEqual(['modules/home', 'pages/order/order_create', 'modules/home']),
-    )
+    // the form that made the order is gone: back leads past it, and it cannot save again
+    await vi.waitFor(() => expect(routesOnStack()).toEqual(['modules/home', 'modules/home']))
   })
 
   it('a failed save keeps the form and a later tap sends the same payload', async () => {
