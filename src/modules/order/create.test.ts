@@ -1,5 +1,5 @@
 import { http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack } from '@/platform'
 import {
@@ -272,5 +272,91 @@ describe('editing an order', () => {
     expect(toastTexts()).toContain('保存成功')
     await settle()
     expect(routesOnStack()).toEqual(['modules/home'])
+  })
+
+  describe('shows what the stored order holds, and sends what it shows', () => {
+    const stored = {
+      code: 'O-7',
+      patient: 7,
+      product: [3, 12, 57],
+      specs: 801,
+      _type_id: 1,
+      count: 1,
+      amount: '80',
+      sale_source: [{ id: 2, detail: 'A-1' }],
+      product_dep: 0,
+      scan_id: 15,
+      scan_part: '右足-FO-right',
+      model_data: 'ply',
+    }
+
+    async function openEdit(record: Record<string, unknown>): Promise<void> {
+      server.use(
+        http.post(`${base}/api/clinic/order/info`, () => ok({ ...stored, ...record })),
+        http.post(`${base}/api/patient/info`, () =>
+          ok({ id: 7, name: '马超', phone: '13800138000' }),
+        ),
+        http.post(`${base}/api/product/types`, () => ok([{ id: 57, name: '鞋垫' }])),
+        http.post(`${base}/api/product/specs`, () => ok([{ id: 801, name: 'M', price: 80 }])),
+        http.post(`${base}/api/scan/info`, () =>
+          ok({ id: 15, name: '马超右足', sex: '1', age: '30', scan_part: '右足-FO-right' }),
+        ),
+        http.put(`${base}/api/clinic/order`, () => ok()),
+      )
+      signedIn()
+      await openScreen('/modules/home', standIns)
+      await pushScreen('/modules/order/create?code=O-7')
+      // typing waits for the fill, as the loading indicator makes a person wait; the linked
+      // scan is its last step
+      await vi.waitFor(() => expect(input('请选择需要关联的模型').value).toBe('马超右足'))
+    }
+    const edit = () => sent.find((r) => r.method === 'PUT' && r.path === '/api/clinic/order')?.body
+
+    it('shows the stored production source, linked scan and scan part, and sends them back', async () => {
+      await openEdit({ amount_paid: 0, payment_time: '' })
+      expect(input('请选择生产来源').value).toBe('非徐州生产')
+      expect(input('请选择需要关联的模型').value).toBe('马超右足')
+      expect(input('请选择扫描部位').value).toBe('右足-FO-right（已完成扫描）')
+      await tap('保 存')
+      expect(edit()).toMatchObject({ product_dep: 0, scan_id: 15, scan_part: '右足-FO-right' })
+    })
+
+    const today = new Date().toLocaleDateString('sv-SE')
+    it.each([
+      [
+        'nothing paid, then 50 typed with a method',
+        { amount_paid: 0, payment_time: '' },
+        true,
+        today,
+      ],
+      [
+        'a stored payment',
+        { amount_paid: 600, collection: 2, payment_time: '2024-05-02' },
+        false,
+        '2024-05-02',
+      ],
+      [
+        'a payment without a time',
+        { amount_paid: 600, collection: 2, payment_time: '' },
+        false,
+        '',
+      ],
+    ])('%s: the payment time shown is the one sent', async (_, record, typeFifty, time) => {
+      await openEdit(record)
+      if (typeFifty) {
+        // typed, then left once the screen shows it, as a person does
+        const paid = input('请输入支付金额')
+        paid.value = '50'
+        paid.dispatchEvent(new Event('input'))
+        await settle()
+        paid.dispatchEvent(new Event('blur'))
+        await settle()
+        await pick('请选择支付方式', '转账')
+      }
+      expect(input('请选择支付时间').value).toBe(time)
+      await tap('保 存')
+      expect(edit()?.collection).toBe(2)
+      expect(edit()?.payment_time).toBe(time === '' ? undefined : time)
+    })
   })
 })

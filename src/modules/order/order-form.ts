@@ -21,6 +21,7 @@ import type { OrderData } from './order-data'
 export const formTitle = '创建订单'
 export const requiredText = '必填项不能为空'
 export const pendingSuffix = '（未完成扫描）'
+export const capturedSuffixText = '（已完成扫描）'
 export const notScannedText = '未扫描'
 
 // A whole count from 1 to 99999, digits only: "abc", "-1", "1e9" and " 3" are refused.
@@ -144,6 +145,8 @@ export function choosePart(data: OrderData, part: BodyPart): void {
 /** What the edit fill looks up; the three tables are the ones the screen loads as it opens. */
 export interface FillLookups {
   patient: (id: Id) => Promise<Patient>
+  /** the linked scan, for its name */
+  scan: (id: Id) => Promise<{ name?: unknown }>
   productTypes: (parentId: Id) => Promise<ProductType[]>
   specs: (productId: Id) => Promise<Spec[]>
   orderTypes: Promise<OrderType[]>
@@ -210,10 +213,10 @@ export async function fillFromOrder(
     amountPaidType = true
     const methods = await looked(() => lookups.paymentMethods)
     form.collection_label = nameOf(methods ?? [], order.collection) ?? ''
-    if (order.payment_time && dayjs(order.payment_time).isValid()) {
-      form.payment_label = dayText(order.payment_time)
-    }
   }
+  // the time the row shows is the one sent again: the stored one, or none
+  dataForm.payment_time = textOf(order.payment_time)
+  form.payment_label = isDay(dataForm.payment_time) ? dayText(dataForm.payment_time) : ''
 
   form.count = order.count ?? ''
   countChanged(data)
@@ -232,8 +235,34 @@ export async function fillFromOrder(
     form.source_desc = ''
   }
 
+  form.productDep_label =
+    productDepColumns.find((row) => sameId(row.value, order.product_dep))?.text ?? ''
   if (!order.scan_part) form.scan_label = notScannedText
+  else form.scan_label = order.scan_part + capturedSuffix(order.model_data)
+  const scanId = order.scan_id
+  if (scanId !== undefined && scanId !== null && scanId !== '') {
+    const scan = await looked(() => lookups.scan(scanId))
+    form.scan_id_label = textOf(scan?.name as string | number | undefined)
+  }
   return { amountPaidType }
+}
+
+const isDay = (text: string): boolean => text !== '' && dayjs(text).isValid()
+
+/** A stored part's capture state, where the record tells it. */
+function capturedSuffix(model: string | null | undefined): string {
+  if (model === undefined || model === null) return ''
+  return model === '' ? pendingSuffix : capturedSuffixText
+}
+
+/**
+ * The payment rows came into view: a payment without a time takes today, as a new form does, so
+ * the day the row shows is the day sent.
+ */
+export function paymentShown(data: OrderData, today: string): void {
+  if (data.dataForm.payment_time !== '') return
+  data.dataForm.payment_time = today
+  data.form.payment_label = today
 }
 
 /** The centre picker's column: each centre's code by its id. */
