@@ -25,6 +25,7 @@ import {
   tap,
   toastTexts,
   top,
+  typingLimits,
 } from '@/test/scan-kit'
 import type { OrderNewExposed } from './order-new/form-state'
 
@@ -119,6 +120,15 @@ async function fillAll(): Promise<void> {
 }
 
 describe('the rows and the tables by appType', () => {
+  it('with "0" gives every field that takes typing the server’s limit', async () => {
+    await openForm('0')
+    expect(await typingLimits()).toEqual([
+      ['订单数量', 3],
+      ['支付金额', 10],
+      ['明细编号', 50],
+    ])
+  })
+
   it('with "0" asks for the payment methods, the sale sources and the order types one after the other', async () => {
     const held = gate()
     server.use(

@@ -25,6 +25,7 @@ import {
   toastTexts,
   top,
   type,
+  typingLimits,
 } from '@/test/scan-kit'
 import type { OrderFormExposed } from './order-data'
 
@@ -174,9 +175,9 @@ describe('creating an order', () => {
   )
 
   it.each([
-    ['abc', '请输入1到99999之间的整数'],
-    ['-1', '请输入1到99999之间的整数'],
-    ['1e9', '请输入1到99999之间的整数'],
+    ['abc', '请输入1到999之间的整数'],
+    ['-1', '请输入1到999之间的整数'],
+    ['1e9', '请输入1到999之间的整数'],
     ['', '必填项不能为空'],
   ])('a count of %j is refused with "%s" and nothing is sent', async (count, message) => {
     await openForm()
@@ -191,6 +192,29 @@ describe('creating an order', () => {
     await openForm(11)
     expect(['支付金额', '支付方式', '支付时间', '销售来源', '明细编号'].some(rowShown)).toBe(false)
     expect(rowShown('下单数量')).toBe(true)
+  })
+})
+
+describe('the text limits', () => {
+  it('gives every field that takes typing the server’s limit', async () => {
+    await openForm()
+    expect(await typingLimits()).toEqual([
+      ['请输入订单数量', 3],
+      ['请输入订单金额', 10],
+      ['请输入支付金额', 10],
+      ['请输入明细编号', 50],
+      ['请输入订单说明', 200],
+    ])
+  })
+
+  it('cuts a longer description as it is typed, so what is sent is what the server keeps', async () => {
+    server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-5' })))
+    await openForm()
+    await fillAll()
+    await type('请输入订单说明', '说'.repeat(250))
+    expect(input('请输入订单说明').value).toBe('说'.repeat(200))
+    await tap('保 存')
+    expect(creates()[0]?.body).toMatchObject({ desc: '说'.repeat(200) })
   })
 })
 

@@ -269,6 +269,22 @@ describe('the workflow actions', () => {
     expect(paths()).not.toContain('/api/designer/order/terminate')
   }, 8000)
 
+  it.each([
+    [2, '待发货', '已 发 货', 40],
+    [3, '设计中', '终 止 订 单', 200],
+    [13, '待审核', '驳 回 审 核', 200],
+  ])(
+    'role %j at %j: the popup of "%s" takes the %j characters the server keeps',
+    async (role, status, label, limit) => {
+      signedInAs(role)
+      serve(role === 2 ? 'productor' : 'designer')
+      await openScreens('/modules/home', detailsUrl(status))
+      await tap(label)
+      await typeReason('9'.repeat(300))
+      expect(reasonPopup()?.querySelector('textarea')?.value).toBe('9'.repeat(limit))
+    },
+  )
+
   it('sends one request for a double press of the popup confirm', async () => {
     signedInAs(13)
     server.use(http.post(`${base}/api/cqa/reject`, () => ok()))

@@ -50,6 +50,12 @@ describe('what the rules refuse', () => {
     ['3 ', false, false],
     ['', false, false],
     [Number.NaN, false, false],
+    // the server's largest count and amount, and one past each
+    ['999', true, true],
+    ['1000', false, true],
+    ['9999999.99', false, true],
+    ['10000000', false, false],
+    [10_000_000, false, false],
   ])('%j: a count %s, an amount %s', (typed, count, amount) => {
     expect(isCount(typed)).toBe(count)
     expect(isAmount(typed)).toBe(amount)

@@ -26,6 +26,7 @@ import {
   top,
   topPage,
   type,
+  typingLimits,
 } from '@/test/scan-kit'
 import type { ScanCreateExposed } from './scan-data'
 
@@ -58,6 +59,15 @@ async function completeCapture(model = 'ply\nend_header\n', json = '{"unit":"mm"
   await navigateBack()
   await settle()
 }
+
+it('takes at most the name and age the server keeps', async () => {
+  signedIn()
+  await openScreens('/modules/home', '/modules/scan/create')
+  expect(await typingLimits()).toEqual([
+    ['请输入姓名', 50],
+    ['请输入年龄', 20],
+  ])
+})
 
 describe('choosing a body part', () => {
   it('on an iPhone opens the capture of that part, and a completed capture marks the label', async () => {

@@ -15,7 +15,18 @@ import {
   sent,
   server,
 } from '@/test/patient-fixtures'
-import { input, onPhone, pick, settle, signedIn, tap, toastTexts, top, type } from '@/test/scan-kit'
+import {
+  input,
+  onPhone,
+  pick,
+  settle,
+  signedIn,
+  tap,
+  toastTexts,
+  top,
+  type,
+  typingLimits,
+} from '@/test/scan-kit'
 import { getCurrentPages, navigateBack } from '@/platform'
 import { emptyEarlierOrder, type EarlierOrderExposed } from './order-create'
 
@@ -87,6 +98,16 @@ async function openForm(): Promise<void> {
   await openScreen('/modules/home', standIns)
   await pushScreen('/pages/order/order_create')
 }
+
+it('gives every field that takes typing the server’s limit', async () => {
+  await openForm()
+  expect(await typingLimits()).toEqual([
+    ['请输入订单数量', 3],
+    ['请输入订单金额', 10],
+    ['请输入支付金额', 10],
+    ['请输入明细编号', 50],
+  ])
+})
 
 const row = (selector: string, text: string) =>
   [...top().querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.includes(text))
