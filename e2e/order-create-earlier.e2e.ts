@@ -76,9 +76,8 @@ test('a clinic fills the form through the searches and saves an order', async ({
 
   await form(page).getByText('保 存').click()
   await expect(toast(page, '订单创建成功')).toBeVisible()
-  await expect
-    .poll(() => stackRoutes(page))
-    .toEqual(['modules/home', 'pages/order/order_create', 'modules/home'])
+  // the home screen takes the form's place, so back never reaches a form that saved its order
+  await expect.poll(() => stackRoutes(page)).toEqual(['modules/home', 'modules/home'])
   await expect(screen(page, 'modules/home').last()).toBeVisible()
   await shoot(page, 'order-create-home')
 })

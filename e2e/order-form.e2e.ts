@@ -55,7 +55,7 @@ test('the rules stop a save of bad input and nothing typed is lost', async ({ pa
   const count = form(page).getByPlaceholder('请输入订单数量')
   await count.fill('abc')
   await count.blur()
-  await expect(form(page).getByText('请输入1到99999之间的整数')).toBeVisible()
+  await expect(form(page).getByText('请输入1到999之间的整数')).toBeVisible()
   await form(page).getByPlaceholder('请输入支付金额').fill('-1')
   await form(page).getByPlaceholder('请输入支付金额').blur()
   await expect(form(page).getByText('请输入正确的金额')).toBeVisible()

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openOrderForm } from './order-support'
-import { apiBase, resetServer, signIn, stackRoutes, toast } from './support'
+import { apiBase, resetServer, shoot, signIn, stackRoutes, toast } from './support'
 
 // One order's whole life through the real development server: every role signs in with its own
 // account in the same page, and each step is checked where the next role finds the order.
@@ -192,6 +192,16 @@ test('an order goes down the whole road, each role taking its step with its own 
   await pick(page)
   await expect(toast(page, '确认成功')).toBeVisible()
   await expect(home(page)).toBeVisible()
+  // back on the details of an order finance no longer sees: no old button is left to press
+  await page.goBack()
+  await expect(details(page)).toBeVisible()
+  await expect(toast(page, '订单不存在')).toBeVisible()
+  await expect(details(page).locator('.order-details__stale')).toContainText(
+    '订单未能刷新，操作已隐藏',
+  )
+  await expect(buttons(page)).toHaveCount(0)
+  await expect(row(page, '订单状态')).toHaveText('订单状态：待确认')
+  await shoot(page, 'details-stale')
 
   // a designer accepts it from the waiting list and completes the design
   await switchTo(page, 'designer')
@@ -244,8 +254,13 @@ async function sendBack(page: Page, target: string, reason: string): Promise<voi
   await expect(home(page)).toBeVisible()
 }
 
-/** The clinic edits a sent-back order's count, sees it on the details and commits it again. */
-async function editAndRecommit(page: Page, count: string): Promise<void> {
+const today = () => new Date().toLocaleDateString('sv-SE')
+
+/**
+ * The clinic edits a sent-back order's count (and, when asked, records a payment), sees it on the
+ * details and commits it again.
+ */
+async function editAndRecommit(page: Page, count: string, pay = false): Promise<void> {
   await expect(buttons(page)).toHaveText(['提 交 订 单', '编 辑', '终 止 订 单'])
   await details(page).getByRole('button', { name: '编 辑' }).click()
   const countField = form(page).getByPlaceholder('请输入订单数量')
@@ -256,10 +271,22 @@ async function editAndRecommit(page: Page, count: string): Promise<void> {
   )
   await countField.fill(count)
   await countField.blur()
+  // the stored production source shows, as it will be sent again
+  await expect(form(page).getByPlaceholder('请选择生产来源')).toHaveValue('徐州生产')
+  if (pay) {
+    await form(page).getByPlaceholder('请输入支付金额').fill('50')
+    await form(page).getByPlaceholder('请输入支付金额').blur()
+    await form(page).getByPlaceholder('请选择支付方式').click()
+    await pick(page)
+    // the day the form shows is the day it saves
+    await expect(form(page).getByPlaceholder('请选择支付时间')).toHaveValue(today())
+    await shoot(page, 'order-edit-payment')
+  }
   await form(page).getByText('保 存').click()
   await expect(toast(page, '保存成功')).toBeVisible()
   await expect(details(page)).toBeVisible()
   await expect(row(page, '下单数量')).toHaveText(`下单数量：${count}`)
+  if (pay) await expect(row(page, '支付时间')).toHaveText(`支付时间：${today()}`)
   // the details ignore a press within 2 s of the last one, and the edit may come back sooner
   await page.waitForTimeout(2100)
   await confirmAction(page, '提 交 订 单', '提交成功')
@@ -284,7 +311,7 @@ test('an order sent back by finance and by the designer is edited and committed 
   await switchTo(page, 'clinic')
   await openNewest(page, '订单列表', '财务退回', placed, code)
   await expect(row(page, '退回说明')).toHaveText('退回说明：请补充足长')
-  await editAndRecommit(page, '2')
+  await editAndRecommit(page, '2', true)
 
   // finance finds it again with the new count and confirms it; the designer accepts it
   await switchTo(page, 'finance')
@@ -330,4 +357,31 @@ test('an order sent back by finance and by the designer is edited and committed 
   await expect(home(page).getByText(`共${before}条数据`)).toBeVisible()
   await home(page).locator('.home-card').first().click()
   await expect(row(page, '订单编号')).toHaveText(`订单编号：${code}`)
+})
+
+test('an order saved without committing, then saved again from its form, stays one order', async ({
+  page,
+}) => {
+  await signIn(page, 'clinic')
+  await home(page).getByRole('tab', { name: '订单列表', exact: true }).click()
+  const total = home(page).locator('.home__total-count')
+  await expect(total).toHaveText(/^\d+$/)
+  const before = Number(await total.textContent())
+  await openOrderForm(page)
+  const placed = await fillOrder(page, false)
+  await save(page, false)
+
+  // back from the dashboard to the form, which now edits the order it placed; back first closes
+  // a dialog still on its way out
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await page.goBack()
+  await expect(form(page)).toBeVisible()
+  // "保 存" ignores a press within 2 s of the last one
+  await page.waitForTimeout(2100)
+  await form(page).getByText('保 存').click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect.poll(() => stackRoutes(page)).toEqual(['modules/home'])
+  await home(page).getByRole('tab', { name: '订单列表', exact: true }).click()
+  await expect(home(page).getByText(`共${before + 1}条数据`)).toBeVisible()
+  await openNewest(page, '订单列表', '已创建', placed)
 })

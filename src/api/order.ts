@@ -160,8 +160,14 @@ export interface EarlierOrderBody {
   collection?: Id | undefined
 }
 
-/** Creates the order, or changes the one its `code` names. */
-export async function saveEarlierOrder(body: EarlierOrderBody): Promise<void> {
-  if (body.model_data !== '') await apiUpload('/api/clinic/order', body)
-  else await apiQuery('/api/clinic/order', body)
+/**
+ * Creates the order, or changes the one its `code` names; resolves with the order's code when
+ * the reply names it (nothing beyond success is promised).
+ */
+export async function saveEarlierOrder(body: EarlierOrderBody): Promise<string | undefined> {
+  const path = '/api/clinic/order'
+  // a model makes the body large: its upload shows its progress
+  const reply = body.model_data !== '' ? await apiUpload(path, body) : await apiQuery(path, body)
+  const saved = v.safeParse(CreatedOrderSchema, reply.content)
+  return saved.success ? String(saved.output.code) : undefined
 }

@@ -98,16 +98,15 @@ export const lostReplyText =
 /**
  * Runs a save that uploads a model. When its reply is lost, tells the user that it may have
  * arrived and opens the list (`openList`) if they want to look first; the form keeps everything,
- * so saving again is one tap away. Resolves true only when the save went through.
- * Example: if (!(await saveUpload(() => uploadScan(body), () => nav.open('modules/home')))) return
+ * so saving again is one tap away. Resolves with what the save gave, in a record, only when it
+ * went through. Example: if (!(await saveUpload(() => uploadScan(body), openList))) return
  */
-export async function saveUpload(
-  save: () => Promise<unknown>,
+export async function saveUpload<T>(
+  save: () => Promise<T>,
   openList: () => Promise<unknown>,
-): Promise<boolean> {
+): Promise<{ value: T } | undefined> {
   try {
-    await save()
-    return true
+    return { value: await save() }
   } catch (error) {
     if (!(error instanceof LostReplyError)) throw error
     const { confirm } = await showModal({
@@ -117,7 +116,7 @@ export async function saveUpload(
       cancelText: '留在此页',
     })
     if (confirm) await openList()
-    return false
+    return undefined
   }
 }
 

@@ -21,6 +21,7 @@ import {
   tap,
   toastTexts,
   top,
+  typingLimits,
   useHarness,
   replaceScreens,
 } from '@/test/harness'
@@ -114,6 +115,15 @@ async function fillAll(): Promise<void> {
 }
 
 describe('the rows and the tables by appType', () => {
+  it('with "0" gives every field that takes typing the server’s limit', async () => {
+    await openForm('0')
+    expect(await typingLimits()).toEqual([
+      ['订单数量', 3],
+      ['支付金额', 10],
+      ['明细编号', 50],
+    ])
+  })
+
   it('with "0" asks for the payment methods, the sale sources and the order types one after the other', async () => {
     const held = gate()
     server.use(
@@ -258,6 +268,26 @@ describe('saving', () => {
     await answerDialog(true)
     expect(saves()).toHaveLength(2)
     expect(saves()[1]?.body).toStrictEqual(saves()[0]?.body)
+  })
+
+  it.each([
+    ['edits that order', { code: 'DD1' }, [undefined, 'DD1']],
+    ['sends nothing when the reply named no order', undefined, [undefined]],
+  ])('once its order is placed, a form that could not go back %s', async (_, reply, codes) => {
+    server.use(http.post(`${base}/api/clinic/order`, () => ok(reply)))
+    signedInAs(4)
+    setStorageSync('appType', '')
+    // opened alone, as a deep link does: back has no screen to return to
+    replaceScreens(standIns)
+    await openScreens('/pages/order_new')
+    await pickPatientAndProduct()
+    await pick('请选择订单类型', '新订单')
+    Object.assign(formRecord(), { model_data: 'ply\n', json_data: '{}' })
+    await tap('保存')
+    expect(toastTexts()).toContain('提交成功')
+    expect(stack()).toEqual(['pages/order_new'])
+    await tap('保存')
+    expect(saves().map((r) => (r.body as Record<string, unknown>).code)).toEqual(codes)
   })
 
   it('reloads the earlier order list below before going back to it', async () => {

@@ -25,6 +25,20 @@ function register(name: SimpleHook, hook: () => void): void {
 
 /** Each time the screen becomes the visible one, the first time included. */
 export const onShow = (hook: () => void) => register('show', hook)
+/**
+ * Each time the screen comes back on top after another covered it; not its first showing, so
+ * what onLoad loads is asked for once. Example: onShowAgain(() => attempt(load))
+ */
+export function onShowAgain(hook: () => void): void {
+  const page = currentPage('onShowAgain')
+  let covered = false
+  page?.hooks.hide.add(() => (covered = true))
+  page?.hooks.show.add(() => {
+    if (!covered) return
+    covered = false
+    hook()
+  })
+}
 /** When another screen covers this one. */
 export const onHide = (hook: () => void) => register('hide', hook)
 /** Once, after the first render. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { frameDrawn } from '@/test/frames'
 import AppShell from './AppShell.vue'
-import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+import { onHide, onLoad, onReady, onShow, onShowAgain, onUnload } from './lifecycle'
 import {
   configurePages,
   getCurrentPages,
@@ -37,6 +37,7 @@ function screen(name: string) {
       onReady(() => events.push(`${name}:ready`))
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
+      onShowAgain(() => events.push(`${name}:again`))
       expose({ bump: () => count.value++, count, query })
       return () =>
         h(
@@ -151,7 +152,7 @@ describe('page stack', () => {
     expect(routes()).toEqual(['a'])
   })
 
-  it('runs the lifecycle hooks in order', async () => {
+  it('runs the lifecycle hooks in order; a show again only once the screen was covered', async () => {
     await reLaunch('/a')
     await navigateTo('/b')
     await navigateBack()
@@ -165,6 +166,7 @@ describe('page stack', () => {
       'a:hide',
       'b:unload',
       'a:show',
+      'a:again',
     ])
   })
 

@@ -281,6 +281,24 @@ export function input(placeholder: string): HTMLInputElement {
   return el
 }
 
+/**
+ * What each field of the visible page that takes typing keeps of a long text of digits: its
+ * placeholder (or name) and the length left. A field without a limit keeps all 500.
+ */
+export async function typingLimits(root: Element = top()): Promise<[string, number][]> {
+  const fields = [
+    ...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+  ].filter((el) => !el.readOnly && !el.disabled && el.type !== 'checkbox' && el.type !== 'radio')
+  const kept: [string, number][] = []
+  for (const el of fields) {
+    el.value = '9'.repeat(500)
+    el.dispatchEvent(new Event('input'))
+    await settle()
+    kept.push([el.placeholder || el.name, el.value.length])
+  }
+  return kept
+}
+
 /** Types into a field and leaves it, as a person does. */
 export async function type(placeholder: string, text: string): Promise<void> {
   const el = input(placeholder)

@@ -15,5 +15,4 @@ export interface BookingBody {
 export const infoBody = bodySchema({ id: idSchema }, ['id'])
 export const bookingBody = bodySchema()
 
-/** Longest item, time and description a booking keeps, in characters. */
-export const bookingTextLimit = 1024
+export { bookingTextLimit } from '../../../src/api/schemas/appointment'

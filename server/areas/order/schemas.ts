@@ -1,3 +1,4 @@
+import { orderLimits } from '../../../src/api/schemas/order'
 import { bodyPartNames, shortPartNames } from '../../../src/api/schemas/scan'
 import { ApiError } from '../../envelope'
 import { bodySchema, idSchema, ownEntry } from '../../validation'
@@ -6,14 +7,7 @@ import { bodySchema, idSchema, ownEntry } from '../../validation'
 // "abc", "-1", "1e9" or " 3 " get a message that says what the field takes, and nothing is ever
 // kept as NaN.
 
-export const orderLimits = {
-  count: 999,
-  amount: 9_999_999.99,
-  desc: 200,
-  reason: 200,
-  detail: 50,
-  packageCode: 40,
-} as const
+export { orderLimits }
 
 const codeField = { type: 'string', minLength: 1, maxLength: 40 }
 const textField = (maxLength: number) => ({ type: 'string', maxLength })

@@ -1,4 +1,4 @@
-import { bodyPartNames } from '../../../src/api/schemas/scan'
+import { bodyPartNames, scanLimits } from '../../../src/api/schemas/scan'
 import type { PageQuery } from '../../envelope'
 import { bodySchema, idSchema, pageBodySchema } from '../../validation'
 
@@ -19,9 +19,9 @@ export interface ScanListBody extends PageQuery {
 
 export const uploadBody = bodySchema(
   {
-    name: { type: 'string', minLength: 1, maxLength: 50, pattern: '\\S' },
+    name: { type: 'string', minLength: 1, maxLength: scanLimits.name, pattern: '\\S' },
     sex: { type: 'string', enum: ['0', '1'] },
-    age: { type: 'string', maxLength: 20 },
+    age: { type: 'string', maxLength: scanLimits.age },
     scan_part: { type: 'string', enum: bodyPartNames },
     model_data: { type: 'string', minLength: 1 },
     json_data: { type: 'string' },

@@ -1,6 +1,9 @@
 import * as v from 'valibot'
 import { Id, maybe, Text, WholeNumber } from './common'
 
+/** Longest item, time and description a booking keeps, in characters; the form's inputs too. */
+export const bookingTextLimit = 1024
+
 /** An appointment, as the lists and the details read it. */
 export const AppointmentSchema = v.looseObject({
   /** also the content of the details' QR code */

@@ -23,6 +23,26 @@ export const orderStatusTexts = [
 export type OrderStatusText = (typeof orderStatusTexts)[number]
 export const orderSentBackMark = '退回'
 
+/** Largest values and longest texts the server takes in an order; the inputs carry the same. */
+export const orderLimits = {
+  count: 999,
+  amount: 9_999_999.99,
+  desc: 200,
+  reason: 200,
+  detail: 50,
+  packageCode: 40,
+} as const
+
+/** How many characters an order input takes: a count's digits, an amount with its cents. */
+export const orderInputLengths = {
+  count: String(orderLimits.count).length,
+  amount: String(orderLimits.amount).length,
+  desc: orderLimits.desc,
+  reason: orderLimits.reason,
+  detail: orderLimits.detail,
+  packageCode: orderLimits.packageCode,
+} as const
+
 // The server writes "nothing chosen" as the empty text for some ids and flags.
 const orEmpty = <S extends v.GenericSchema>(schema: S) => v.union([schema, v.literal('')])
 

@@ -21,6 +21,9 @@ export const bodyPartNames = bodyParts.map((part) => part.name)
 export const shortPartName = (part: BodyPart): string => part.name.split('-')[0] ?? part.name
 export const shortPartNames = bodyParts.map(shortPartName)
 
+/** Longest texts the server keeps of a scan; the scan forms' inputs carry the same limits. */
+export const scanLimits = { name: 50, age: 20 } as const
+
 /** A scan as the server returns it; the model texts come only from the model reply. */
 export const ScanSchema = v.looseObject({
   id: Id,

@@ -1,5 +1,5 @@
 import { http } from 'msw'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack } from '@/platform'
 import {
@@ -21,6 +21,7 @@ import {
   toastTexts,
   top,
   type,
+  typingLimits,
   useHarness,
   replaceScreens,
   passTime,
@@ -138,9 +139,41 @@ describe('creating an order', () => {
   })
 
   it.each([
-    ['abc', '请输入1到99999之间的整数'],
-    ['-1', '请输入1到99999之间的整数'],
-    ['1e9', '请输入1到99999之间的整数'],
+    ['cancelled at the dialog, back from the dashboard', false],
+    ['whose commit failed', true],
+  ])(
+    'a form whose create succeeded, %s, edits that order on the next save',
+    async (_, commit) => {
+      server.use(
+        http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-3' })),
+        http.put(`${base}/api/clinic/order/commit`, () => failure('提交失败')),
+        http.put(`${base}/api/clinic/order`, () => ok()),
+      )
+      await openForm()
+      await fillAll()
+      await tap('保 存')
+      await answerDialog(commit)
+      if (!commit) {
+        expect(stack()).toEqual(['modules/home', 'modules/order/create', 'modules/home'])
+        await navigateBack()
+        await settle()
+      }
+      expect(stack()).toEqual(['modules/home', 'modules/order/create'])
+      // past the guard of "保 存"
+      passTime(2100)
+      await tap('保 存')
+      expect(creates()).toHaveLength(1)
+      const edits = sent.filter((r) => r.method === 'PUT' && r.path === '/api/clinic/order')
+      expect(edits.map((r) => r.body)).toStrictEqual([{ ...creates()[0]?.body, code: 'O-3' }])
+      expect(toastTexts()).toContain('保存成功')
+    },
+    8000,
+  )
+
+  it.each([
+    ['abc', '请输入1到999之间的整数'],
+    ['-1', '请输入1到999之间的整数'],
+    ['1e9', '请输入1到999之间的整数'],
     ['', '必填项不能为空'],
   ])('a count of %j is refused with "%s" and nothing is sent', async (count, message) => {
     await openForm()
@@ -155,6 +188,29 @@ describe('creating an order', () => {
     await openForm(11)
     expect(['支付金额', '支付方式', '支付时间', '销售来源', '明细编号'].some(rowShown)).toBe(false)
     expect(rowShown('下单数量')).toBe(true)
+  })
+})
+
+describe('the text limits', () => {
+  it('gives every field that takes typing the server’s limit', async () => {
+    await openForm()
+    expect(await typingLimits()).toEqual([
+      ['请输入订单数量', 3],
+      ['请输入订单金额', 10],
+      ['请输入支付金额', 10],
+      ['请输入明细编号', 50],
+      ['请输入订单说明', 200],
+    ])
+  })
+
+  it('cuts a longer description as it is typed, so what is sent is what the server keeps', async () => {
+    server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-5' })))
+    await openForm()
+    await fillAll()
+    await type('请输入订单说明', '说'.repeat(250))
+    expect(input('请输入订单说明').value).toBe('说'.repeat(200))
+    await tap('保 存')
+    expect(creates()[0]?.body).toMatchObject({ desc: '说'.repeat(200) })
   })
 })
 
@@ -237,5 +293,92 @@ describe('editing an order', () => {
     expect(toastTexts()).toContain('保存成功')
     await settle()
     expect(stack()).toEqual(['modules/home'])
+  })
+
+  describe('shows what the stored order holds, and sends what it shows', () => {
+    const stored = {
+      code: 'O-7',
+      patient: 7,
+      product: [3, 12, 57],
+      specs: 801,
+      _type_id: 1,
+      count: 1,
+      amount: '80',
+      sale_source: [{ id: 2, detail: 'A-1' }],
+      product_dep: 0,
+      scan_id: 15,
+      scan_part: '右足-FO-right',
+      model_data: 'ply',
+    }
+
+    async function openEdit(record: Record<string, unknown>): Promise<void> {
+      server.use(
+        http.post(`${base}/api/clinic/order/info`, () => ok({ ...stored, ...record })),
+        http.post(`${base}/api/patient/info`, () =>
+          ok({ id: 7, name: '马超', phone: '13800138000' }),
+        ),
+        http.post(`${base}/api/product/types`, () => ok([{ id: 57, name: '鞋垫' }])),
+        http.post(`${base}/api/product/specs`, () => ok([{ id: 801, name: 'M', price: 80 }])),
+        http.post(`${base}/api/scan/info`, () =>
+          ok({ id: 15, name: '马超右足', sex: '1', age: '30', scan_part: '右足-FO-right' }),
+        ),
+        http.put(`${base}/api/clinic/order`, () => ok()),
+      )
+      signedInAs(4)
+      replaceScreens(standIns)
+      await openScreens('/modules/home')
+      await pushScreen('/modules/order/create?code=O-7')
+      // typing waits for the fill, as the loading indicator makes a person wait; the linked
+      // scan is its last step
+      await vi.waitFor(() => expect(input('请选择需要关联的模型').value).toBe('马超右足'))
+    }
+    const edit = () => sent.find((r) => r.method === 'PUT' && r.path === '/api/clinic/order')?.body
+
+    it('shows the stored production source, linked scan and scan part, and sends them back', async () => {
+      await openEdit({ amount_paid: 0, payment_time: '' })
+      expect(input('请选择生产来源').value).toBe('非徐州生产')
+      expect(input('请选择需要关联的模型').value).toBe('马超右足')
+      expect(input('请选择扫描部位').value).toBe('右足-FO-right（已完成扫描）')
+      await tap('保 存')
+      expect(edit()).toMatchObject({ product_dep: 0, scan_id: 15, scan_part: '右足-FO-right' })
+    })
+
+    const today = new Date().toLocaleDateString('sv-SE')
+    it.each([
+      [
+        'nothing paid, then 50 typed with a method',
+        { amount_paid: 0, payment_time: '' },
+        true,
+        today,
+      ],
+      [
+        'a stored payment',
+        { amount_paid: 600, collection: 2, payment_time: '2024-05-02' },
+        false,
+        '2024-05-02',
+      ],
+      [
+        'a payment without a time',
+        { amount_paid: 600, collection: 2, payment_time: '' },
+        false,
+        '',
+      ],
+    ])('%s: the payment time shown is the one sent', async (_, record, typeFifty, time) => {
+      await openEdit(record)
+      if (typeFifty) {
+        // typed, then left once the screen shows it, as a person does
+        const paid = input('请输入支付金额')
+        paid.value = '50'
+        paid.dispatchEvent(new Event('input'))
+        await settle()
+        paid.dispatchEvent(new Event('blur'))
+        await settle()
+        await pick('请选择支付方式', '转账')
+      }
+      expect(input('请选择支付时间').value).toBe(time)
+      await tap('保 存')
+      expect(edit()?.collection).toBe(2)
+      expect(edit()?.payment_time).toBe(time === '' ? undefined : time)
+    })
   })
 })

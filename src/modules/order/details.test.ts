@@ -1,16 +1,19 @@
 import { http } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { filePlugin } from '@/native'
+import { navigateBack, navigateTo } from '@/platform'
 import {
   answerDialog,
   base,
   failure,
+  loadingShown,
   ok,
   onPhone,
   openScreens,
   pickInPicker,
   sent,
   server,
+  settle,
   signedInAs,
   stack,
   tap,
@@ -259,6 +262,22 @@ describe('the workflow actions', () => {
     expect(paths()).not.toContain('/api/designer/order/terminate')
   })
 
+  it.each([
+    [2, '待发货', '已 发 货', 40],
+    [3, '设计中', '终 止 订 单', 200],
+    [13, '待审核', '驳 回 审 核', 200],
+  ])(
+    'role %j at %j: the popup of "%s" takes the %j characters the server keeps',
+    async (role, status, label, limit) => {
+      signedInAs(role)
+      serve(role === 2 ? 'productor' : 'designer')
+      await openScreens('/modules/home', detailsUrl(status))
+      await tap(label)
+      await typeReason('9'.repeat(300))
+      expect(reasonPopup()?.querySelector('textarea')?.value).toBe('9'.repeat(limit))
+    },
+  )
+
   it('sends one request for a double press of the popup confirm', async () => {
     signedInAs(13)
     server.use(http.post(`${base}/api/cqa/reject`, () => ok()))
@@ -437,5 +456,73 @@ describe('finance without suppliers', () => {
     expect(paths().filter((path) => path === '/api/supplier')).toHaveLength(2)
     expect(toastTexts()).toEqual(['暂无可选的供应商'])
     expect(paths()).not.toContain('/api/finance/order/confirm')
+  })
+})
+
+describe('loading the order again', () => {
+  /** Covers the details with another screen and comes back to them. */
+  async function coverAndReturn(): Promise<void> {
+    await navigateTo('/modules/home')
+    await settle()
+    await navigateBack()
+    await settle()
+  }
+  const count = (path: string) => paths().filter((sentPath) => sentPath === path).length
+  const loads = () =>
+    ['/api/clinic/order/info', '/api/order/types', '/api/product/specs/lists'].map(count)
+
+  it('asks once as it opens, with the indicator up while the order is out, and again on each return', async () => {
+    signedInAs(4)
+    serve('clinic')
+    let answer = () => undefined as void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    server.use(
+      http.post(`${base}/api/clinic/order/info`, async () => {
+        await held
+        return ok(order)
+      }),
+    )
+    await openScreens('/modules/home', detailsUrl('已发货'))
+    expect(count('/api/clinic/order/info')).toBe(1)
+    expect(loadingShown()).toBe(true)
+    answer()
+    await vi.waitFor(() => expect(rowsShown()).toContain('订单类型：返修单'))
+    expect(loadingShown()).toBe(false)
+    expect(loads()).toEqual([1, 1, 1])
+
+    await coverAndReturn()
+    await vi.waitFor(() => expect(loads()).toEqual([2, 2, 2]))
+  })
+
+  it('hides the actions while the order cannot be read, and shows them again once it can', async () => {
+    signedInAs(7)
+    serve('finance')
+    await openScreens('/modules/home', detailsUrl('待确认'))
+    expect(buttons()).toEqual(['查 看 下 单 文 件', '退 回 订 单', '确 认 订 单'])
+    const failed = () => top().querySelector('.order-details__stale')?.textContent?.trim()
+    expect(failed()).toBeUndefined()
+
+    // the order moved on and finance no longer sees it
+    server.use(http.post(`${base}/api/finance/order/info`, () => failure('订单不存在')))
+    await coverAndReturn()
+    expect(toastTexts()).toEqual(['订单不存在'])
+    expect(buttons()).toEqual([])
+    expect(failed()).toMatch(/^订单未能刷新，操作已隐藏/)
+    // the rows stay as last shown, the status still the one the list gave
+    expect(rowsShown()).toContain('订单状态：待确认')
+
+    server.use(http.post(`${base}/api/finance/order/info`, () => ok(order)))
+    await tap('重新加载')
+    expect(failed()).toBeUndefined()
+    expect(buttons()).toEqual(['查 看 下 单 文 件', '退 回 订 单', '确 认 订 单'])
+  })
+
+  it('offers no action on an order whose first load failed', async () => {
+    signedInAs(4)
+    serve('clinic')
+    server.use(http.post(`${base}/api/clinic/order/info`, () => failure('订单不存在')))
+    await openScreens('/modules/home', detailsUrl('已创建'))
+    expect(buttons()).toEqual([])
+    expect(top().querySelector('.order-details__stale')).not.toBeNull()
   })
 })

@@ -14,7 +14,7 @@ import {
   type ReturnTarget,
 } from '@/api/order'
 import type { Id } from '@/api/schemas/common'
-import { orderSentBackMark } from '@/api/schemas/order'
+import { orderInputLengths, orderSentBackMark } from '@/api/schemas/order'
 import { Role } from '@/core/roles'
 
 // Which workflow buttons each role gets at which status text, what each asks before it sends,
@@ -290,3 +290,7 @@ export function actionsFor(role: unknown, status: string | undefined): OrderActi
   const id = Number(role)
   return orderActions.filter((action) => action.role === id && action.shownAt(status ?? ''))
 }
+
+/** How long a text the reason popup takes for the action: a parcel number, or a reason. */
+export const reasonLength = (action: OrderAction | undefined): number =>
+  action?.key === 'ship' ? orderInputLengths.packageCode : orderInputLengths.reason

@@ -10,6 +10,7 @@ import {
   paidChanged,
   paidRowsShown,
   paymentDateRange,
+  paymentShown,
   productChanged,
   type FillLookups,
 } from './order-form'
@@ -49,6 +50,12 @@ describe('what the rules refuse', () => {
     ['3 ', false, false],
     ['', false, false],
     [Number.NaN, false, false],
+    // the server's largest count and amount, and one past each
+    ['999', true, true],
+    ['1000', false, true],
+    ['9999999.99', false, true],
+    ['10000000', false, false],
+    [10_000_000, false, false],
   ])('%j: a count %s, an amount %s', (typed, count, amount) => {
     expect(isCount(typed)).toBe(count)
     expect(isAmount(typed)).toBe(amount)
@@ -111,6 +118,7 @@ const stored: Order = {
 function lookups(fields: Partial<FillLookups> = {}): FillLookups {
   return {
     patient: vi.fn(async () => ({ id: 7, name: '马超', phone: '13800138000' })),
+    scan: vi.fn(async () => ({ id: 14, name: '马超右足' })),
     productTypes: vi.fn(async () => [
       { id: 56, name: '别的' },
       { id: '57', name: '矫形鞋垫' },
@@ -149,9 +157,9 @@ describe('the edit fill', () => {
       source_label: '服务中心',
       source_desc: 'SC-1',
       scan_label: '未扫描',
-      // no label for the linked scan or the production source: their placeholders show
-      scan_id_label: '',
-      productDep_label: '',
+      // what the record holds shows, as it will be sent again
+      scan_id_label: '马超右足',
+      productDep_label: '非徐州生产',
     })
     expect(data.dataForm).toMatchObject({
       patient: 7,
@@ -163,6 +171,7 @@ describe('the edit fill', () => {
       sale_source: 6,
       product_dep: 0,
       scan_id: 14,
+      payment_time: '2024-03-05 10:20:30',
       desc: '加急',
     })
   })
@@ -175,19 +184,23 @@ describe('the edit fill', () => {
       { ...stored, amount_paid: 0, sale_source: [], scan_part: '左足-FO-left' },
       lookups({
         patient: failed,
+        scan: failed,
         specs: failed,
         orderTypes: failed(),
       }),
     )
     expect(data.form).toMatchObject({
       patient_label: '',
+      scan_id_label: '',
       product_label: '矫形鞋垫',
       type_label: '',
       collection_label: '',
-      payment_label: '2024-01-01',
+      // the stored time, not the form's first day: it is what goes out once paid
+      payment_label: '2024-03-05',
       source_label: '',
       source_desc: '',
-      scan_label: '',
+      // the record does not tell whether the part was captured
+      scan_label: '左足-FO-left',
     })
     // no unit price found: the stored amount stays
     expect(data.dataForm).toMatchObject({ amount: '999', sale_source: '', amount_paid: 0 })
@@ -198,4 +211,39 @@ describe('the edit fill', () => {
     const broken = lookups({ patient: () => Promise.reject(new TypeError('bug')) })
     await expect(fillFromOrder(data, stored, broken)).rejects.toThrow('bug')
   })
+
+  it.each([
+    [{ model_data: 'ply' }, '右足-FO-right（已完成扫描）'],
+    [{ model_data: '' }, '右足-FO-right（未完成扫描）'],
+    [{}, '右足-FO-right'],
+  ])('shows a stored part with the capture state the record tells (%j)', async (model, label) => {
+    const data = emptyOrderData('2024-01-01')
+    await fillFromOrder(data, { ...stored, scan_part: '右足-FO-right', ...model }, lookups())
+    expect(data.form.scan_label).toBe(label)
+    expect(data.dataForm.scan_part).toBe('右足-FO-right')
+  })
+
+  it.each([
+    [1, '徐州生产'],
+    [0, '非徐州生产'],
+    ['', ''],
+  ])('shows the production source %j as "%s"', async (dep, label) => {
+    const data = emptyOrderData('2024-01-01')
+    await fillFromOrder(data, { ...stored, product_dep: dep }, lookups())
+    expect(data.form.productDep_label).toBe(label)
+  })
+})
+
+it('payment rows that come into view without a time take today, shown and sent alike', () => {
+  const data = emptyOrderData('2024-01-01')
+  data.dataForm.payment_time = ''
+  data.form.payment_label = ''
+  paymentShown(data, '2026-12-31')
+  expect([data.form.payment_label, data.dataForm.payment_time]).toEqual([
+    '2026-12-31',
+    '2026-12-31',
+  ])
+  data.dataForm.payment_time = '2024-03-05 10:20:30'
+  paymentShown(data, '2027-01-01')
+  expect(data.dataForm.payment_time).toBe('2024-03-05 10:20:30')
 })

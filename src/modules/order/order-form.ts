@@ -10,6 +10,7 @@ import type {
   Spec,
 } from '@/api/lookup'
 import type { Order } from '@/api/order'
+import { orderLimits } from '@/api/schemas/order'
 import type { Id } from '@/api/schemas/common'
 import { textOf } from '@/api/schemas/common'
 import { bodyParts, type BodyPart } from '@/api/schemas/scan'
@@ -21,24 +22,31 @@ import type { OrderData } from './order-data'
 export const formTitle = '创建订单'
 export const requiredText = '必填项不能为空'
 export const pendingSuffix = '（未完成扫描）'
+export const capturedSuffixText = '（已完成扫描）'
 export const notScannedText = '未扫描'
 
-// A whole count from 1 to 99999, digits only: "abc", "-1", "1e9" and " 3" are refused.
-const countPattern = /^[1-9]\d{0,4}$/
-// An amount of up to eight digits and two decimals, not negative.
-const amountPattern = /^\d{1,8}(\.\d{1,2})?$/
+// A whole count from 1, digits only: "abc", "-1", "1e9" and " 3" are refused.
+const countPattern = /^[1-9]\d*$/
+// An amount with up to two decimals, not negative.
+const amountPattern = /^\d+(\.\d{1,2})?$/
 
-/** A count the form accepts: digits as typed, or a stored whole number. */
+/** A count the form accepts, up to the server's largest: digits as typed, or a stored number. */
 export function isCount(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isInteger(value) && value >= 1 && value <= 99999
-  return typeof value === 'string' && countPattern.test(value)
+  if (typeof value === 'string' && !countPattern.test(value)) return false
+  if (typeof value !== 'string' && typeof value !== 'number') return false
+  const count = Number(value)
+  return Number.isInteger(count) && count >= 1 && count <= orderLimits.count
 }
 
-/** An amount the form accepts: digits with up to two decimals, or a stored number. */
+/** An amount the form accepts, up to the server's largest: digits with two decimals, or a number. */
 export function isAmount(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 && value < 1e8
-  return typeof value === 'string' && amountPattern.test(value)
+  if (typeof value === 'string' && !amountPattern.test(value)) return false
+  if (typeof value !== 'string' && typeof value !== 'number') return false
+  const amount = Number(value)
+  return Number.isFinite(amount) && amount >= 0 && amount <= orderLimits.amount
 }
+
+export const countMessage = `请输入1到${orderLimits.count}之间的整数`
 
 const required: FieldRule = { required: true, message: requiredText }
 
@@ -47,7 +55,7 @@ export const orderRules = {
   patient_label: [required],
   product_label: [required],
   type_label: [required],
-  count: [required, { validator: isCount, message: '请输入1到99999之间的整数' }],
+  count: [required, { validator: isCount, message: countMessage }],
   // no rule in the contract; what is typed must still be an amount, never NaN on the wire
   amount: [{ validator: isAmount, message: '请输入正确的金额', validateEmpty: false }],
   amount_paid: [required, { validator: isAmount, message: '请输入正确的金额' }],
@@ -144,6 +152,8 @@ export function choosePart(data: OrderData, part: BodyPart): void {
 /** What the edit fill looks up; the three tables are the ones the screen loads as it opens. */
 export interface FillLookups {
   patient: (id: Id) => Promise<Patient>
+  /** the linked scan, for its name */
+  scan: (id: Id) => Promise<{ name?: unknown }>
   productTypes: (parentId: Id) => Promise<ProductType[]>
   specs: (productId: Id) => Promise<Spec[]>
   orderTypes: Promise<OrderType[]>
@@ -210,10 +220,10 @@ export async function fillFromOrder(
     amountPaidType = true
     const methods = await looked(() => lookups.paymentMethods)
     form.collection_label = nameOf(methods ?? [], order.collection) ?? ''
-    if (order.payment_time && dayjs(order.payment_time).isValid()) {
-      form.payment_label = dayText(order.payment_time)
-    }
   }
+  // the time the row shows is the one sent again: the stored one, or none
+  dataForm.payment_time = textOf(order.payment_time)
+  form.payment_label = isDay(dataForm.payment_time) ? dayText(dataForm.payment_time) : ''
 
   form.count = order.count ?? ''
   countChanged(data)
@@ -232,8 +242,34 @@ export async function fillFromOrder(
     form.source_desc = ''
   }
 
+  form.productDep_label =
+    productDepColumns.find((row) => sameId(row.value, order.product_dep))?.text ?? ''
   if (!order.scan_part) form.scan_label = notScannedText
+  else form.scan_label = order.scan_part + capturedSuffix(order.model_data)
+  const scanId = order.scan_id
+  if (scanId !== undefined && scanId !== null && scanId !== '') {
+    const scan = await looked(() => lookups.scan(scanId))
+    form.scan_id_label = textOf(scan?.name as string | number | undefined)
+  }
   return { amountPaidType }
+}
+
+const isDay = (text: string): boolean => text !== '' && dayjs(text).isValid()
+
+/** A stored part's capture state, where the record tells it. */
+function capturedSuffix(model: string | null | undefined): string {
+  if (model === undefined || model === null) return ''
+  return model === '' ? pendingSuffix : capturedSuffixText
+}
+
+/**
+ * The payment rows came into view: a payment without a time takes today, as a new form does, so
+ * the day the row shows is the day sent.
+ */
+export function paymentShown(data: OrderData, today: string): void {
+  if (data.dataForm.payment_time !== '') return
+  data.dataForm.payment_time = today
+  data.form.payment_label = today
 }
 
 /** The centre picker's column: each centre's code by its id. */

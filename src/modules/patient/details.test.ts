@@ -124,38 +124,33 @@ describe('what the details show', () => {
 })
 
 describe('loading', () => {
-  it('shows the reply that arrives last when the first opening asks twice', async () => {
-    let calls = 0
-    server.use(
-      http.post(`${base}/api/patient/info`, async () => {
-        const first = ++calls === 1
-        // the first request answers after the second one
-        if (first) await new Promise((resolve) => setTimeout(resolve, 30))
-        return ok({ ...full, name: first ? '先发后到' : '后发先到' })
-      }),
-    )
+  it('asks once when it opens', async () => {
+    serveInfo(() => full)
     await openScreens('/modules/patient/details?id=7')
-    await new Promise((resolve) => setTimeout(resolve, 60))
+    await new Promise((resolve) => setTimeout(resolve, 30))
     await settle()
 
-    expect(infoRequests()).toHaveLength(2)
-    expect(shown().name).toBe('先发后到')
+    expect(infoRequests()).toHaveLength(1)
+    expect(shown().name).toBe('张伟')
   })
 
-  it('asks again each time it is shown, so an edit made above shows on return', async () => {
+  it('asks again each time it comes back on top, so an edit made above shows on return', async () => {
     let record = full
     serveInfo(() => record)
     await openScreens('/modules/patient/details?id=7')
+    expect(infoRequests().map((request) => request.body)).toEqual([{ id: '7' }])
     await tap('编 辑')
     await vi.waitFor(() =>
       expect(stack()).toEqual(['modules/patient/details', 'modules/patient/create']),
     )
-    expect(infoRequests().at(-1)?.body).toEqual({ id: '7' })
+    // the form asks for the patient it edits
+    expect(infoRequests()).toHaveLength(2)
 
     record = { ...full, name: '张伟华' }
     await navigateBack()
     await settle()
     expect(shown().name).toBe('张伟华')
+    expect(infoRequests()).toHaveLength(3)
   })
 })
 

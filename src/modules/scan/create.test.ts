@@ -26,6 +26,7 @@ import {
   top,
   topPage,
   type,
+  typingLimits,
   useHarness,
 } from '@/test/harness'
 import { offlineMode, refreshData, scanScreens } from '@/test/scan-kit'
@@ -53,6 +54,15 @@ async function completeCapture(model = 'ply\nend_header\n', json = '{"unit":"mm"
   await navigateBack()
   await settle()
 }
+
+it('takes at most the name and age the server keeps', async () => {
+  signedInAs(4)
+  await openScreens('/modules/home', '/modules/scan/create')
+  expect(await typingLimits()).toEqual([
+    ['请输入姓名', 50],
+    ['请输入年龄', 20],
+  ])
+})
 
 describe('choosing a body part', () => {
   it('on an iPhone opens the capture of that part, and a completed capture marks the label', async () => {

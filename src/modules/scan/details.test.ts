@@ -23,6 +23,7 @@ import {
   top,
   topPage,
   type,
+  typingLimits,
   useHarness,
   passTime,
 } from '@/test/harness'
@@ -59,6 +60,16 @@ function serveScan(scan: Record<string, unknown>, model = { model_data: 'ply', j
 }
 
 describe('a server scan', () => {
+  it('takes at most the name and age the server keeps', async () => {
+    signedInAs(4)
+    serveScan({ sex: '1', scan_part: '头部-Head' })
+    await openScreens('/modules/home', '/modules/scan/details?id=7&type=scan')
+    expect(await typingLimits()).toEqual([
+      ['name', 50],
+      ['age', 20],
+    ])
+  })
+
   it.each([
     ['1', '男'],
     ['0', '女'],

@@ -10,8 +10,8 @@ export interface AppointmentForm extends PatientPickFields {
   desc: string
 }
 
-/** Longest text the item and the description take. */
-export const appointmentTextLimit = 1024
+/** Longest text the item and the description take: what the server keeps. */
+export { bookingTextLimit as appointmentTextLimit } from '@/api/schemas/appointment'
 
 export function emptyAppointmentForm(): AppointmentForm {
   return { user_id: undefined, user_name: '', item: '', reserve_time: '', desc: '' }

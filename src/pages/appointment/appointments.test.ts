@@ -324,6 +324,18 @@ describe('the new appointment form', () => {
     expect(stack()).toEqual(['pages/appointment/appointment_list'])
   })
 
+  it('books once: a form still open after its booking sends nothing again', async () => {
+    server.use(http.post(`${base}${bookPath}`, () => ok(null)))
+    // opened alone, as a deep link does: back has no screen to return to
+    await openScreens('/pages/appointment/appointment_new')
+    await type('请填写预约项目', '复诊')
+    await tapSubmit()
+    expect(toastTexts()).toEqual(['提交成功'])
+    expect(stack()).toEqual(['pages/appointment/appointment_new'])
+    await tapSubmit()
+    expect(bookings()).toHaveLength(1)
+  })
+
   it('sends an empty form as it stands, without a patient', async () => {
     await openForm()
     server.use(http.post(`${base}${bookPath}`, () => failure('请选择预约人员')))

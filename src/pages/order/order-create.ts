@@ -4,6 +4,7 @@ import type { OrderBody } from '@/api/order'
 import type { ServiceCentre } from '@/api/schemas/lookup'
 import type { Id } from '@/api/schemas/common'
 import { textOf } from '@/api/schemas/common'
+import { orderLimits } from '@/api/schemas/order'
 import { bodyParts, type BodyPart } from '@/api/schemas/scan'
 import { isCentreSource } from '@/core/lookups'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
@@ -101,12 +102,15 @@ export function emptyEarlierOrder(today: string): EarlierOrderData {
 
 const blank = (value: unknown): boolean => value === undefined || value === null || value === ''
 
-// A whole count from 1; an amount with up to two decimals. The inputs let only digits (and for
-// amounts a dot and a minus) through, so these catch "0", "1-2", "3." and the like.
-const countPattern = /^[1-9]\d{0,4}$/
-const amountPattern = /^\d{1,8}(\.\d{1,2})?$/
-const isCount = (value: unknown): boolean => countPattern.test(String(value))
-const isAmount = (value: unknown): boolean => amountPattern.test(String(value))
+// A whole count from 1; an amount with up to two decimals; neither past the server's largest. The
+// inputs let only digits (and for amounts a dot and a minus) through, so these catch "0", "1-2",
+// "3." and the like.
+const countPattern = /^[1-9]\d*$/
+const amountPattern = /^\d+(\.\d{1,2})?$/
+const isCount = (value: unknown): boolean =>
+  countPattern.test(String(value)) && Number(value) <= orderLimits.count
+const isAmount = (value: unknown): boolean =>
+  amountPattern.test(String(value)) && Number(value) <= orderLimits.amount
 
 const required: FieldRule = { required: true, message: requiredText }
 

@@ -20,6 +20,7 @@ import {
   toastTexts,
   top,
   type,
+  typingLimits,
   useHarness,
   replaceScreens,
   passTime,
@@ -95,6 +96,16 @@ async function openForm(): Promise<void> {
   await openScreens('/modules/home')
   await pushScreen('/pages/order/order_create')
 }
+
+it('gives every field that takes typing the server’s limit', async () => {
+  await openForm()
+  expect(await typingLimits()).toEqual([
+    ['请输入订单数量', 3],
+    ['请输入订单金额', 10],
+    ['请输入支付金额', 10],
+    ['请输入明细编号', 50],
+  ])
+})
 
 const row = (selector: string, text: string) =>
   [...top().querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.includes(text))
@@ -311,7 +322,7 @@ describe('saving', () => {
     await type('请输入明细编号', 'A-17')
   }
 
-  it('sends the cleaned payload once for a double tap, says so and pushes the home screen', async () => {
+  it('sends the cleaned payload once for a double tap, says so and puts the home screen in its place', async () => {
     server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'DD1' })))
     await fillAll()
     await Promise.all([tap('保 存'), tap('保 存')])
@@ -327,9 +338,8 @@ describe('saving', () => {
       sale_source: [{ id: 2, detail: 'A-17' }],
     })
     expect(toastTexts()).toContain('订单创建成功')
-    await vi.waitFor(() =>
-      expect(stack()).toEqual(['modules/home', 'pages/order/order_create', 'modules/home']),
-    )
+    // the form that made the order is gone: back leads past it, and it cannot save again
+    await vi.waitFor(() => expect(stack()).toEqual(['modules/home', 'modules/home']))
   })
 
   it('a failed save keeps the form and a later tap sends the same payload', async () => {
