@@ -6,9 +6,10 @@ import { prepareModel } from './prepare-model'
 self.onmessage = (event: MessageEvent<string>) => {
   try {
     const mesh = prepareModel(event.data)
-    const arrays = [mesh.positions, mesh.normals!, mesh.indices]
-    if (mesh.coarse) arrays.push(mesh.coarse.positions, mesh.coarse.normals, mesh.coarse.indices)
-    const buffers = arrays.map((array) => array.buffer as ArrayBuffer)
+    const { coarse } = mesh
+    const arrays = [mesh.positions, mesh.normals, mesh.colors, mesh.indices]
+    if (coarse) arrays.push(coarse.positions, coarse.normals, coarse.colors, coarse.indices)
+    const buffers = arrays.flatMap((array) => (array ? [array.buffer as ArrayBuffer] : []))
     ;(self as unknown as Worker).postMessage({ mesh }, buffers)
   } catch (error) {
     const message = error instanceof PlyError ? error.message : `模型无法读取：${String(error)}`

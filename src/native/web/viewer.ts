@@ -7,7 +7,10 @@ import {
   Mesh,
   MeshStandardMaterial,
   PerspectiveCamera,
+  Points,
+  PointsMaterial,
   Scene,
+  Vector3,
   TOUCH,
   WebGLRenderer,
 } from 'three'
@@ -39,6 +42,7 @@ export function createViewer(
   onFullDetail: () => void = () => undefined,
 ): Viewer {
   // a large model is drawn over several frames, so each frame must keep what the last one drew
+  const points = model.faceCount === 0
   const sliced = model.indices.length / 3 > sliceTriangles
   const renderer = new WebGLRenderer({ antialias: true, preserveDrawingBuffer: sliced })
   renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2))
@@ -51,16 +55,41 @@ export function createViewer(
   const scene = new Scene()
   const geometry = new BufferGeometry()
   geometry.setAttribute('position', new BufferAttribute(model.positions, 3))
-  if (model.normals) geometry.setAttribute('normal', new BufferAttribute(model.normals, 3))
-  geometry.setIndex(new BufferAttribute(model.indices, 1))
-  const material = new MeshStandardMaterial({ color: '#c9d4e3', roughness: 0.75, metalness: 0 })
-  const full = new Mesh(geometry, material)
+  if (model.normals && !points) {
+    geometry.setAttribute('normal', new BufferAttribute(model.normals, 3))
+  }
+  if (model.colors) geometry.setAttribute('color', new BufferAttribute(model.colors, 3))
+  const vertexColors = model.colors !== null
+  let material: MeshStandardMaterial | PointsMaterial
+  let full: Mesh | Points
+  if (points) {
+    // a point cloud: a couple of pixels a point, whatever the distance
+    material = new PointsMaterial({
+      color: vertexColors ? '#ffffff' : '#4f5f78',
+      vertexColors,
+      size: 2,
+      sizeAttenuation: false,
+    })
+    full = new Points(geometry, material)
+  } else {
+    geometry.setIndex(new BufferAttribute(model.indices, 1))
+    material = new MeshStandardMaterial({
+      color: vertexColors ? '#ffffff' : '#c9d4e3',
+      vertexColors,
+      roughness: 0.75,
+      metalness: 0,
+    })
+    full = new Mesh(geometry, material)
+  }
   scene.add(full)
   const coarseGeometry = new BufferGeometry()
   let coarse: Mesh | undefined
   if (model.coarse) {
     coarseGeometry.setAttribute('position', new BufferAttribute(model.coarse.positions, 3))
     coarseGeometry.setAttribute('normal', new BufferAttribute(model.coarse.normals, 3))
+    if (model.coarse.colors) {
+      coarseGeometry.setAttribute('color', new BufferAttribute(model.coarse.colors, 3))
+    }
     coarseGeometry.setIndex(new BufferAttribute(model.coarse.indices, 1))
     coarse = new Mesh(coarseGeometry, material)
     coarse.visible = false
@@ -150,9 +179,18 @@ export function createViewer(
 
   return {
     resize(w, h) {
+      if (w <= 0 || h <= 0) return
       renderer.setSize(w, h)
+      // framed again for the new shape, from where the user has turned it
+      const direction = camera.position.clone().sub(controls.target)
+      const again = frame(view, model.bounds, fov, w / h, [direction.x, direction.y, direction.z])
       camera.aspect = w / h
+      camera.near = again.near
+      camera.far = again.far
+      camera.position.copy(new Vector3(...again.position))
+      controls.target.set(...again.target)
       camera.updateProjectionMatrix()
+      controls.update()
       restart()
     },
     dispose() {

@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Real scans and meshes for the preview's tests and bench, from Debian's packages, into
+# .corpus/scans/ (not kept in git). Every file named here must arrive, or the script fails.
+#   libcgal-demo (CGAL data; GPL-3+/LGPL-3+): scans of objects, point clouds, a coloured mesh
+#   assimp-testmodels (BSD-3-clause): a Blender figure with texture coordinates per vertex
+set -euo pipefail
+cd "$(dirname "$0")/../.."
+out=.corpus/scans
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+
+chmod a+rwx "$work"
+(cd "$work" && apt-get download libcgal-demo assimp-testmodels >/dev/null)
+for deb in "$work"/*.deb; do dpkg-deb -x "$deb" "$work/root"; done
+tar -xzf "$work/root/usr/share/doc/libcgal-demo/data.tar.gz" -C "$work" \
+  data/meshes data/points_3
+data="$work/data"
+mkdir -p "$out.new"
+for name in meshes/colored_tetra meshes/sphere meshes/b9 points_3/building points_3/ball \
+  points_3/colors points_3/example; do
+  cp "$data/$name.ply" "$out.new/cgal-${name#*/}.ply"
+done
+cp "$work/root/usr/share/assimp/models/PLY/Wuson.ply" "$out.new/assimp-wuson.ply"
+for name in bunny00 refined_elephant armadillo; do
+  node scripts/corpus/off-to-ply.mjs "$out.new/cgal-$name.ply" "$data/meshes/$name.off"
+done
+# three real scans side by side: 216k faces, the size of a phone's foot scan
+node scripts/corpus/off-to-ply.mjs "$out.new/cgal-three-scans.ply" \
+  "$data/meshes/refined_elephant.off" "$data/meshes/bunny00.off" "$data/meshes/armadillo.off"
+rm -rf "$out"
+mv "$out.new" "$out"
+echo "scans in $out: $(ls "$out" | wc -l) files"
