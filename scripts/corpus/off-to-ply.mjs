@@ -1,5 +1,6 @@
-// Writes OFF meshes as one ASCII PLY, each mesh moved along x beside the one before, so that
-// several real scans make one model of the size a phone's scan has.
+// Writes OFF meshes as one ASCII PLY, each scaled to 250 mm at its longest (a foot's length, the
+// unit of a phone's scan) and moved along x beside the one before, so that several real scans
+// make one model of the size a phone's scan has.
 // Usage: node off-to-ply.mjs out.ply a.off [b.off …]
 import { readFileSync, writeFileSync } from 'node:fs'
 
@@ -19,16 +20,24 @@ for (const input of inputs) {
   let at = 4
   const base = vertices.length
   const points = []
-  let [minX, maxX] = [Infinity, -Infinity]
+  const [min, max] = [
+    [Infinity, Infinity, Infinity],
+    [-Infinity, -Infinity, -Infinity],
+  ]
   for (let v = 0; v < nv; v++, at += 3) {
     const p = words.slice(at, at + 3).map(Number)
     points.push(p)
-    minX = Math.min(minX, p[0])
-    maxX = Math.max(maxX, p[0])
+    for (let k = 0; k < 3; k++) {
+      min[k] = Math.min(min[k], p[k])
+      max[k] = Math.max(max[k], p[k])
+    }
   }
-  const offset = base === 0 ? 0 : shift - minX
-  for (const [x, y, z] of points) vertices.push(`${+(x + offset).toFixed(6)} ${y} ${z}`)
-  shift = maxX + offset + (maxX - minX) * 0.1
+  const scale = 250 / Math.max(max[0] - min[0], max[1] - min[1], max[2] - min[2])
+  const offset = shift - min[0] * scale
+  const mm = (value) => +value.toFixed(4)
+  for (const [x, y, z] of points)
+    vertices.push(`${mm(x * scale + offset)} ${mm(y * scale)} ${mm(z * scale)}`)
+  shift += (max[0] - min[0]) * scale * 1.1
   for (let f = 0; f < nf; f++) {
     const n = Number(words[at])
     const corners = words.slice(at + 1, at + 1 + n).map((i) => Number(i) + base)

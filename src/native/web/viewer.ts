@@ -64,9 +64,12 @@ const drawingSize = (renderer: WebGLRenderer): [number, number] => {
   return [size.x, size.y]
 }
 
-/** The off-screen picture a large model is drawn into, smoothed as the screen would be. */
+/**
+ * The off-screen picture a large model is drawn into. Not multisampled: three.js discards a
+ * multisampled picture once it is resolved, so the slices would not add up.
+ */
 const pictureOf = (renderer: WebGLRenderer) =>
-  new WebGLRenderTarget(...drawingSize(renderer), { samples: 4, type: HalfFloatType })
+  new WebGLRenderTarget(...drawingSize(renderer), { type: HalfFloatType })
 
 /** What puts the picture on the screen: one rectangle over the whole view. */
 function blitOf(picture: WebGLRenderTarget) {
