@@ -95,7 +95,12 @@ export async function drawnBox(page: Page, selector: string, background: string)
         }
       }
       return {
-        box: [left / w, top / h, (right + 1) / w, (bottom + 1) / h],
+        box: [left / w, top / h, (right + 1) / w, (bottom + 1) / h] as [
+          number,
+          number,
+          number,
+          number,
+        ],
         colouredShare: drawn ? coloured / drawn : 0,
       }
     },
