@@ -10,7 +10,9 @@ work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
 chmod a+rwx "$work"
-(cd "$work" && apt-get download libcgal-demo assimp-testmodels >/dev/null)
+download() { (cd "$work" && apt-get download libcgal-demo assimp-testmodels >/dev/null); }
+# a fresh machine may have no package lists yet
+download || { apt-get update -qq && download; }
 for deb in "$work"/*.deb; do dpkg-deb -x "$deb" "$work/root"; done
 tar -xzf "$work/root/usr/share/doc/libcgal-demo/data.tar.gz" -C "$work" \
   data/meshes data/points_3
