@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Real scans and meshes for the preview's tests and bench, from Debian's packages, into
 # .corpus/scans/ (not kept in git). Every file named here must arrive, or the script fails.
-#   libcgal-demo (CGAL data; GPL-3+/LGPL-3+): scans of objects, point clouds, a coloured mesh
+#   libcgal-demo 5.5.1 (CGAL's data: CC0 1.0 by CGAL's LICENSE, which covers its files without a
+#     notice; the bunny and the armadillo are scans of Stanford's 3D scanning repository):
+#     scans of objects, point clouds, a coloured mesh
 #   assimp-testmodels (BSD-3-clause): a Blender figure with texture coordinates per vertex
 set -euo pipefail
 cd "$(dirname "$0")/../.."
