@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openUrl } from './native-support'
+import { drawnShare, openUrl } from './native-support'
 import { apiBase, resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
 
 // The earlier order screens are reached by a deep link: no current screen opens them.
@@ -100,15 +100,19 @@ test('the clinic opens an order, previews its scan and commits it', async ({ pag
   await shoot(page, 'after-commit')
 })
 
-test('elsewhere the scan preview is refused, and a refused delete leaves the order', async ({
+test('an Android phone shows the scan, and a refused delete leaves the order', async ({
   page,
 }, testInfo) => {
-  test.skip(testInfo.project.name !== 'android', 'an Android phone refuses the 3D preview')
+  test.skip(testInfo.project.name !== 'android', 'the Android path')
   await openList(page)
   await rowOf(page, created).click()
   await expect(entry(page, '状态')).toHaveText('已创建')
   await details(page).getByRole('button', { name: '查看3D扫描' }).click()
-  await expect(toast(page, '查看3D扫描仅支持iPhone手机')).toBeVisible()
+  const preview = screen(page, 'pages/order_scan_preview')
+  await expect(preview.locator('[data-detail="full"] canvas')).toBeVisible()
+  await expect.poll(() => drawnShare(page, '.web-preview canvas', '#eef1f5')).toBeGreaterThan(0.02)
+  await shoot(page, 'android-preview')
+  await preview.getByRole('button', { name: '关闭预览' }).click()
 
   // the server deletes terminated orders only
   await details(page).getByRole('button', { name: '删除订单' }).click()

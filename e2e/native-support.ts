@@ -62,3 +62,48 @@ export async function drawnShare(page: Page, selector: string, background: strin
     [png.toString('base64'), background] as const,
   )
 }
+
+/**
+ * Where the element's drawn pixels (those that differ clearly from the background) lie, as shares
+ * of its width and height: left, top, right, bottom; and the share of them that are coloured
+ * rather than grey.
+ */
+export async function drawnBox(page: Page, selector: string, background: string) {
+  const png = await page.locator(selector).screenshot({ animations: 'disabled' })
+  return page.evaluate(
+    async ([base64, bg]) => {
+      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob()
+      const bitmap = await createImageBitmap(blob)
+      const [w, h] = [bitmap.width, bitmap.height]
+      const canvas = new OffscreenCanvas(w, h)
+      const context = canvas.getContext('2d')!
+      context.drawImage(bitmap, 0, 0)
+      const { data } = context.getImageData(0, 0, w, h)
+      const [r, g, b] = [1, 3, 5].map((at) => parseInt(bg.slice(at, at + 2), 16))
+      let [left, top, right, bottom, drawn, coloured] = [w, h, -1, -1, 0, 0]
+      for (let y = 0; y < h; y++) {
+        for (let x = 0; x < w; x++) {
+          const i = (y * w + x) * 4
+          const [pr, pg, pb] = [data[i]!, data[i + 1]!, data[i + 2]!]
+          if (Math.abs(pr - r!) + Math.abs(pg - g!) + Math.abs(pb - b!) <= 24) continue
+          drawn++
+          if (Math.max(pr, pg, pb) - Math.min(pr, pg, pb) > 60) coloured++
+          left = Math.min(left, x)
+          right = Math.max(right, x)
+          top = Math.min(top, y)
+          bottom = Math.max(bottom, y)
+        }
+      }
+      return {
+        box: [left / w, top / h, (right + 1) / w, (bottom + 1) / h] as [
+          number,
+          number,
+          number,
+          number,
+        ],
+        colouredShare: drawn ? coloured / drawn : 0,
+      }
+    },
+    [png.toString('base64'), background] as const,
+  )
+}

@@ -54,3 +54,26 @@ test('a capture over the order form writes into its record', async ({ page }) =>
   expect(orderData.dataForm.model_data).toMatch(/^ply\n/)
   expect(JSON.parse(orderData.dataForm.json_data!)).toMatchObject({ bodyName: 'Head' })
 })
+
+test('the capture follows the phone to landscape and back, its buttons on screen', async ({
+  page,
+}) => {
+  await openStandInForm(page, 'modules/scan/create', '右足-FO-right')
+  await openUrl(page, '/pages/order_scan?bodyName=FO&bodySide=right')
+  const capture = screen(page, 'pages/order_scan')
+  await expect(capture.getByText('正在采集', { exact: false })).toBeVisible()
+  for (const [width, height, shot] of [
+    [844, 390, 'capture-landscape'],
+    [390, 844, 'capture-portrait-again'],
+  ] as const) {
+    await page.setViewportSize({ width, height })
+    const box = await capture.locator('.web-scanner').boundingBox()
+    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([width, height])
+    for (const name of ['取消扫描', '完成扫描']) {
+      await expect(capture.getByRole('button', { name })).toBeInViewport({ ratio: 1 })
+    }
+    await shoot(page, shot)
+  }
+  await capture.getByRole('button', { name: '完成扫描' }).click()
+  await expect(page.getByText('右足-FO-right（已完成扫描）')).toBeVisible()
+})

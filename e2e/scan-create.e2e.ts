@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { detailsScreen, fillScanForm, formScreen, shoot, toast } from './scan-support'
+import { drawnShare } from './native-support'
 import { resetServer, screen, signIn, stackRoutes } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
@@ -50,7 +51,7 @@ test('a clinic creates a scan, finds it on the home list and opens its details',
   await shoot(page, 'details')
 })
 
-test('on an Android phone capture and preview say they need an iPhone and open nothing', async ({
+test('on an Android phone the capture says it needs an iPhone, the preview shows', async ({
   page,
 }, info) => {
   test.skip(info.project.name !== 'android', 'the Android path')
@@ -73,6 +74,13 @@ test('on an Android phone capture and preview say they need an iPhone and open n
   const details = detailsScreen(page)
   await expect(details.locator('input[name="name"]')).not.toHaveValue('')
   await details.getByRole('button', { name: '查 看 扫 描 模 型' }).click()
-  await expect(toast(page, '查看3D扫描仅支持iPhone手机')).toBeVisible()
-  expect(await stackRoutes(page)).toEqual(['modules/home', 'modules/scan/details'])
+  const preview = screen(page, 'pages/order_scan_preview')
+  await expect(preview.locator('[data-detail="full"] canvas')).toBeVisible()
+  await expect.poll(() => drawnShare(page, '.web-preview canvas', '#eef1f5')).toBeGreaterThan(0.02)
+  await shoot(page, 'android-preview')
+  expect(await stackRoutes(page)).toEqual([
+    'modules/home',
+    'modules/scan/details',
+    'pages/order_scan_preview',
+  ])
 })

@@ -2,6 +2,8 @@
 // same run, in Chromium with a 4x CPU slowdown. BENCH_ONLY=start,stack,routes,preview,offline runs
 // some parts only; BENCH_RUNS, BENCH_ROUTE_RUNS, BENCH_SCAN_MB and BENCH_HOST are described in the
 // README.
+import { execFileSync } from 'node:child_process'
+import { copyFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -110,6 +112,10 @@ if (parts.has('preview')) {
     plugins: [vue()],
     resolve: { alias: { '@': join(root, 'src') } },
   })
+  // the real scan the preview is measured on beside the generated model
+  const scan = join(root, '.corpus/scans/cgal-three-scans.ply')
+  if (!existsSync(scan)) execFileSync('bash', ['scripts/corpus/scans.sh'], { stdio: 'inherit' })
+  copyFileSync(scan, join(out('preview'), 'scan.ply'))
 }
 
 const rows = []
@@ -273,28 +279,33 @@ try {
 
   if (parts.has('preview')) {
     const previewUrl = await served('preview')
-    const ours = await previews(`${previewUrl}#ours`)
-    const three = await previews(`${previewUrl}#three`)
-    details.preview = { ours, three }
-    const section = `3D preview, ${ours.vertices} vertices (${ours.megabytes.toFixed(1)} MB PLY)`
-    const base = { section, baselineName: 'three.js PLYLoader', ratio: 'ours/baseline' }
-    rows.push(
-      row({
-        ...base,
-        metric: 'text in the file plugin → first frame',
-        ours: ours.ms,
-        baseline: three.ms,
-        goal: { value: '<=', limit: 2000 },
-      }),
-      row({ ...base, metric: 'whole model drawn', ours: ours.fullMs, baseline: three.fullMs }),
-      row({
-        ...base,
-        metric: 'longest main-thread task',
-        ours: ours.longestTaskMs,
-        baseline: three.longestTaskMs,
-        goal: { value: '<=', limit: 200 },
-      }),
-    )
+    for (const [key, hash, what] of [
+      ['preview', '', 'vertices'],
+      ['scanPreview', 'scan-', 'vertices, a real scan'],
+    ]) {
+      const ours = await previews(`${previewUrl}#${hash}ours`)
+      const three = await previews(`${previewUrl}#${hash}three`)
+      details[key] = { ours, three }
+      const section = `3D preview, ${ours.vertices} ${what} (${ours.megabytes.toFixed(1)} MB PLY)`
+      const base = { section, baselineName: 'three.js PLYLoader', ratio: 'ours/baseline' }
+      rows.push(
+        row({
+          ...base,
+          metric: 'text in the file plugin → first frame',
+          ours: ours.ms,
+          baseline: three.ms,
+          goal: { value: '<=', limit: 2000 },
+        }),
+        row({ ...base, metric: 'whole model drawn', ours: ours.fullMs, baseline: three.fullMs }),
+        row({
+          ...base,
+          metric: 'longest main-thread task',
+          ours: ours.longestTaskMs,
+          baseline: three.longestTaskMs,
+          goal: { value: '<=', limit: 200 },
+        }),
+      )
+    }
   }
 
   if (parts.has('offline')) {

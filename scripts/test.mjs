@@ -1,7 +1,7 @@
 // npm test: type check, lint, format check, unit and component tests, end-to-end tests. Ends with one line
 // "N passed, N failed" that adds up every runner's counts.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { relative } from 'node:path'
 
 const out = '.test-results'
@@ -39,6 +39,9 @@ function readJson(path) {
 check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 check('lint', 'npx', ['eslint', '.'])
 check('format', 'npx', ['prettier', '--check', '.'])
+
+// the real scans the preview's tests read; when they cannot be fetched, those tests fail
+if (!existsSync('.corpus/scans')) step('fetch real scans', 'bash', ['scripts/corpus/scans.sh'])
 
 // the server's load test (4 GiB of uploads, under a minute) runs here, not in every vitest run
 const unitOk = step(

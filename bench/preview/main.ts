@@ -1,5 +1,6 @@
 // A 1M-vertex model from text in the file plugin to the first frame drawn: the app's preview view
-// (#ours) or three.js's own PLY loader on the main thread (#three), on the same generated text.
+// (#ours) or three.js's own PLY loader on the main thread (#three), on the same generated text;
+// #scan-ours and #scan-three do the same for a real 216k-face scan (scan.ply beside the page).
 import { createApp, h } from 'vue'
 import {
   Color,
@@ -96,10 +97,21 @@ async function three(text: string): Promise<number> {
   return performance.now()
 }
 
-async function run(): Promise<void> {
+async function modelText(): Promise<{ text: string; vertices: number }> {
+  if (location.hash.startsWith('#scan')) {
+    const reply = await fetch('/scan.ply')
+    if (!reply.ok) throw new Error(`scan.ply: ${reply.status}`)
+    const text = await reply.text()
+    return { text, vertices: Number(/element vertex (\d+)/.exec(text)?.[1]) }
+  }
   // the detail gives two pieces (foot and leg) of detail² vertices each: a million in all
   const mesh = bodyMesh('Knee', 'right', 708)
-  const text = toPly(mesh)
+  return { text: toPly(mesh), vertices: mesh.positions.length / 3 }
+}
+
+async function run(): Promise<void> {
+  const { text, vertices } = await modelText()
+  const baseline = location.hash.endsWith('three')
   await nextFrame()
   const stop = watchLongTasks()
   const start = performance.now()
@@ -114,11 +126,11 @@ async function run(): Promise<void> {
       })
     }).observe(document.body, { childList: true, subtree: true })
   })
-  const whole = location.hash === '#three' ? three(text) : ours(text, start)
+  const whole = baseline ? three(text) : ours(text, start)
   await firstFrame
   let fullMs = await whole
   await nextFrame()
-  if (location.hash === '#three') fullMs = performance.now() - start
+  if (baseline) fullMs = performance.now() - start
   const ms = first
   const tasks = stop()
   window.__bench = {
@@ -126,7 +138,7 @@ async function run(): Promise<void> {
     fullMs,
     longestTaskMs: Math.max(0, ...tasks),
     longTasksOver200: tasks.filter((t) => t > 200).length,
-    vertices: mesh.positions.length / 3,
+    vertices,
     megabytes: text.length / 1024 / 1024,
   }
 }

@@ -1,12 +1,15 @@
-// A 1M-vertex model from text to first frame, each way in a fresh browser; the text is generated in
-// the page before the clock starts (bench/preview).
+// A 1M-vertex model and a real scan from text to first frame, each way in a fresh browser at the
+// bench's CPU slowdown; the text is made or fetched in the page before the clock starts
+// (bench/preview).
 /* global window */
-import { launch, runs, viewport } from './common.mjs'
+import { launch, runs, slowDown, viewport } from './common.mjs'
 
 async function previewOnce(url) {
   const browser = await launch()
   try {
-    const page = await browser.newPage({ viewport })
+    const context = await browser.newContext({ viewport })
+    const page = await context.newPage()
+    await slowDown(context, page)
     await page.goto(url)
     await page.waitForFunction(() => window.__bench !== undefined, null, { timeout: 120000 })
     const outcome = await page.evaluate(() => window.__bench)

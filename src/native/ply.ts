@@ -1,10 +1,15 @@
 // ASCII PLY into typed arrays. It runs in a worker for large models, so it scans character codes
 // by hand instead of splitting a text of tens of megabytes into lines and words.
 
-/** A mesh ready for the GPU: xyz per vertex, optional normals, triangle indices. */
+/**
+ * A mesh ready for the GPU: xyz per vertex, optional normals and colours, triangle indices. A
+ * model without faces (a point cloud) has no indices and is drawn as points.
+ */
 export interface PlyMesh {
   positions: Float32Array
   normals: Float32Array | null
+  /** rgb per vertex in linear light, 0–1 */
+  colors: Float32Array | null
   indices: Uint32Array
   vertexCount: number
   faceCount: number
@@ -22,8 +27,8 @@ export class PlyError extends Error {
 interface Element {
   name: string
   count: number
-  /** scalar property names in order; a list property is named with `list` set */
-  properties: { name: string; list: boolean }[]
+  /** properties in order; a list property is named with `list` set, `type` of its items */
+  properties: { name: string; type: string; list: boolean }[]
 }
 
 interface Header {
@@ -50,7 +55,11 @@ function readHeader(text: string): Header {
       const element = elements.at(-1)
       if (!element) throw new PlyError('PLY文件头的属性不属于任何元素')
       const list = words[1] === 'list'
-      element.properties.push({ name: words[list ? 4 : 2] ?? '', list })
+      element.properties.push({
+        name: words[list ? 4 : 2] ?? '',
+        type: words[list ? 3 : 1] ?? '',
+        list,
+      })
     }
   }
   let bodyStart = end + 'end_header'.length
@@ -165,11 +174,19 @@ export function parsePly(text: string): PlyMesh {
   if (x < 0 || y < 0 || z < 0) throw new PlyError('模型顶点缺少坐标')
   const [nx, ny, nz] = [column('nx'), column('ny'), column('nz')]
   const hasNormals = nx >= 0 && ny >= 0 && nz >= 0
+  const colorColumn = (names: string[]) =>
+    vertex.properties.findIndex((p) => names.includes(p.name))
+  const red = colorColumn(['red', 'diffuse_red', 'r', 'diffuse_r'])
+  const green = colorColumn(['green', 'diffuse_green', 'g', 'diffuse_g'])
+  const blue = colorColumn(['blue', 'diffuse_blue', 'b', 'diffuse_b'])
+  const hasColors = red >= 0 && green >= 0 && blue >= 0
+  const colorScale = hasColors ? (colorScales[vertex.properties[red]!.type] ?? 1) : 1
   if (vertex.properties.some((p) => p.list)) throw new PlyError('不支持带列表属性的顶点')
 
   const scanner = new Scanner(text, header.bodyStart)
   const positions = new Float32Array(vertex.count * 3)
   const normals = hasNormals ? new Float32Array(vertex.count * 3) : null
+  const colors = hasColors ? new Float32Array(vertex.count * 3) : null
   const bounds: PlyMesh['bounds'] = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]
   let indices = new Uint32Array(0)
   let triangles = 0
@@ -201,6 +218,11 @@ export function parsePly(text: string): PlyMesh {
           normals[v * 3 + 1] = row[ny]!
           normals[v * 3 + 2] = row[nz]!
         }
+        if (colors) {
+          colors[v * 3] = toLinear(row[red]! * colorScale)
+          colors[v * 3 + 1] = toLinear(row[green]! * colorScale)
+          colors[v * 3 + 2] = toLinear(row[blue]! * colorScale)
+        }
       }
     } else if (element.name === 'face') {
       ;({ indices, triangles } = readFaces(scanner, element, vertex.count))
@@ -211,11 +233,29 @@ export function parsePly(text: string): PlyMesh {
   return {
     positions,
     normals,
+    colors,
     indices: indices.length === triangles * 3 ? indices : indices.slice(0, triangles * 3),
     vertexCount: vertex.count,
     faceCount: triangles,
     bounds,
   }
+}
+
+/** What an integer colour is divided by to come to 0–1; a float colour is 0–1 already. */
+const colorScales: Record<string, number> = {
+  uchar: 1 / 255,
+  uint8: 1 / 255,
+  char: 1 / 255,
+  int8: 1 / 255,
+  ushort: 1 / 65535,
+  uint16: 1 / 65535,
+  short: 1 / 65535,
+  int16: 1 / 65535,
+}
+
+/** A file's colours are sRGB; the renderer mixes light in linear values. */
+function toLinear(c: number): number {
+  return c < 0.04045 ? c * 0.0773993808 : Math.pow(c * 0.9478672986 + 0.0521327014, 2.4)
 }
 
 function readFaces(scanner: Scanner, face: Element, vertexCount: number) {
@@ -233,6 +273,13 @@ function readFaces(scanner: Scanner, face: Element, vertexCount: number) {
       const first = scanner.number()
       if (Number.isNaN(first)) throw new PlyError(`模型的面 ${f + 1} 无法读取`)
       if (!property.list) continue
+      if (p !== listAt) {
+        // texture coordinates and the like: read past, whatever their values
+        for (let k = 0; k < first; k++) {
+          if (Number.isNaN(scanner.number())) throw new PlyError(`模型的面 ${f + 1} 无法读取`)
+        }
+        continue
+      }
       corners.length = 0
       for (let k = 0; k < first; k++) {
         const index = scanner.number()
@@ -241,7 +288,6 @@ function readFaces(scanner: Scanner, face: Element, vertexCount: number) {
         }
         corners.push(index)
       }
-      if (p !== listAt) continue
       const needed = (triangles + Math.max(0, corners.length - 2)) * 3
       if (needed > indices.length) {
         const grown = new Uint32Array(Math.max(needed, indices.length * 2))
@@ -305,6 +351,7 @@ export function faceNormals(mesh: PlyMesh): Float32Array {
 export interface CoarseMesh {
   positions: Float32Array
   normals: Float32Array
+  colors: Float32Array | null
   indices: Uint32Array
 }
 
@@ -320,6 +367,8 @@ export function coarseMesh(mesh: PlyMesh, normals: Float32Array, cells: number):
   const remap = new Uint32Array(mesh.vertexCount)
   const sums: number[] = []
   const p = mesh.positions
+  const colors = mesh.colors
+  const colorSums: number[] = []
   for (let v = 0; v < mesh.vertexCount; v++) {
     const key =
       Math.floor((p[v * 3]! - x0) * scale) +
@@ -331,6 +380,7 @@ export function coarseMesh(mesh: PlyMesh, normals: Float32Array, cells: number):
       at = cellIndex.size
       cellIndex.set(key, at)
       sums.push(0, 0, 0, 0, 0, 0, 0)
+      if (colors) colorSums.push(0, 0, 0)
     }
     remap[v] = at
     const s = at * 7
@@ -339,10 +389,12 @@ export function coarseMesh(mesh: PlyMesh, normals: Float32Array, cells: number):
       sums[s + 3 + k]! += normals[v * 3 + k]!
     }
     sums[s + 6]!++
+    if (colors) for (let k = 0; k < 3; k++) colorSums[at * 3 + k]! += colors[v * 3 + k]!
   }
   const count = cellIndex.size
   const positions = new Float32Array(count * 3)
   const coarseNormals = new Float32Array(count * 3)
+  const coarseColors = colors ? new Float32Array(count * 3) : null
   for (let c = 0; c < count; c++) {
     const s = c * 7
     const n = sums[s + 6]!
@@ -350,6 +402,7 @@ export function coarseMesh(mesh: PlyMesh, normals: Float32Array, cells: number):
     for (let k = 0; k < 3; k++) {
       positions[c * 3 + k] = sums[s + k]! / n
       coarseNormals[c * 3 + k] = sums[s + 3 + k]! / length
+      if (coarseColors) coarseColors[c * 3 + k] = colorSums[c * 3 + k]! / n
     }
   }
   const kept: number[] = []
@@ -360,5 +413,10 @@ export function coarseMesh(mesh: PlyMesh, normals: Float32Array, cells: number):
     const c = remap[indices[i + 2]!]!
     if (a !== b && b !== c && a !== c) kept.push(a, b, c)
   }
-  return { positions, normals: coarseNormals, indices: new Uint32Array(kept) }
+  return {
+    positions,
+    normals: coarseNormals,
+    colors: coarseColors,
+    indices: new Uint32Array(kept),
+  }
 }

@@ -307,27 +307,16 @@ describe('edit and delete', () => {
 })
 
 describe('the 3D scan', () => {
-  it('elsewhere than on an iPhone says so and sends nothing', async () => {
-    onPhone('android')
-    signIn(4)
-    serve(4)
-    await openDetails()
-    const before = sent.length
-    await tap('查看3D扫描')
-    expect(toastTexts()).toEqual(['查看3D扫描仅支持iPhone手机'])
-    expect(sent).toHaveLength(before)
-    expect(stack()).toEqual(['pages/order_list', 'pages/order_detail'])
-  })
-
-  it.each<[string, string, string]>([
-    ['右足', 'FO', 'right'],
-    ['头部', 'Head', ''],
-    ['右足-FO-right', 'FO', 'right'],
-    ['右足-FO', '', ''],
+  it.each<['iphone' | 'android', string, string, string]>([
+    ['iphone', '右足', 'FO', 'right'],
+    ['iphone', '头部', 'Head', ''],
+    ['iphone', '右足-FO-right', 'FO', 'right'],
+    ['iphone', '右足-FO', '', ''],
+    ['android', '右足-FO-right', 'FO', 'right'],
   ])(
-    'on an iPhone writes the model then its JSON and opens the preview of "%s" as %j %j',
-    async (scanPart, bodyName, bodySide) => {
-      onPhone('iphone')
+    'on %s writes the model then its JSON and opens the preview of "%s" as %j %j',
+    async (phone, scanPart, bodyName, bodySide) => {
+      onPhone(phone)
       const written: string[][] = []
       vi.spyOn(filePlugin, 'writeFileByJs').mockImplementation((name, text) => {
         written.push([name, text])

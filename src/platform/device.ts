@@ -1,3 +1,5 @@
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+
 // The native app's bridge puts `Capacitor` on the window before any of the app's code runs, so
 // the start can tell where it runs without loading Capacitor's own code.
 interface BridgeGlobal {
@@ -38,4 +40,27 @@ export function getSystemInfo(): SystemInfo {
     windowHeight: window.innerHeight,
     pixelRatio: window.devicePixelRatio || 1,
   }
+}
+
+/**
+ * The window's size, kept current as it is resized or the phone is turned; listens while the
+ * calling component is mounted. Example: const { width, height } = useWindowSize()
+ */
+export function useWindowSize(): { width: Ref<number>; height: Ref<number> } {
+  const width = ref(window.innerWidth)
+  const height = ref(window.innerHeight)
+  const measure = () => {
+    width.value = window.innerWidth
+    height.value = window.innerHeight
+  }
+  onMounted(() => {
+    measure()
+    window.addEventListener('resize', measure)
+    window.addEventListener('orientationchange', measure)
+  })
+  onBeforeUnmount(() => {
+    window.removeEventListener('resize', measure)
+    window.removeEventListener('orientationchange', measure)
+  })
+  return { width, height }
 }

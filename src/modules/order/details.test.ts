@@ -412,38 +412,35 @@ describe('the order files and the model', () => {
     expect(topPage()?.query).toEqual({ type: 'pdf', path: 'http://127.0.0.1:9091/files/o/r1.pdf' })
   })
 
-  it('on an iPhone writes the model files and opens the preview of the scanned part', async () => {
-    const written: string[][] = []
-    onPhone('iphone')
-    vi.spyOn(filePlugin, 'writeFileByJs').mockImplementation((name, text) => {
-      written.push([name, text])
-    })
-    signedInAs(4)
-    serve('clinic')
-    server.use(
-      http.post(`${base}/api/clinic/order/preview/3Dmodel`, () =>
-        ok({ model_data: 'ply', json_data: '{}' }),
-      ),
-    )
-    await openScreens('/modules/home', detailsUrl('已发货'))
-    await tap('右足-FO-right（点击查看模型）')
-    expect(bodyOf('/api/clinic/order/preview/3Dmodel')).toEqual({ id: 41 })
-    expect(written).toEqual([
-      ['model.ply', 'ply'],
-      ['model.json', '{}'],
-    ])
-    expect(topPage()?.query).toEqual({ modelFile: 'model.ply', bodyName: 'FO', bodySide: 'right' })
-  })
-
-  it('elsewhere says the model needs an iPhone and asks for nothing', async () => {
-    onPhone('android')
-    signedInAs(4)
-    serve('clinic')
-    await openScreens('/modules/home', detailsUrl('已发货'))
-    await tap('右足-FO-right（点击查看模型）')
-    expect(toastTexts()).toEqual(['查看3D扫描仅支持iPhone手机'])
-    expect(paths()).not.toContain('/api/clinic/order/preview/3Dmodel')
-  })
+  it.each(['iphone', 'android'] as const)(
+    'on %s writes the model files and opens the preview of the scanned part',
+    async (phone) => {
+      const written: string[][] = []
+      onPhone(phone)
+      vi.spyOn(filePlugin, 'writeFileByJs').mockImplementation((name, text) => {
+        written.push([name, text])
+      })
+      signedInAs(4)
+      serve('clinic')
+      server.use(
+        http.post(`${base}/api/clinic/order/preview/3Dmodel`, () =>
+          ok({ model_data: 'ply', json_data: '{}' }),
+        ),
+      )
+      await openScreens('/modules/home', detailsUrl('已发货'))
+      await tap('右足-FO-right（点击查看模型）')
+      expect(bodyOf('/api/clinic/order/preview/3Dmodel')).toEqual({ id: 41 })
+      expect(written).toEqual([
+        ['model.ply', 'ply'],
+        ['model.json', '{}'],
+      ])
+      expect(topPage()?.query).toEqual({
+        modelFile: 'model.ply',
+        bodyName: 'FO',
+        bodySide: 'right',
+      })
+    },
+  )
 })
 
 describe('finance without suppliers', () => {

@@ -23,9 +23,9 @@ import {
   top,
   topPage,
   type,
-  typingLimits,
   useHarness,
   passTime,
+  typingLimits,
 } from '@/test/harness'
 import { offlineMode, scanScreens } from '@/test/scan-kit'
 import { keptScan } from '@/test/scan-fixtures'
@@ -84,23 +84,30 @@ describe('a server scan', () => {
     expect(buttons()).toEqual(['查 看 扫 描 模 型'])
   })
 
-  it('writes both model files from the model reply, then opens the preview of its part', async () => {
-    onPhone('iphone')
-    signedInAs(4)
-    serveScan(
-      { sex: '1', scan_part: '右足-FO-right' },
-      { model_data: 'ply foot', json_data: '{"b":2}' },
-    )
-    await openScreens('/modules/home', '/modules/scan/details?id=7&type=scan')
-    await tap('查 看 扫 描 模 型')
-    expect(paths()).toEqual(['/api/scan/info', '/api/scan/preview/3Dmodel'])
-    expect(written).toEqual([
-      ['model.ply', 'ply foot'],
-      ['model.json', '{"b":2}'],
-    ])
-    expect(stack().at(-1)).toBe('pages/order_scan_preview')
-    expect(topPage()?.query).toEqual({ modelFile: 'model.ply', bodyName: 'FO', bodySide: 'right' })
-  })
+  it.each(['iphone', 'android'] as const)(
+    'on %s writes both model files from the model reply, then opens the preview of its part',
+    async (phone) => {
+      onPhone(phone)
+      signedInAs(4)
+      serveScan(
+        { sex: '1', scan_part: '右足-FO-right' },
+        { model_data: 'ply foot', json_data: '{"b":2}' },
+      )
+      await openScreens('/modules/home', '/modules/scan/details?id=7&type=scan')
+      await tap('查 看 扫 描 模 型')
+      expect(paths()).toEqual(['/api/scan/info', '/api/scan/preview/3Dmodel'])
+      expect(written).toEqual([
+        ['model.ply', 'ply foot'],
+        ['model.json', '{"b":2}'],
+      ])
+      expect(stack().at(-1)).toBe('pages/order_scan_preview')
+      expect(topPage()?.query).toEqual({
+        modelFile: 'model.ply',
+        bodyName: 'FO',
+        bodySide: 'right',
+      })
+    },
+  )
 
   it.each([[''], ['手臂']])('with the part %j opens no preview and says nothing', async (part) => {
     onPhone('iphone')
@@ -123,17 +130,6 @@ describe('a server scan', () => {
     await tap('查 看 扫 描 模 型')
     expect(written).toEqual([])
     expect(stack().at(-1)).toBe('modules/scan/details')
-  })
-
-  it('on a phone other than an iPhone says the model needs one and asks for nothing', async () => {
-    onPhone('android')
-    signedInAs(4)
-    serveScan({ scan_part: '头部-Head' })
-    await openScreens('/modules/home', '/modules/scan/details?id=7&type=scan')
-    await tap('查 看 扫 描 模 型')
-    expect(toastTexts()).toEqual(['查看3D扫描仅支持iPhone手机'])
-    expect(paths()).toEqual(['/api/scan/info'])
-    expect(written).toEqual([])
   })
 })
 

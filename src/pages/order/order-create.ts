@@ -11,7 +11,6 @@ import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked
 
 export const requiredText = '必填项不能为空'
 export const needsProductText = '请先选择产品'
-export const iphoneOnlyText = '3D扫描仅支持iPhone手机'
 export const createdText = '订单创建成功'
 export const pendingSuffix = '（未完成扫描）'
 
