@@ -18,7 +18,8 @@ test.beforeEach(async ({ request }) => resetServer(request))
 /** Holds back the start's script until the returned function is called. */
 async function holdScript(page: Page): Promise<() => void> {
   const html = await (await page.request.get('/')).text()
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+  // the document preloads it and runs it once it has been drawn
+  const entry = /<link rel="modulepreload"[^>]*href="([^"]+)"/.exec(html)?.[1]
   expect(entry, 'the start script of index.html').toBeTruthy()
   let release = () => {}
   const released = new Promise<void>((resolve) => (release = resolve))

@@ -2,7 +2,7 @@
 // to HTML for index.html. It is the same for everyone: nothing stored is read here.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { reLaunch, recordEarlyTaps } from '@/platform'
+import { beforeStart, reLaunch } from '@/platform'
 import AppShell from '@/platform/AppShell.vue'
 import { urlOf, loginRoute } from './navigation'
 import { configureStack } from './start'
@@ -10,13 +10,13 @@ import { configureStack } from './start'
 export interface Prerendered {
   /** What goes inside #app. */
   html: string
-  /** The script that keeps taps until the app takes over, to run right after #app. */
-  script: string
+  /** The source of a function of the start script's URL, to run right after #app. */
+  beforeStart: string
 }
 
 export async function prerender(): Promise<Prerendered> {
   configureStack()
   await reLaunch(urlOf(loginRoute))
   const html = await renderToString(createSSRApp(AppShell))
-  return { html, script: `(${recordEarlyTaps.toString()})()` }
+  return { html, beforeStart: beforeStart.toString() }
 }

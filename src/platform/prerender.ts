@@ -21,34 +21,52 @@ declare global {
 export const earlyTapAttribute = 'data-early-tap'
 
 /**
- * Inlined into index.html after the prerendered screen (as its source text, so it imports
- * nothing): keeps the taps and Enter keys on the screen until the app takes over, and marks the
- * tapped control as waiting. A second tap on the same spot in a row is the same tap.
+ * Inlined into index.html after the prerendered screen, as its source text (it imports nothing).
+ * Keeps the taps and Enter keys on the screen until the app takes over, marking the tapped
+ * control as waiting (a second tap on the same spot in a row is the same tap); and runs the app's
+ * script (`entry`, fetched meanwhile: the page preloads it) only once the document has been
+ * drawn, so that its run never holds back the first frame.
  */
-export function recordEarlyTaps(): void {
+export function beforeStart(entry: string): void {
   const root = document.getElementById('app')
-  if (!root) return
-  const taps: { target: Element; enter: boolean }[] = []
-  const note = (target: EventTarget | null, enter: boolean) => {
-    if (!(target instanceof Element)) return
-    const last = taps[taps.length - 1]
-    if (last && last.target === target && last.enter === enter) return
-    taps.push({ target, enter })
-    target.closest('button, [role]')?.setAttribute('data-early-tap', '')
+  if (root) {
+    const taps: { target: Element; enter: boolean }[] = []
+    const note = (target: EventTarget | null, enter: boolean) => {
+      if (!(target instanceof Element)) return
+      const last = taps[taps.length - 1]
+      if (last && last.target === target && last.enter === enter) return
+      taps.push({ target, enter })
+      target.closest('button, [role]')?.setAttribute('data-early-tap', '')
+    }
+    const onClick = (event: Event) => note(event.target, false)
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' && event.target instanceof HTMLInputElement)
+        note(event.target, true)
+    }
+    root.addEventListener('click', onClick, true)
+    root.addEventListener('keydown', onKey, true)
+    window.__earlyTaps = {
+      stop() {
+        root.removeEventListener('click', onClick, true)
+        root.removeEventListener('keydown', onKey, true)
+        return taps
+      },
+    }
   }
-  const onClick = (event: Event) => note(event.target, false)
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && event.target instanceof HTMLInputElement) note(event.target, true)
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    const script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = entry
+    document.head.append(script)
   }
-  root.addEventListener('click', onClick, true)
-  root.addEventListener('keydown', onKey, true)
-  window.__earlyTaps = {
-    stop() {
-      root.removeEventListener('click', onClick, true)
-      root.removeEventListener('keydown', onKey, true)
-      return taps
-    },
-  }
+  // a hidden page draws no frame: it starts at once, or when it is hidden before its first one
+  if (document.visibilityState === 'hidden') start()
+  else requestAnimationFrame(() => setTimeout(start, 0))
+  document.addEventListener('visibilitychange', start, { once: true })
 }
 
 let typed: Record<string, string> | undefined
