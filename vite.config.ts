@@ -1,11 +1,24 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
+import { prerenderLogin } from './scripts/prerender.ts'
 import { vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // every component is written with setup: Vue's options API stays out of the bundle
-  plugins: [vue({ features: { optionsAPI: false } }), vantStyles(), vantIconFont()],
+  plugins: [
+    vue({
+      features: {
+        optionsAPI: false,
+        // a build for the end-to-end tests names what a take-over of the prerender found different
+        prodHydrationMismatchDetails:
+          (process.env.VITE_TEST_HOOKS ?? loadEnv(mode, process.cwd()).VITE_TEST_HOOKS) === 'true',
+      },
+    }),
+    vantStyles(),
+    vantIconFont(),
+    prerenderLogin(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -19,4 +32,4 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
-})
+}))

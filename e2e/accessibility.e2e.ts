@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { acceptPrivacy, apiAs, firstRow, openApp, resetServer, signIn } from './support'
+import { acceptPrivacy, apiAs, firstRow, openApp, resetServer, signIn, test } from './support'
 
 // Every route, as each role that reaches it, with the popups, pickers and dialogs that matter
 // open, checked by axe against WCAG 2.1 A and AA: no serious or critical finding anywhere. Each

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { cards, formScreen, listScreen, openPatients } from './patient-support'
-import { resetServer, screen, signIn, stackRoutes } from './support'
+import { resetServer, screen, signIn, stackRoutes, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { resetServer, screen, signIn, stackRoutes } from './support'
+import { expect } from '@playwright/test'
+import { resetServer, screen, signIn, stackRoutes, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

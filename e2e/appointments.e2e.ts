@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { openUrl } from './native-support'
-import { resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
+import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { resetServer, screen, shoot, signIn } from './support'
+import { expect, type Page } from '@playwright/test'
+import { resetServer, screen, shoot, signIn, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request, 'hostile'))
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { drawnShare, openUrl } from './native-support'
-import { apiBase, resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
+import { apiBase, resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 // The earlier order screens are reached by a deep link: no current screen opens them.
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { resetServer, screen, shoot, signIn, toast } from './support'
+import { resetServer, screen, shoot, signIn, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { resetServer, screen, signIn } from './support'
+import { resetServer, screen, signIn, test } from './support'
 
 // The gallery of `npm run shots`: one picture of each screen a new user should see before running
 // the app, at the phone's own size in CSS pixels. Other flows add theirs through `shoot`.

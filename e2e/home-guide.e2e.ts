@@ -1,5 +1,5 @@
-import { expect, test, type Locator } from '@playwright/test'
-import { resetServer, signIn } from './support'
+import { expect, type Locator } from '@playwright/test'
+import { resetServer, signIn, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

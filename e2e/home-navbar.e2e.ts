@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { resetServer, signIn, stackRoutes } from './support'
+import { expect, type Page } from '@playwright/test'
+import { resetServer, signIn, stackRoutes, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { apiAs, apiBase, devHeaders, firstRow, resetServer, signIn } from './support'
+import { apiAs, apiBase, devHeaders, firstRow, resetServer, signIn, test } from './support'
 
 // Every screen of every role under the server's fault mode: each call is answered badly (not
 // JSON, HTML, empty, a wrong code or content, nulls, huge texts, slow, dropped, HTTP errors).

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
+import { expect, type Page } from '@playwright/test'
+import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 import { exposedAt, openStandInForm, openUrl } from './native-support'
 import { asIphoneApp, captureBase, scannerCalls } from './ios-bridge'
 

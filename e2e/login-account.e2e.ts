@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { acceptPrivacy, demo, openApp, resetServer, signIn } from './support'
+import { expect } from '@playwright/test'
+import { acceptPrivacy, demo, openApp, resetServer, signIn, test } from './support'
 import { expectTicked, homeScreen, loginScreen, privacyPopup, shoot } from './login-support'
 
 test.beforeEach(async ({ request }) => resetServer(request))

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { acceptPrivacy, demo, openApp, resetServer } from './support'
+import { expect } from '@playwright/test'
+import { acceptPrivacy, demo, openApp, resetServer, test } from './support'
 import { homeScreen, loginScreen, shoot, toast } from './login-support'
 
 test.beforeEach(async ({ request }) => resetServer(request))

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { acceptPrivacy, openApp, resetServer } from './support'
+import { expect } from '@playwright/test'
+import { acceptPrivacy, openApp, resetServer, test } from './support'
 import { loginScreen, shoot, toast } from './login-support'
 
 test.beforeEach(async ({ request }) => resetServer(request))

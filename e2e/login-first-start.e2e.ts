@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { openApp, resetServer } from './support'
+import { expect } from '@playwright/test'
+import { openApp, resetServer, test } from './support'
 import {
   agreementBox,
   expectTicked,

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { accountScreen, openAccount, toast } from './me-support'
-import { demo, resetServer } from './support'
+import { demo, resetServer, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

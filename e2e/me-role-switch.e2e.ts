@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { accountScreen, openAccount, toast } from './me-support'
-import { resetServer } from './support'
+import { resetServer, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { resetServer, screen, shoot, signIn, stackRoutes } from './support'
+import { expect } from '@playwright/test'
+import { resetServer, screen, shoot, signIn, stackRoutes, test } from './support'
 import { drawnShare } from './native-support'
 
 // Looking at a model needs no depth camera: an Android phone opens the same preview as an iPhone.

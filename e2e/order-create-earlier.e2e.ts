@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
+import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 // the earlier order creation form: no screen leads here, so it is opened as a deep link
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
-import { resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
+import { expect, type Page, type Route } from '@playwright/test'
+import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 // The clinic's order record and its lookup tables are answered here, in the server's envelope, so
 // that the names on screen are known; the refusals are forced here too. Everything else, the

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { openOrderForm, orderForm } from './order-support'
-import { apiBase, resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
+import { apiBase, resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

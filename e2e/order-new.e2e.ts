@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { apiAs, openApp, resetServer, screen, shoot, signIn, toast } from './support'
+import { apiAs, openApp, resetServer, screen, shoot, signIn, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

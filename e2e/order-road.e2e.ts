@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { openOrderForm } from './order-support'
-import { apiBase, resetServer, shoot, signIn, stackRoutes, toast } from './support'
+import { apiBase, resetServer, shoot, signIn, stackRoutes, test, toast } from './support'
 
 // One order's whole life through the real development server: every role signs in with its own
 // account in the same page, and each step is checked where the next role finds the order.

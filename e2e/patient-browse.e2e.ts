@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { cards, listScreen, openPatients, scrollToEnd } from './patient-support'
-import { resetServer, shoot } from './support'
+import { resetServer, shoot, test } from './support'
 
 // the hostile data set: the demo with markup in the newest patient's name
 test.beforeEach(async ({ request }) => resetServer(request, 'hostile'))

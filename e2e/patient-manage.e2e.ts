@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import {
   cards,
   detailsScreen,
@@ -7,7 +7,7 @@ import {
   openPatients,
   toast,
 } from './patient-support'
-import { resetServer, shoot } from './support'
+import { resetServer, shoot, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { resetServer, screen, shoot, signIn, stackRoutes } from './support'
+import { expect } from '@playwright/test'
+import { resetServer, screen, shoot, signIn, stackRoutes, test } from './support'
 import { exposedAt, openStandInForm, openUrl } from './native-support'
 
 // the capture page opens on an iPhone only; its callers refuse elsewhere

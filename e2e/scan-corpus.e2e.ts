@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
-import { resetServer, screen, shoot, signIn } from './support'
+import { expect, type Page } from '@playwright/test'
+import { resetServer, screen, shoot, signIn, test } from './support'
 import { drawnBox, drawnShare, openUrl } from './native-support'
 
 // Real scans (scripts/corpus/scans.sh, src/native/fixtures) in the preview as a user opens them:

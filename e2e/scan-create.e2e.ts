@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { detailsScreen, fillScanForm, formScreen, shoot, toast } from './scan-support'
 import { drawnShare } from './native-support'
-import { resetServer, screen, signIn, stackRoutes } from './support'
+import { resetServer, screen, signIn, stackRoutes, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import {
   detailsScreen,
   fillScanForm,
@@ -9,7 +9,7 @@ import {
   smallModel,
   toast,
 } from './scan-support'
-import { acceptPrivacy, apiBase, openApp, resetServer, screen, signIn } from './support'
+import { acceptPrivacy, apiBase, openApp, resetServer, screen, signIn, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

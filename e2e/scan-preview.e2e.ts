@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { resetServer, screen, shoot, signIn, stackRoutes } from './support'
+import { expect, type Page } from '@playwright/test'
+import { resetServer, screen, shoot, signIn, stackRoutes, test } from './support'
 import { drawnShare, exposedAt, openStandInForm, openUrl } from './native-support'
 
 // the preview page opens on an iPhone only; its callers refuse elsewhere

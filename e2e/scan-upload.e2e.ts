@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { fillScanForm, formScreen, shoot, toast } from './scan-support'
-import { apiBase, devHeaders, resetServer, screen, signIn, stackRoutes } from './support'
+import { apiBase, devHeaders, resetServer, screen, signIn, stackRoutes, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

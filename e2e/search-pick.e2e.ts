@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { exposedAt, openUrl } from './native-support'
 import { openOrderForm, orderForm } from './order-support'
-import { resetServer, screen, shoot, signIn, stackRoutes, toast } from './support'
+import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import { expect, test, type Page } from '@playwright/test'
-import { acceptPrivacy, apiBase, demo, openApp, resetServer, screen, shoot } from './support'
+import { expect, type Page } from '@playwright/test'
+import { acceptPrivacy, apiBase, demo, openApp, resetServer, screen, shoot, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

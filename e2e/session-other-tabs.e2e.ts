@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { formScreen, listScreen, openPatients } from './patient-support'
-import { apiAs, firstRow, resetServer, screen, shoot, stackRoutes, toast } from './support'
+import { apiAs, firstRow, resetServer, screen, shoot, stackRoutes, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test'
+import { expect, type Page, type TestInfo } from '@playwright/test'
 import { fillScanForm, formScreen, handModel, offlineScreen, shoot, toast } from './scan-support'
-import { acceptPrivacy, demo, openApp, resetServer } from './support'
+import { acceptPrivacy, demo, openApp, resetServer, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 test.skip(({ browserName }) => browserName !== 'chromium', 'quota and IndexedDB hooks are Chromium')

@@ -1,6 +1,33 @@
 import { createHash } from 'node:crypto'
 import { basename, join } from 'node:path'
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import {
+  expect,
+  test as base,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test'
+
+/**
+ * Playwright's test, with a check on every page a test opens: the app's take-over of the
+ * prerendered login (and any other hydration) reports no mismatch.
+ */
+export const test = base.extend<{ noHydrationMismatch: void }>({
+  noHydrationMismatch: [
+    async ({ context }, use) => {
+      const found: string[] = []
+      const watch = (page: Page) =>
+        page.on('console', (message) => {
+          if (/hydrat/i.test(message.text())) found.push(`${message.type()}: ${message.text()}`)
+        })
+      context.pages().forEach(watch)
+      context.on('page', watch)
+      await use()
+      expect(found, 'hydration messages in the console').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 export const host = process.env.E2E_HOST ?? '127.0.0.1'
 export const apiBase = `http://${host}:9091`
@@ -50,10 +77,19 @@ export async function resetServer(
   expect(reply.ok()).toBeTruthy()
 }
 
+/**
+ * The app has taken over the login that index.html draws before any script runs (the start
+ * marks #app then); a screen drawn by the app itself is shown only after that.
+ */
+export async function appTookOver(page: Page): Promise<void> {
+  await expect(page.locator('#app[data-v-app]')).toBeAttached()
+}
+
 /** Opens the app fresh (its storage is per test) and waits for the login screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.getByText('登 录', { exact: true })).toBeVisible()
+  await appTookOver(page)
 }
 
 /** First start: accept the privacy popup so the agreement box is ticked. */
@@ -74,6 +110,8 @@ export async function signIn(page: Page, account: string, password: string = dem
 
 /** The route of each page on the stack, bottom first (through the test door of the build). */
 export async function stackRoutes(page: Page): Promise<string[]> {
+  // the door opens when the app has started
+  await page.waitForFunction(() => '__corvanta' in window)
   return page.evaluate(() => {
     const door = (window as unknown as { __corvanta?: { getCurrentPages(): { route: string }[] } })
       .__corvanta
@@ -91,7 +129,7 @@ export const toast = (page: Page, text: string): Locator =>
 
 /** A screenshot beside the test's results, to look at what the user saw. */
 export async function shoot(page: Page, name: string): Promise<void> {
-  const info = test.info()
+  const info = base.info()
   await page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' })
   // `npm run shots` keeps the iPhone pictures as the gallery, named by flow and moment
   if (process.env.SHOTS === '1' && info.project.name === 'iphone') {

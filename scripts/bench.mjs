@@ -150,55 +150,59 @@ try {
     const { app, bare: floor, peer: ionic } = figures
     const bare = 'bare Vue+Vant'
     const peer = 'Ionic Vue peer'
+    const timed = (start, key) => {
+      const name = { paint: 'first paint', drawn: '"登 录" drawn', ready: 'ready for input' }[key]
+      return start === 'cold' ? `cold start to ${name}` : `first start ever to ${name}`
+    }
+    // login drawn: the prerender paints before any script; ready: the app has taken it over
+    const bareGoal = { paint: undefined, drawn: 1.0, ready: 1.3 }
     rows.push(
       row({
         section: start,
-        metric: 'initial JS + CSS, gzip',
+        metric: 'start bundle: document + JS + CSS until ready, gzip',
         unit: 'KiB',
         ours: app.bytes,
         baseline: floor.bytes,
         baselineName: bare,
         ratio: 'ours/baseline',
-        goal: { ratio: '<=', limit: 1.5 },
+        goal: { ratio: '<=', limit: 1.2 },
       }),
+    )
+    for (const when of ['cold', 'first']) {
+      for (const key of ['paint', 'drawn', 'ready']) {
+        const limit = when === 'cold' ? bareGoal[key] : undefined
+        rows.push(
+          row({
+            section: start,
+            metric: timed(when, key),
+            ours: app[when][key],
+            baseline: floor[when][key],
+            baselineName: bare,
+            ratio: 'ours/baseline',
+            goal: limit === undefined ? undefined : { ratio: '<=', limit },
+          }),
+        )
+      }
+    }
+    for (const when of ['cold', 'first']) {
+      for (const key of ['paint', 'drawn', 'ready']) {
+        rows.push(
+          row({
+            section: start,
+            metric: `${timed(when, key)}, peer / ours`,
+            ours: app[when][key],
+            baseline: ionic[when][key],
+            baselineName: peer,
+            ratio: 'baseline/ours',
+            goal: key === 'drawn' ? { ratio: '>=', limit: 2 } : undefined,
+          }),
+        )
+      }
+    }
+    rows.push(
       row({
         section: start,
-        metric: 'cold start to "登 录" drawn',
-        ours: app.cold,
-        baseline: floor.cold,
-        baselineName: bare,
-        ratio: 'ours/baseline',
-        goal: { ratio: '<=', limit: 1.3 },
-      }),
-      row({
-        section: start,
-        metric: 'first start ever (storage created)',
-        ours: app.first,
-        baseline: floor.first,
-        baselineName: bare,
-        ratio: 'ours/baseline',
-      }),
-      row({
-        section: start,
-        metric: 'cold start, peer / ours',
-        ours: app.cold,
-        baseline: ionic.cold,
-        baselineName: peer,
-        ratio: 'baseline/ours',
-        goal: { ratio: '>=', limit: 1.4 },
-      }),
-      row({
-        section: start,
-        metric: 'first start ever, peer / ours',
-        ours: app.first,
-        baseline: ionic.first,
-        baselineName: peer,
-        ratio: 'baseline/ours',
-        goal: { ratio: '>=', limit: 1.4 },
-      }),
-      row({
-        section: start,
-        metric: 'initial JS + CSS, peer / ours',
+        metric: 'start bundle, peer / ours',
         unit: 'KiB',
         ours: app.bytes,
         baseline: ionic.bytes,
@@ -206,6 +210,13 @@ try {
         ratio: 'baseline/ours',
       }),
     )
+    for (const [name, figures] of Object.entries({ ours: app, bare: floor, peer: ionic })) {
+      const text = (when) =>
+        Object.entries(figures.spread[when])
+          .map(([key, [least, most]]) => `${key} ${least}–${most}`)
+          .join(', ')
+      console.log(`start spread, ${name}: cold ${text('cold')}; first ${text('first')} (ms)`)
+    }
   }
 
   if (parts.has('stack') || parts.has('routes')) {

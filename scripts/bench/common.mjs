@@ -109,15 +109,51 @@ export const pageProbe = `
 `
 
 /**
- * Page script for the start figures: records in `window.__rendered` the time just after the first
- * frame in which the page shows the text (visible: innerText leaves out hidden text).
+ * Page script for the start figures. `window.__rendered`: when the text was first painted, as
+ * Chromium's element timing reports it (the element holding the text is marked for it as it
+ * comes into the document, by the parser or by a script); the end of the first frame that shows
+ * it where no such report comes. A frame's end can wait behind a long task that follows it (a
+ * script that runs after a prerendered page has painted), the paint report does not.
+ * `window.__ready`: the end of the first frame that shows the text with the page's Vue app up
+ * (Vue marks its container `data-v-app` on a mount; ours marks it after its take-over too).
  */
 export const startMark = (text) => `
-  const frame = () => {
-    if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => (window.__rendered = performance.now())
-      channel.port2.postMessage(null)
-    } else requestAnimationFrame(frame)
+  const wanted = ${JSON.stringify(text)}
+  const mark = (node) => {
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
+    for (let t = walker.currentNode; t; t = walker.nextNode()) {
+      if (t.nodeType === 3 && t.data.includes(wanted) && t.parentElement) {
+        t.parentElement.setAttribute('elementtiming', 'bench-text')
+      }
+    }
   }
-  requestAnimationFrame(frame)`
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) mark(node)
+  }).observe(document, { childList: true, subtree: true })
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== 'bench-text' || !entry.renderTime) continue
+        if (window.__painted === undefined || entry.renderTime < window.__painted)
+          window.__painted = entry.renderTime
+      }
+    }).observe({ type: 'element', buffered: true })
+  } catch {}
+  const frame = () => {
+    const shown = document.body && document.body.innerText.includes(wanted)
+    const ready = shown && document.querySelector('[data-v-app]') !== null
+    if (shown || ready) {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        const now = performance.now()
+        if (shown && window.__frameShown === undefined) window.__frameShown = now
+        if (ready) window.__ready = now
+      }
+      channel.port2.postMessage(null)
+    }
+    if (!ready) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+  Object.defineProperty(window, '__rendered', {
+    get: () => window.__painted ?? window.__frameShown,
+  })`

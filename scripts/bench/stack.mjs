@@ -196,6 +196,8 @@ const section = (page, route) => page.locator(`section.page[data-route="${route}
 export async function signIn(page, appUrl) {
   await page.goto(appUrl)
   await page.getByText('登 录', { exact: true }).waitFor()
+  // the login is drawn from the document; the app takes it over a moment later
+  await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
   const consent = page.getByRole('button', { name: '确 认' })
   if (await consent.isVisible()) await consent.click()
   await page.getByText('账号登录', { exact: true }).click()

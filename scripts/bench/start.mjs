@@ -27,20 +27,31 @@ function printMarks(page) {
   )
 }
 
-async function openOnce(context, url, loaded) {
+/**
+ * One start of the page: its first paint, the first frame that shows "登 录" (drawn) and the
+ * first that shows it with the app up (ready), in ms from the navigation; and the paths of the
+ * document and of the JS and CSS asked for before the app was ready.
+ */
+async function openOnce(context, url) {
   const page = await context.newPage()
   await slowDown(context, page)
   await page.addInitScript(startMark('登 录'))
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname
-    if (/\.(js|css)$/.test(path)) loaded?.add(path)
-  })
   await page.goto(url)
-  await page.waitForFunction(() => window.__rendered !== undefined, null, { timeout: 30000 })
-  const ms = await page.evaluate(() => window.__rendered)
+  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30000 })
+  const start = await page.evaluate(() => {
+    const paints = performance.getEntriesByType('paint')
+    const paint = (paints.find((p) => p.name === 'first-paint') ?? paints[0])?.startTime
+    const needed = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime <= window.__ready)
+      .map((r) => new URL(r.name).pathname)
+      .filter((path) => /\.(js|css)$/.test(path))
+    return { paint, drawn: window.__rendered, ready: window.__ready, needed }
+  })
   if (process.env.BENCH_MARKS) console.log(await printMarks(page))
   await page.close()
-  return ms
+  // the document counts too: ours carries the prerendered screen and the start's styles inline
+  return { ...start, needed: ['/index.html', ...start.needed] }
 }
 
 /** Opens the page once, not timed, and lets `prepare(page, url)` act on it. */
@@ -50,6 +61,7 @@ async function useOnce(context, url, prepare) {
   else {
     await page.goto(url)
     await page.getByText('登 录', { exact: true }).first().waitFor()
+    await page.locator('[data-v-app]').waitFor({ state: 'attached' })
   }
   // the durable store writes after the answer
   await page.waitForTimeout(500)
@@ -57,17 +69,32 @@ async function useOnce(context, url, prepare) {
 }
 
 const gzipBytes = (dir, paths) =>
-  [...paths].reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length, 0)
+  [...new Set(paths)].reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path))).length, 0)
+
+const timings = ['paint', 'drawn', 'ready']
+const medians = (starts) =>
+  Object.fromEntries(timings.map((key) => [key, median(starts.map((start) => start[key]))]))
+const spread = (starts) =>
+  Object.fromEntries(
+    timings.map((key) => {
+      const values = starts.map((start) => start[key])
+      return [key, [Math.min(...values), Math.max(...values)].map(Math.round)]
+    }),
+  )
 
 /**
  * The start of each page, the runs of the pages taken in turn (the order rotating), so that a
  * machine that gets busier during the run weighs on every page alike. `pages` are
- * `{ name, url, dir }`; the reply maps each name to `{ bytes, first, cold }`:
+ * `{ name, url, dir }`; the reply maps each name to `{ bytes, first, cold, spread }`:
  * - first: first start ever, a new profile each time, so the storage is created on the way;
  * - cold: a new browser process over a profile that already holds the page's storage, as when
  *   a user opens the app again: one start first fills it, and `prepare(page, url)` does there what
  *   a user did on the way (for our app: signing in);
- * - bytes: the JS and CSS (gzip) the first start loaded.
+ *   each of them `{ paint, drawn, ready }`: the medians of first paint, of the first frame that
+ *   shows "登 录", and of the first that shows it with the app up (ours: the prerender taken over);
+ * - spread: the least and the most of each, `{ first: { paint: [min, max], … }, cold: … }`;
+ * - bytes: gzip bytes of the document and of the JS and CSS the first start asked for before the
+ *   app was ready.
  */
 export async function startFigures(pages) {
   const profiles = pages.map(() => mkdtempSync(join(tmpdir(), 'corvanta-bench-')))
@@ -82,9 +109,9 @@ export async function startFigures(pages) {
         if (i < runs) {
           const browser = await launch()
           const context = await browser.newContext({ viewport })
-          const loaded = new Set()
-          first[at].push(await openOnce(context, url, loaded))
-          if (i === 0) bytes[at] = gzipBytes(dir, loaded)
+          const start = await openOnce(context, url)
+          first[at].push(start)
+          if (i === 0) bytes[at] = gzipBytes(dir, start.needed)
           await browser.close()
         }
         const context = await chromium.launchPersistentContext(profiles[at], {
@@ -102,13 +129,19 @@ export async function startFigures(pages) {
   return Object.fromEntries(
     pages.map((page, k) => [
       page.name,
-      { bytes: bytes[k], first: median(first[k]), cold: median(cold[k]) },
+      {
+        bytes: bytes[k],
+        first: medians(first[k]),
+        cold: medians(cold[k]),
+        spread: { first: spread(first[k]), cold: spread(cold[k]) },
+      },
     ]),
   )
 }
 
 /**
- * Cold start of an app used before, over a profile that `prepare` filled (see startFigures).
+ * Cold start of an app used before, over a profile that `prepare` filled (see startFigures): the
+ * median time until the app is ready (it has taken over the prerendered login).
  */
 export async function coldStarts(url, prepare) {
   const profile = mkdtempSync(join(tmpdir(), 'corvanta-bench-'))
@@ -121,8 +154,8 @@ export async function coldStarts(url, prepare) {
     }
     for (let i = 0; i <= runs; i++) {
       const context = await chromium.launchPersistentContext(profile, { executablePath, viewport })
-      const ms = await openOnce(context, url)
-      if (i > 0) times.push(ms)
+      const { ready } = await openOnce(context, url)
+      if (i > 0) times.push(ready)
       await context.close()
     }
   } finally {

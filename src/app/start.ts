@@ -1,4 +1,4 @@
-import { createApp, type App } from 'vue'
+import { createApp, createSSRApp, nextTick, type App } from 'vue'
 import { Locale } from 'vant'
 import { isHandledFailure, onSessionEnd } from '@/core/api'
 import { loadSession } from '@/core/session'
@@ -11,6 +11,7 @@ import {
   getCurrentPages,
   installHistory,
   isNativeApp,
+  isPrerendered,
   nativePlatform,
   preloadFeedback,
   preloadFont,
@@ -20,7 +21,10 @@ import {
   PageNotFoundError,
   reLaunch,
   redirectTo,
+  refocusTakenOver,
+  replayEarlyTaps,
   showToast,
+  takeOverPrerendered,
   whenIdle,
 } from '@/platform'
 import AppShell from '@/platform/AppShell.vue'
@@ -72,27 +76,45 @@ async function setUpNative(): Promise<void> {
   void App.addListener('backButton', handleBack)
 }
 
-/**
- * Start-up: the login screen as the only page, then the splash goes. Storage hydration has been
- * started before (main.ts); the login screen reads the synchronous mirror, later screens wait.
- */
-export async function start(): Promise<void> {
-  // Vant speaks zh-CN already; only the picker's buttons say otherwise
-  Locale.add({ 'zh-CN': { vanPicker: { confirm: '完成', cancel: '取消' } } })
-  document.title = appConfig.name
+/** The page stack over the app's route table; the same for the start and for the prerender. */
+export function configureStack(): void {
   configurePages({
     resolve: (route) => (isRoutePath(route) ? withStandIn(route, routes[route]) : undefined),
     exit: exitApp,
     closeOverlay: closeTopOverlay,
   })
+}
+
+/**
+ * Start-up: the login screen as the only page, then the splash goes. Storage hydration has been
+ * started before (main.ts); the login screen reads the synchronous mirror, later screens wait.
+ * A build's index.html holds the login prerendered (scripts/prerender.ts): the app takes over
+ * that DOM with the same stack, so the stack is filled before the mount.
+ */
+export async function start(): Promise<void> {
+  // Vant speaks zh-CN already; only the picker's buttons say otherwise
+  Locale.add({ 'zh-CN': { vanPicker: { confirm: '完成', cancel: '取消' } } })
+  document.title = appConfig.name
+  configureStack()
   onSessionEnd(() => void appNavigation.relaunch(loginRoute))
-  const app = createApp(AppShell)
+  const container = document.getElementById('app')
+  if (!container) throw new Error('no #app to start in')
+  await appNavigation.relaunch(loginRoute)
+  const prerendered = isPrerendered(container)
+  const app = prerendered ? createSSRApp(AppShell) : createApp(AppShell)
   installErrorHandling(app)
-  app.mount('#app')
+  if (prerendered) takeOverPrerendered(container)
+  app.mount(container)
   installKitRepairs()
+  if (prerendered) {
+    // marked as a mount without hydration marks its container: the app has taken over
+    container.setAttribute('data-v-app', '')
+    refocusTakenOver(container)
+    // the screen has filled itself in (its mounted hooks) before the taps run on it
+    void nextTick(replayEarlyTaps)
+  }
   // screens that read the session follow what the durable store holds once it is read
   void storageReady().then(loadSession)
-  await appNavigation.relaunch(loginRoute)
   installHistory()
   if (settings.testHooks) {
     Object.assign(window, {

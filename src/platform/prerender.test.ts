@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  beforeStart,
+  earlyTapAttribute,
+  replayEarlyTaps,
+  takeOverPrerendered,
+  takeTypedInput,
+} from './prerender'
+
+// The prerendered screen as the document holds it, the inline script watching it, and the app's
+// take-over: what a person did in between reaches the app's handlers once.
+
+// the start script the inline one adds, kept here instead of loaded
+let added: (Node | string)[] = []
+beforeEach(() => {
+  added = []
+  vi.spyOn(document.head, 'append').mockImplementation((...nodes) => void added.push(...nodes))
+})
+const drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)))
+afterEach(async () => {
+  // each test's start script comes within the test
+  await drawn()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+  delete window.__earlyTaps
+})
+
+function prerendered(): HTMLElement {
+  document.body.innerHTML = `<div id="app"><input name="phone"><input name="captcha">
+    <button class="submit"><span>登 录</span></button><div role="checkbox"><i class="box"></i></div></div>`
+  const app = document.getElementById('app')
+  if (!app) throw new Error('no #app')
+  return app
+}
+
+const one = <T extends Element = HTMLElement>(selector: string) =>
+  document.querySelector<T>(selector) as T
+
+describe('a prerendered screen taken over', () => {
+  it('hands typed text to the screen once and runs the taps in their order', () => {
+    const app = prerendered()
+    beforeStart('/assets/start.js')
+    one<HTMLInputElement>('[name=phone]').value = '13900000001'
+    one('.submit span').click()
+    // a double tap while waiting is one tap; the box inside its control is its own target
+    one('.submit span').click()
+    one('.box').click()
+    one('[name=phone]').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(one('.submit').hasAttribute(earlyTapAttribute)).toBe(true)
+
+    takeOverPrerendered(app)
+    expect(app.querySelector(`[${earlyTapAttribute}]`)).toBeNull()
+    // the markup says what the fields hold, as the app's render of them will
+    expect(one<HTMLInputElement>('[name=phone]').defaultValue).toBe('13900000001')
+    expect(takeTypedInput()).toEqual({ phone: '13900000001', captcha: '' })
+    expect(takeTypedInput()).toBeUndefined()
+
+    const seen: string[] = []
+    app.addEventListener('click', (event) =>
+      seen.push(`click ${(event.target as Element).className}`),
+    )
+    app.addEventListener('keypress', (event) => seen.push(`keypress ${event.key}`))
+    // nothing is recorded any more, and nothing runs before the app asks
+    one('.box').click()
+    expect(seen).toEqual(['click box'])
+    seen.length = 0
+    replayEarlyTaps()
+    expect(seen).toEqual(['click ', 'click box', 'keypress Enter'])
+    replayEarlyTaps()
+    expect(seen).toHaveLength(3)
+  })
+
+  it('skips a tap whose control the app has taken away', () => {
+    const app = prerendered()
+    beforeStart('/assets/start.js')
+    one('.submit').click()
+    takeOverPrerendered(app)
+    const onClick = vi.fn()
+    const button = one('.submit')
+    button.remove()
+    button.addEventListener('click', onClick)
+    replayEarlyTaps()
+    expect(onClick).not.toHaveBeenCalled()
+  })
+
+  it('starts the app script once the document has been drawn', async () => {
+    prerendered()
+    beforeStart('/assets/start.js')
+    expect(added).toEqual([])
+    await drawn()
+    expect(added).toHaveLength(1)
+    const script = added[0] as HTMLScriptElement
+    expect([script.type, script.getAttribute('src')]).toEqual(['module', '/assets/start.js'])
+  })
+})

@@ -1,0 +1,127 @@
+// The first screen comes prerendered in index.html and is drawn before any script has run; the app
+// then takes over the same DOM. What a person typed or tapped in between is kept and handed on.
+
+/** A tap, or the Enter key in a field, on the prerendered screen before the app was ready. */
+export interface EarlyTap {
+  target: Element
+  enter: boolean
+}
+
+interface EarlyTaps {
+  stop(): EarlyTap[]
+}
+
+declare global {
+  interface Window {
+    __earlyTaps?: EarlyTaps
+  }
+}
+
+/** Marks the control a tap was for until the app runs it. */
+export const earlyTapAttribute = 'data-early-tap'
+
+/**
+ * Inlined into index.html after the prerendered screen, as its source text (it imports nothing).
+ * Keeps the taps and Enter keys on the screen until the app takes over, marking the tapped
+ * control as waiting (a second tap on the same spot in a row is the same tap); and runs the app's
+ * script (`entry`, fetched meanwhile: the page preloads it) only once the document has been
+ * drawn, so that its run never holds back the first frame.
+ */
+export function beforeStart(entry: string): void {
+  const root = document.getElementById('app')
+  if (root) {
+    const taps: { target: Element; enter: boolean }[] = []
+    const note = (target: EventTarget | null, enter: boolean) => {
+      if (!(target instanceof Element)) return
+      const last = taps[taps.length - 1]
+      if (last && last.target === target && last.enter === enter) return
+      taps.push({ target, enter })
+      target.closest('button, [role]')?.setAttribute('data-early-tap', '')
+    }
+    const onClick = (event: Event) => note(event.target, false)
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' && event.target instanceof HTMLInputElement)
+        note(event.target, true)
+    }
+    root.addEventListener('click', onClick, true)
+    root.addEventListener('keydown', onKey, true)
+    window.__earlyTaps = {
+      stop() {
+        root.removeEventListener('click', onClick, true)
+        root.removeEventListener('keydown', onKey, true)
+        return taps
+      },
+    }
+  }
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    const script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = entry
+    document.head.append(script)
+  }
+  // a hidden page draws no frame: it starts at once, or when it is hidden before its first one
+  if (document.visibilityState === 'hidden') start()
+  else requestAnimationFrame(() => setTimeout(start, 0))
+  document.addEventListener('visibilitychange', start, { once: true })
+}
+
+let typed: Record<string, string> | undefined
+let taps: EarlyTap[] = []
+
+/** The container holds a prerendered screen for the app to take over (hydrate). */
+export function isPrerendered(container: Element): boolean {
+  return container.firstElementChild !== null
+}
+
+/**
+ * Takes what the person did to the prerendered screen: the fields' text by field name (for the
+ * screen to start from, so the take-over keeps it) and the taps, to run once the app is up.
+ * Called just before the app mounts over the screen.
+ */
+export function takeOverPrerendered(container: Element): void {
+  typed = {}
+  for (const input of container.querySelectorAll<HTMLInputElement>('input[name]')) {
+    typed[input.name] = input.value
+    // the markup as the app will render it: the typed text is the field's value
+    input.defaultValue = input.value
+  }
+  taps = window.__earlyTaps?.stop() ?? []
+  delete window.__earlyTaps
+  for (const marked of container.querySelectorAll(`[${earlyTapAttribute}]`)) {
+    marked.removeAttribute(earlyTapAttribute)
+  }
+}
+
+/**
+ * The text typed into the prerendered fields, by field name, for the screen that takes them over;
+ * undefined for every other render (the first call after a take-over gets it).
+ */
+export function takeTypedInput(): Record<string, string> | undefined {
+  const taken = typed
+  typed = undefined
+  return taken
+}
+
+/** Runs the taps that came before the app was ready on its own handlers, in their order. */
+export function replayEarlyTaps(): void {
+  const pending = taps
+  taps = []
+  for (const { target, enter } of pending) {
+    if (!target.isConnected) continue
+    if (enter) target.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', bubbles: true }))
+    else if (target instanceof HTMLElement) target.click()
+    else target.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  }
+}
+
+/** The focused field of a take-over tells its kit component that it is focused. */
+export function refocusTakenOver(container: Element): void {
+  const active = document.activeElement
+  if (active instanceof HTMLInputElement && container.contains(active)) {
+    active.dispatchEvent(new FocusEvent('focus'))
+  }
+}
