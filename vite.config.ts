@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { pdfjsAssets } from './scripts/pdfjs-assets.ts'
 import { vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 
 export default defineConfig({
   // every component is written with setup: Vue's options API stays out of the bundle
-  plugins: [vue({ features: { optionsAPI: false } }), vantStyles(), vantIconFont()],
+  plugins: [vue({ features: { optionsAPI: false } }), vantStyles(), vantIconFont(), pdfjsAssets()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
