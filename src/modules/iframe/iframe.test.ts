@@ -40,6 +40,7 @@ describe('the document viewer', () => {
     ['not-pdf', '该文件不是 PDF 文件，无法显示'],
     ['damaged', '文件已损坏，无法显示'],
     ['protected', '文件受密码保护，无法打开'],
+    ['viewer', '文件无法显示，请稍后重试'],
   ] as const)('names a failure of kind %s: %s', async (kind, text) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     showPdf.mockRejectedValue(new PdfFailure(kind, 'detail'))

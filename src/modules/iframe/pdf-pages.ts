@@ -1,13 +1,17 @@
 // Draws a PDF into a container with pdf.js: every page gets a blank slot of its own size at once,
 // so the scroll bar is right from the start, and only the pages near the screen hold a canvas.
 // pdf.js is loaded only when a PDF is shown.
-import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist'
+import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist'
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import { createLog } from '@/platform'
 
 const log = createLog('modules/iframe')
 
-/** Why a PDF could not be shown. */
-export type PdfFailureKind = 'unreachable' | 'not-pdf' | 'damaged' | 'protected'
+/** Why a PDF could not be shown; `viewer` is a fault of the viewer's own (pdf.js did not start). */
+export type PdfFailureKind = 'unreachable' | 'not-pdf' | 'damaged' | 'protected' | 'viewer'
+
+// what pdf.js rejects a file with that it could not read
+const unreadable = new Set(['InvalidPDFException', 'FormatError', 'UnknownErrorException'])
 
 export class PdfFailure extends Error {
   override name = 'PdfFailure'
@@ -44,15 +48,13 @@ const keepMargin = 2
 const maxCanvases = 8
 /** The most pixels of one canvas (the web views' own limit is about 16.7 million). */
 const maxCanvasPixels = 8_000_000
+/**
+ * Canvas pixels per CSS pixel at most: twice is sharp on a phone's screen, and a third phone
+ * pixel per point would cost 2.25 times the drawing time and memory for no text a reader can see.
+ */
+const maxPixelRatio = 2
 
-async function loadPdfJs() {
-  const [pdfjs, worker] = await Promise.all([
-    import('pdfjs-dist'),
-    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
-  ])
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default
-  return pdfjs
-}
+const loadPdfJs = () => import('pdfjs-dist')
 
 /** The app's own copy of pdf.js's character maps and standard fonts (see vite.config.ts). */
 function assetUrl(folder: 'cmaps' | 'standard_fonts'): string {
@@ -85,6 +87,15 @@ async function fetchFile(url: string, signal?: AbortSignal): Promise<Uint8Array>
   return bytes
 }
 
+const yielded: (() => void)[] = []
+const channel = new MessageChannel()
+channel.port1.onmessage = () => yielded.shift()?.()
+/** Runs `next` in a task of its own, after what waits in the page's queue. */
+function afterYield(next: () => void): void {
+  yielded.push(next)
+  channel.port2.postMessage(null)
+}
+
 /** The element that scrolls the container: its nearest scrolling ancestor, or the page. */
 function scrollerOf(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node; node = node.parentElement) {
@@ -107,17 +118,34 @@ interface Slot {
 
 /**
  * Fetches the PDF at `url` and shows it in `container`, pages fitted to the container's width and
- * sharp at the screen's pixel ratio. Rejects with a PdfFailure saying why when it cannot.
+ * sharp at the screen's pixel ratio (up to twice). Rejects with a PdfFailure saying why when it cannot.
  */
 export async function showPdf(
   url: string,
   container: HTMLElement,
   options: PdfOptions,
 ): Promise<PdfPages> {
-  const [pdfjs, data] = await Promise.all([loadPdfJs(), fetchFile(url, options.signal)])
-  options.signal?.throwIfAborted()
+  // the worker reads its own code while the page loads pdf.js and the file: they take as long
+  const port = new Worker(workerUrl, { type: 'module' })
+  let pdfjs: Awaited<ReturnType<typeof loadPdfJs>>
+  let data: Uint8Array
+  try {
+    ;[pdfjs, data] = await Promise.all([
+      loadPdfJs().catch((error: unknown) => {
+        throw new PdfFailure('viewer', `pdf.js not loaded: ${String(error)}`)
+      }),
+      fetchFile(url, options.signal),
+    ])
+    options.signal?.throwIfAborted()
+  } catch (error) {
+    port.terminate()
+    throw error
+  }
+  // pdf.js types the port as nothing, though it takes any worker
+  const worker = pdfjs.PDFWorker.fromPort({ port }) as PDFWorker
   const task = pdfjs.getDocument({
     data,
+    worker,
     cMapUrl: assetUrl('cmaps'),
     cMapPacked: true,
     standardFontDataUrl: assetUrl('standard_fonts'),
@@ -125,25 +153,33 @@ export async function showPdf(
   })
   task.onPassword = (answer: (password: string) => void, reason: number) =>
     options.onPassword(reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD, answer)
-  const stop = () => void task.destroy()
+  const end = () => {
+    void task.destroy().finally(() => {
+      worker.destroy()
+      port.terminate()
+    })
+  }
+  const stop = () => end()
   options.signal?.addEventListener('abort', stop)
   let pdf: PDFDocumentProxy
   try {
     pdf = await task.promise
   } catch (error) {
-    void task.destroy()
+    end()
     options.signal?.throwIfAborted()
     const name = error instanceof Error ? error.name : ''
     const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error)
-    throw new PdfFailure(name === 'PasswordException' ? 'protected' : 'damaged', message)
+    if (name === 'PasswordException') throw new PdfFailure('protected', message)
+    throw new PdfFailure(unreadable.has(name) ? 'damaged' : 'viewer', message)
   } finally {
     options.signal?.removeEventListener('abort', stop)
   }
+  if (options.signal?.aborted) end()
   options.signal?.throwIfAborted()
-  return layOut(pdf, container)
+  return layOut(pdf, container, end)
 }
 
-function layOut(pdf: PDFDocumentProxy, container: HTMLElement): PdfPages {
+function layOut(pdf: PDFDocumentProxy, container: HTMLElement, end: () => void): PdfPages {
   const scroller = scrollerOf(container)
   const slots: Slot[] = []
   let destroyed = false
@@ -213,7 +249,7 @@ function layOut(pdf: PDFDocumentProxy, container: HTMLElement): PdfPages {
       setAspect(slot, base.width / base.height)
       return
     }
-    const ratio = window.devicePixelRatio || 1
+    const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio)
     const scale = Math.min(
       (width / base.width) * ratio,
       Math.sqrt(maxCanvasPixels / (base.width * base.height)),
@@ -225,6 +261,9 @@ function layOut(pdf: PDFDocumentProxy, container: HTMLElement): PdfPages {
     const context = canvas.getContext('2d')
     if (!context) throw new Error('no 2D drawing surface')
     const renderTask = page.render({ canvasContext: context, viewport })
+    // pdf.js draws in slices of 15 ms, each in a frame of its own; the next slice comes as soon as
+    // the page has had its turn (taps, scrolling), not a whole frame later
+    renderTask.onContinue = (next: () => void) => afterYield(next)
     slot.task = renderTask
     try {
       await renderTask.promise
@@ -311,24 +350,31 @@ function layOut(pdf: PDFDocumentProxy, container: HTMLElement): PdfPages {
     }
   }
 
+  const addSlot = (index: number, aspect: number): HTMLElement => {
+    const element = document.createElement('div')
+    element.className = 'pdf-page'
+    element.dataset.page = String(index + 1)
+    element.dataset.state = 'blank'
+    element.setAttribute('role', 'img')
+    element.setAttribute('aria-label', `第 ${index + 1} 页，共 ${pdf.numPages} 页`)
+    const slot: Slot = { index, element, aspect: 0 }
+    setAspect(slot, aspect)
+    slots.push(slot)
+    return element
+  }
+
   void (async () => {
     const first = await pageOf(0)
     if (destroyed) return
     const base = first.getViewport({ scale: 1 })
-    const fragment = document.createDocumentFragment()
-    for (let index = 0; index < pdf.numPages; index++) {
-      const element = document.createElement('div')
-      element.className = 'pdf-page'
-      element.dataset.page = String(index + 1)
-      element.dataset.state = 'blank'
-      element.setAttribute('role', 'img')
-      element.setAttribute('aria-label', `第 ${index + 1} 页，共 ${pdf.numPages} 页`)
-      const slot: Slot = { index, element, aspect: 0 }
-      setAspect(slot, base.width / base.height)
-      slots.push(slot)
-      fragment.appendChild(element)
-    }
+    const aspect = base.width / base.height
     container.dataset.pages = String(pdf.numPages)
+    // the first page is drawn before the others have a slot: a thousand slots take a while
+    container.appendChild(addSlot(0, aspect))
+    await update()
+    if (destroyed) return
+    const fragment = document.createDocumentFragment()
+    for (let index = 1; index < pdf.numPages; index++) fragment.appendChild(addSlot(index, aspect))
     container.appendChild(fragment)
     schedule()
     void measure()
@@ -346,7 +392,7 @@ function layOut(pdf: PDFDocumentProxy, container: HTMLElement): PdfPages {
       scroller.removeEventListener('scroll', schedule)
       window.removeEventListener('resize', schedule)
       for (const slot of slots) release(slot)
-      void pdf.destroy()
+      end()
     },
   }
 }
