@@ -126,7 +126,12 @@ export async function showPdf(
   options: PdfOptions,
 ): Promise<PdfPages> {
   // the worker reads its own code while the page loads pdf.js and the file: they take as long
-  const port = new Worker(workerUrl, { type: 'module' })
+  let port: Worker
+  try {
+    port = new Worker(workerUrl, { type: 'module' })
+  } catch (error) {
+    throw new PdfFailure('viewer', `pdf.js worker not started: ${String(error)}`)
+  }
   let pdfjs: Awaited<ReturnType<typeof loadPdfJs>>
   let data: Uint8Array
   try {
