@@ -230,3 +230,41 @@ test('the viewer opens only the file host, and frames the office viewer sandboxe
     page.frameLocator('section.page:not(.page--hidden) iframe').getByText('office viewer'),
   ).toBeVisible()
 })
+
+test('a turned phone keeps the page the reader was on, drawn at the new width', async ({
+  page,
+}) => {
+  const file = corpusPdf('jlshort.pdf')
+  await signIn(page, 'quality')
+  await openViewer(page, await serveFile(page, 'real/manual.pdf', file))
+  await expect(viewerPages(page).locator('.pdf-page')).toHaveCount(pageCount(file))
+  const onTop = () =>
+    viewerPages(page).evaluate((container) => {
+      const scroller = container.closest('.page__body') ?? document.scrollingElement
+      const top = (scroller as Element).getBoundingClientRect().top
+      const slots = [...container.querySelectorAll<HTMLElement>('.pdf-page')]
+      return slots.find((slot) => slot.getBoundingClientRect().bottom > top + 1)?.dataset.page
+    })
+  // as in WebKit's web views, which keep no scroll anchor of their own (Chromium does)
+  await viewerPages(page).evaluate((container) => {
+    const scroller = container.closest<HTMLElement>('.page__body')
+    if (scroller) scroller.style.overflowAnchor = 'none'
+  })
+  await viewerPages(page)
+    .locator('[data-page="40"]')
+    .evaluate((slot) => slot.scrollIntoView({ block: 'start' }))
+  await expect.poll(onTop).toBe('40')
+  const portrait = page.viewportSize()
+  if (!portrait) throw new Error('no viewport')
+  await page.setViewportSize({ width: portrait.height, height: portrait.width })
+  await expect(viewerPages(page).locator('[data-page="40"] canvas')).toHaveCount(1)
+  await expect
+    .poll(() =>
+      viewerPages(page)
+        .locator('[data-page="40"] canvas')
+        .evaluate((canvas) => Math.round(canvas.getBoundingClientRect().width)),
+    )
+    .toBe(portrait.height)
+  expect(await onTop()).toBe('40')
+  await shoot(page, 'viewer-landscape')
+})

@@ -292,19 +292,38 @@ function layOut(pdf: PDFDocumentProxy, container: HTMLElement, end: () => void):
     if (index === 0) firstDrawn()
   }
 
+  // where the reader is: the page at the top of the screen and how far down it the screen starts
+  let place: { index: number; share: number; width: number } | undefined
+  /** After a new width (pages taller or shorter), scrolls back to the same place in the text. */
+  function holdPlace(width: number): void {
+    const view = scroller.getBoundingClientRect()
+    if (place && place.width !== width) {
+      const box = (slots[place.index] as Slot).element.getBoundingClientRect()
+      scroller.scrollTop += box.top + place.share * box.height - view.top
+    }
+    const [index] = near(0)
+    const box = (slots[index] as Slot).element.getBoundingClientRect()
+    place = { index, share: box.height ? (view.top - box.top) / box.height : 0, width }
+  }
+
   /** Draws the nearest page that wants drawing, one at a time, and gives back far canvases. */
   async function update(): Promise<void> {
     if (destroyed || drawing || slots.length === 0) return
     drawing = true
     try {
       for (;;) {
-        if (destroyed) return
-        const width = container.clientWidth || window.innerWidth
+        // a covered screen shows nothing: nothing to draw until it is on top again
+        if (destroyed || container.clientWidth === 0) return
+        const width = container.clientWidth
+        holdPlace(width)
         const [keepFirst, keepLast] = near(keepMargin)
         for (const [index, slot] of slots.entries())
           if ((slot.canvas || slot.task) && (index < keepFirst || index > keepLast)) release(slot)
-        const [first, last] = near(drawMargin)
         const [visible] = near(0)
+        // however short the pages, no more than the canvases kept
+        const [nearFirst, nearLast] = near(drawMargin)
+        const first = Math.max(nearFirst, visible - maxCanvases / 2)
+        const last = Math.min(nearLast, visible + maxCanvases / 2 - 1)
         const wanted: number[] = []
         for (let index = first; index <= last; index++) {
           const slot = slots[index] as Slot
@@ -386,7 +405,9 @@ function layOut(pdf: PDFDocumentProxy, container: HTMLElement, end: () => void):
   })()
 
   scroller.addEventListener('scroll', schedule, { passive: true })
-  window.addEventListener('resize', schedule)
+  // a new width (a turned phone) draws the pages again; a screen shown again draws its pages
+  const resized = new ResizeObserver(schedule)
+  resized.observe(container)
 
   return {
     count: pdf.numPages,
@@ -395,7 +416,7 @@ function layOut(pdf: PDFDocumentProxy, container: HTMLElement, end: () => void):
       destroyed = true
       if (scheduled) cancelAnimationFrame(scheduled)
       scroller.removeEventListener('scroll', schedule)
-      window.removeEventListener('resize', schedule)
+      resized.disconnect()
       for (const slot of slots) release(slot)
       end()
     },
