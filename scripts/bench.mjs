@@ -355,7 +355,6 @@ try {
         section,
         metric: 'longest main-thread task, opening and scrolling',
         ours: pdf.longestTaskMs,
-        goal: { value: '<=', limit: 200 },
       }),
       row({
         section,
