@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv } from 'vite'
+import { pdfjsAssets } from './scripts/pdfjs-assets.ts'
 import { prerenderLogin } from './scripts/prerender.ts'
 import { vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => ({
     vantStyles(),
     vantIconFont(),
     prerenderLogin(),
+    pdfjsAssets(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

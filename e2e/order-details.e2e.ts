@@ -98,9 +98,7 @@ test('a clinic sees a sent-back order named through the lookups and terminates i
   expect(cancels).toBe(2)
 })
 
-test('quality staff open the batch record of an order from their review list', async ({
-  page,
-}, testInfo) => {
+test('quality staff open the batch record of an order from their review list', async ({ page }) => {
   const filePaths: unknown[] = []
   page.on('request', (request) => {
     if (request.url().endsWith('/api/files/list')) filePaths.push(request.postDataJSON())
@@ -115,25 +113,18 @@ test('quality staff open the batch record of an order from their review list', a
   await expect(viewer(page)).toBeVisible()
   expect(filePaths).toEqual([expect.objectContaining({ type: 'productRecord' })])
 
-  if (testInfo.project.name === 'android') {
-    // drawn by the app, one canvas per page, as wide as the screen
-    const pages = viewer(page).locator('canvas')
-    await expect(pages).toHaveCount(2)
-    const width = await pages.first().evaluate((el) => el.getBoundingClientRect().width)
-    expect(Math.round(width)).toBe(page.viewportSize()?.width)
-    await expect(viewer(page).locator('iframe')).toHaveCount(0)
-  } else {
-    await expect(viewer(page).locator('iframe')).toHaveAttribute(
-      'src',
-      /\/files\/samples\/batch-record\.pdf#view=FitH&t=0&navpanes=0&toolbar=0$/,
-    )
-  }
+  // drawn by the app on every phone, one page a slot, as wide as the screen
+  const pages = viewer(page).locator('[data-test="pdf-pages"] canvas')
+  await expect(pages).toHaveCount(2)
+  const width = await pages.first().evaluate((el) => el.getBoundingClientRect().width)
+  expect(Math.round(width)).toBe(page.viewportSize()?.width)
+  await expect(viewer(page).locator('iframe')).toHaveCount(0)
   await shoot(page, 'viewer-batch-record')
 })
 
 test('the viewer says so when the PDF cannot be fetched, and refuses an address that is no web address', async ({
   page,
-}, testInfo) => {
+}) => {
   await page.route('**/api/files/list', (route) =>
     reply(route, [{ type: 'productRecord', path: '/orders/missing.pdf' }]),
   )
@@ -141,9 +132,7 @@ test('the viewer says so when the PDF cannot be fetched, and refuses an address 
   await screen(page, 'modules/home').locator('.home-card').first().click()
   await details(page).getByRole('button', { name: '查 看 生 产 批 记 录 文 件' }).click()
   await expect(viewer(page)).toBeVisible()
-  if (testInfo.project.name === 'android') {
-    await expect(viewer(page).getByText('文件加载失败，请稍后重试')).toBeVisible()
-  }
+  await expect(viewer(page).getByText('文件无法下载，请检查网络后重试')).toBeVisible()
 
   await page.evaluate(() => {
     const door = (window as unknown as { __corvanta?: { navigateTo(url: string): unknown } })

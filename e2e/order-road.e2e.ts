@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { openOrderForm } from './order-support'
-import { apiBase, resetServer, shoot, signIn, stackRoutes, test, toast } from './support'
+import { resetServer, shoot, signIn, stackRoutes, test, toast } from './support'
 
 // One order's whole life through the real development server: every role signs in with its own
 // account in the same page, and each step is checked where the next role finds the order.
@@ -169,7 +169,7 @@ async function reasonAction(
 
 test('an order goes down the whole road, each role taking its step with its own account', async ({
   page,
-}, info) => {
+}) => {
   test.setTimeout(120_000)
 
   // the clinic places and commits it
@@ -232,15 +232,8 @@ test('an order goes down the whole road, each role taking its step with its own 
   await details(page).getByRole('button', { name: '查 看 生 产 批 记 录 文 件' }).click()
   const viewer = top(page, 'modules/iframe')
   await expect(viewer).toBeVisible()
-  if (info.project.name === 'android') {
-    await expect(viewer.locator('canvas')).toHaveCount(2)
-    await expect(viewer.locator('iframe')).toHaveCount(0)
-  } else {
-    await expect(viewer.locator('iframe')).toHaveAttribute(
-      'src',
-      `${apiBase}/files/samples/batch-record.pdf#view=FitH&t=0&navpanes=0&toolbar=0`,
-    )
-  }
+  await expect(viewer.locator('canvas')).toHaveCount(2)
+  await expect(viewer.locator('iframe')).toHaveCount(0)
 })
 
 /** Sends the order on the details back to the named party with a reason. */

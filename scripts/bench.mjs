@@ -1,5 +1,5 @@
 // npm run bench: the speed of every screen, each figure beside a baseline built and measured in the
-// same run, in Chromium with a 4x CPU slowdown. BENCH_ONLY=start,stack,routes,preview,offline runs
+// same run, in Chromium with a 4x CPU slowdown. BENCH_ONLY=start,stack,routes,preview,offline,pdf runs
 // some parts only; BENCH_RUNS, BENCH_ROUTE_RUNS, BENCH_SCAN_MB and BENCH_HOST are described in the
 // README.
 import { execFileSync } from 'node:child_process'
@@ -32,12 +32,13 @@ import {
 } from './bench/stack.mjs'
 import { previews } from './bench/preview.mjs'
 import { offlineFigures, scanMb } from './bench/offline.mjs'
+import { ensureCorpus, pdfFigures } from './bench/pdf.mjs'
 import { printTable, row, writeResults } from './bench/table.mjs'
 
 // the same per-component Vant styles as the app's build
 const { vantStyles } = await tsImport('./vant-styles.ts', import.meta.url)
 
-const allParts = ['start', 'stack', 'routes', 'preview', 'offline']
+const allParts = ['start', 'stack', 'routes', 'preview', 'offline', 'pdf']
 const parts = new Set(
   (process.env.BENCH_ONLY ?? allParts.join(',')).split(',').map((p) => p.trim()),
 )
@@ -92,7 +93,8 @@ const appServer = {
 
 // the release build for the start; a build with the test door against the development server
 // on the bench's address for the stack, the routes and offline mode
-const needsHooks = ['stack', 'routes', 'offline'].some((part) => parts.has(part))
+const needsHooks = ['stack', 'routes', 'offline', 'pdf'].some((part) => parts.has(part))
+if (parts.has('pdf')) ensureCorpus()
 if (parts.has('start')) {
   // a release build, its server on the bench's address: the returning user has signed in there
   await buildApp('app', appServer)
@@ -129,7 +131,7 @@ const served = async (name) => {
 }
 
 try {
-  if (['start', 'stack', 'routes'].some((part) => parts.has(part)))
+  if (['start', 'stack', 'routes', 'pdf'].some((part) => parts.has(part)))
     devServer = await startDevServer()
 
   if (parts.has('start')) {
@@ -349,6 +351,39 @@ try {
         baselineName: 'empty store',
         ratio: 'ours/baseline',
         goal: { ratio: '<=', limit: 1.3 },
+      }),
+    )
+  }
+
+  if (parts.has('pdf')) {
+    const pdf = await pdfFigures(await served('app-hooks'))
+    details.pdf = pdf
+    const section = `document viewer, ${pdf.pages}-page real PDF`
+    rows.push(
+      row({
+        section,
+        metric: 'open → first page on screen',
+        ours: pdf.firstPage,
+        goal: { value: '<=', limit: 1000 },
+      }),
+      row({
+        section,
+        metric: `canvas memory, most at once (40 screens, middle, end)`,
+        unit: 'MiB',
+        ours: pdf.peakMb,
+        goal: { value: '<=', limit: 300 },
+      }),
+      row({
+        section,
+        metric: 'longest main-thread task, opening and scrolling',
+        ours: pdf.longestTaskMs,
+      }),
+      row({
+        section,
+        metric: 'pages drawn on the way, canvases held at the end',
+        unit: 'count',
+        ours: `${pdf.drawn} drawn, ${pdf.canvasesAtEnd} held`,
+        goal: { text: 'last page drawn', pass: pdf.lastShown === 'drawn' },
       }),
     )
   }

@@ -36,6 +36,13 @@ function readJson(path) {
   }
 }
 
+// the large real files some end-to-end tests read (nothing to do once they are there); when the
+// fetch fails, it is named here and the tests that read them fail saying what is missing
+if (!step('real file corpus', 'bash', ['scripts/corpus/pdfs.sh'])) {
+  failed++
+  failures.push('real file corpus (scripts/corpus/pdfs.sh)')
+}
+
 check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 check('lint', 'npx', ['eslint', '.'])
 check('format', 'npx', ['prettier', '--check', '.'])

@@ -8,6 +8,25 @@ function text(value: string | undefined, fallback: string): string {
   return trimmed === '' ? fallback : trimmed
 }
 
+/**
+ * A setting that names a host to which the app appends its own paths: an http(s) origin alone
+ * ("https://viewer.example"), nothing after the host. Anything else stops the start with the
+ * setting's name, since every address built from it would be wrong.
+ */
+export function originSetting(name: string, value: string): string {
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  const bare = /^https?:\/\/[^/?#]+\/?$/i.test(value)
+  if (!url || !bare || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`${name} must be an origin such as https://viewer.example, not ${value}`)
+  }
+  return url.origin
+}
+
 const apiHost = text(env.VITE_API_HOST, '127.0.0.1')
 
 export const settings = {
@@ -16,7 +35,11 @@ export const settings = {
   apiBaseUrl: `http://${apiHost}:9091`,
   fileBaseUrl: text(env.VITE_FILE_BASE_URL, `http://${apiHost}:9091/files`),
   imageBaseUrl: text(env.VITE_IMAGE_BASE_URL, `http://${apiHost}:9091/images`),
-  officeViewerHost: text(env.VITE_OFFICE_VIEWER_HOST, 'https://view.officeapps.live.com'),
+  /** Origin of the online office viewer; the app appends its embed page's path. */
+  officeViewerHost: originSetting(
+    'VITE_OFFICE_VIEWER_HOST',
+    text(env.VITE_OFFICE_VIEWER_HOST, 'https://view.officeapps.live.com'),
+  ),
   operatorName: text(env.VITE_OPERATOR_NAME, '科凡塔医疗科技有限公司'),
   serviceEmail: text(env.VITE_SERVICE_EMAIL, 'service@corvanta.example'),
   serviceTelephone: text(env.VITE_SERVICE_TELEPHONE, '400-820-1357'),

@@ -1,27 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress, viewerContent } from './viewer-address'
+import { viewerContent, webOrigin } from './viewer-address'
 
-const office = 'https://office.example'
+const hosts = {
+  fileBaseUrl: 'https://files.example/store',
+  officeViewerHost: 'https://office.example',
+}
 
 describe('what the viewer loads', () => {
   it.each([
     [
       'pdf',
       'https://files.example/o/a.pdf',
-      {
-        kind: 'pdf',
-        file: 'https://files.example/o/a.pdf',
-        frame: 'https://files.example/o/a.pdf#view=FitH&t=0&navpanes=0&toolbar=0',
-      },
-    ],
-    [
-      'pdf',
-      'http://127.0.0.1:9091/files/r.pdf',
-      {
-        kind: 'pdf',
-        file: 'http://127.0.0.1:9091/files/r.pdf',
-        frame: 'http://127.0.0.1:9091/files/r.pdf#view=FitH&t=0&navpanes=0&toolbar=0',
-      },
+      { kind: 'pdf', file: 'https://files.example/o/a.pdf' },
     ],
     [
       'office',
@@ -34,28 +24,38 @@ describe('what the viewer loads', () => {
     ],
     ['word', 'https://files.example/a.doc', { kind: 'empty' }],
     ['', '', { kind: 'empty' }],
+    // no web address
     ['pdf', 'javascript:alert(1)', { kind: 'refused' }],
     ['office', 'data:text/html,<script>1</script>', { kind: 'refused' }],
     ['pdf', ' JavaScript:alert(1)', { kind: 'refused' }],
     ['pdf', '', { kind: 'refused' }],
     ['pdf', '/files/a.pdf', { kind: 'refused' }],
     ['office', 'file:///etc/passwd', { kind: 'refused' }],
+    // a web address off the file host
+    ['pdf', 'https://evil.example/a.pdf', { kind: 'refused' }],
+    ['office', 'https://evil.example/a.docx', { kind: 'refused' }],
+    ['pdf', 'https://files.example.evil.example/a.pdf', { kind: 'refused' }],
+    ['pdf', 'https://files.example@evil.example/a.pdf', { kind: 'refused' }],
+    ['pdf', 'http://files.example/a.pdf', { kind: 'refused' }],
+    ['pdf', 'https://files.example:8443/a.pdf', { kind: 'refused' }],
+    ['pdf', 'https://office.example/a.pdf', { kind: 'refused' }],
   ])('type %j with path %j', (type, path, content) => {
-    expect(viewerContent(type, path, office)).toEqual(content)
+    expect(viewerContent(type, path, hosts)).toEqual(content)
   })
 
   it('takes the office host with or without a trailing slash', () => {
-    expect(viewerContent('office', 'https://f.example/a.docx', `${office}/`)).toEqual(
-      viewerContent('office', 'https://f.example/a.docx', office),
+    const withSlash = { ...hosts, officeViewerHost: 'https://office.example/' }
+    expect(viewerContent('office', 'https://files.example/a.docx', withSlash)).toEqual(
+      viewerContent('office', 'https://files.example/a.docx', hosts),
     )
   })
 
   it.each([
-    ['https://a.example/x', true],
-    ['HTTP://a.example/x', true],
-    ['ftp://a.example/x', false],
-    ['vbscript:msgbox', false],
-  ])('%j is a web address: %j', (address, expected) => {
-    expect(isWebAddress(address)).toBe(expected)
+    ['https://a.example/x', 'https://a.example'],
+    ['HTTP://A.example:80/x', 'http://a.example'],
+    ['ftp://a.example/x', undefined],
+    ['vbscript:msgbox', undefined],
+  ])('the web origin of %j is %j', (address, expected) => {
+    expect(webOrigin(address)).toBe(expected)
   })
 })

@@ -1,34 +1,47 @@
-// What the document viewer loads for a file: a PDF as it is, an office document through the
-// online office viewer. Only web addresses are loaded; anything else could run in the app.
+// What the document viewer loads for a file: a PDF drawn by the app, an office document through
+// the online office viewer. Only files on the app's own file host are opened: the route's query is
+// anyone's to write (a link, a push message), and a frame shows whatever it is given.
 
-/** What the viewer shows. `pdf` carries both the frame's address and the bare file address. */
+/** What the viewer shows. */
 export type ViewerContent =
-  | { kind: 'pdf'; file: string; frame: string }
+  | { kind: 'pdf'; file: string }
   | { kind: 'office'; frame: string }
   | { kind: 'refused' }
   | { kind: 'empty' }
 
-/** The frame's view of a PDF: fitted to the width, no side panes, no toolbar. */
-export const pdfViewSuffix = '#view=FitH&t=0&navpanes=0&toolbar=0'
+export interface ViewerHosts {
+  /** The file server's base address; files are opened from its origin only. */
+  fileBaseUrl: string
+  /** The office viewer's origin. */
+  officeViewerHost: string
+}
 
-/** True for an absolute http or https address. */
-export function isWebAddress(address: string): boolean {
+/** The origin of an absolute http or https address, or undefined for anything else. */
+export function webOrigin(address: string): string | undefined {
   let url: URL
   try {
     url = new URL(address)
   } catch (error) {
     // a path that is no absolute address is refused; anything else is a fault of ours
-    if (error instanceof TypeError) return false
+    if (error instanceof TypeError) return undefined
     throw error
   }
-  return url.protocol === 'http:' || url.protocol === 'https:'
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined
 }
 
-/** The content for the route's type and path; `officeHost` is the viewer's origin. */
-export function viewerContent(type: string, path: string, officeHost: string): ViewerContent {
+/** The content for the route's type and path. */
+export function viewerContent(type: string, path: string, hosts: ViewerHosts): ViewerContent {
   if (type !== 'pdf' && type !== 'office') return { kind: 'empty' }
-  if (!isWebAddress(path)) return { kind: 'refused' }
-  if (type === 'pdf') return { kind: 'pdf', file: path, frame: path + pdfViewSuffix }
-  const host = officeHost.replace(/\/+$/, '')
-  return { kind: 'office', frame: `${host}/op/embed.aspx?src=${encodeURIComponent(path)}` }
+  const origin = webOrigin(path)
+  if (origin === undefined || origin !== webOrigin(hosts.fileBaseUrl)) return { kind: 'refused' }
+  if (type === 'pdf') return { kind: 'pdf', file: path }
+  const viewer = webOrigin(hosts.officeViewerHost)
+  if (viewer === undefined) return { kind: 'refused' }
+  return { kind: 'office', frame: `${viewer}/op/embed.aspx?src=${encodeURIComponent(path)}` }
 }
+
+/**
+ * What the office viewer's frame may do: run its own scripts against its own host, nothing more
+ * (no top navigation, no popups, no forms, no downloads).
+ */
+export const officeFrameSandbox = 'allow-scripts allow-same-origin'

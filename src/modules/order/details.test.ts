@@ -380,7 +380,8 @@ describe('the order files and the model', () => {
     await openScreens('/modules/home', detailsUrl('已确认'))
     await tap('查 看 下 单 文 件')
     expect(bodyOf('/api/files/list')).toEqual({ code: 'DD001' })
-    await vi.waitFor(() => expect(topPage()?.route).toBe('modules/iframe'))
+    // the viewer's code is fetched at its first opening, which a busy machine takes a while for
+    await vi.waitFor(() => expect(topPage()?.route).toBe('modules/iframe'), { timeout: 5000 })
     expect(topPage()?.query).toEqual({
       type: 'office',
       path: 'http://127.0.0.1:9091/files/o/last.xlsx',
