@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
 import { basename, join } from 'node:path'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { host } from './hosts'
 
-export const host = process.env.E2E_HOST ?? '127.0.0.1'
+export { host }
 export const apiBase = `http://${host}:9091`
 
 /** Demo data of the development server (its default settings). */
