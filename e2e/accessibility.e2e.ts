@@ -46,9 +46,6 @@ const found: Finding[] = []
 const visited: string[] = []
 const accepted: string[] = []
 
-// each test starts from the demo data, so the file's long walks may run on several workers at once
-test.describe.configure({ mode: 'parallel' })
-
 test.beforeEach(async ({ page, request }) => {
   found.length = 0
   visited.length = 0

@@ -1,8 +1,9 @@
 // npm test: type check, lint, format check, unit and component tests, end-to-end tests. Ends with one line
 // "N passed, N failed" that adds up every runner's counts; just above it, how long each stage took.
 //
-// The four quick checks run side by side, each printed whole when it ends; then the end-to-end tests
-// run on E2E_WORKERS workers, each with its own development server (see e2e/hosts.ts).
+// The quick checks run side by side, each printed whole when it ends; once Vitest is done the
+// end-to-end tests start, on E2E_WORKERS workers, each with its own development server (see
+// e2e/hosts.ts).
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -151,14 +152,15 @@ async function endToEndTests() {
   }
 }
 
-await Promise.all([
+// Vitest takes every core while it runs; the type check and the lint take one each, so they may go
+// on beside the end-to-end tests
+const singleCore = [
   check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
   check('lint', 'npx', ['eslint', '.']),
-  check('format', 'npx', ['prettier', '--check', '.']),
-  unitTests(),
-])
+]
+await Promise.all([check('format', 'npx', ['prettier', '--check', '.']), unitTests()])
 console.log(`\nend-to-end tests on ${workers} workers (E2E_WORKERS)`)
-await endToEndTests()
+await Promise.all([...singleCore, endToEndTests()])
 
 console.log('')
 for (const [name, took] of timings) console.log(`took ${seconds(took)}: ${name}`)
