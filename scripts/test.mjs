@@ -47,7 +47,11 @@ function step(name, command, args, { env = {}, quiet = false } = {}) {
     const chunks = []
     child.stdout?.on('data', (chunk) => chunks.push(chunk))
     child.stderr?.on('data', (chunk) => chunks.push(chunk))
+    let finished = false
     const finish = (ok) => {
+      // a child that could not start reports an error and may close as well
+      if (finished) return
+      finished = true
       const took = Date.now() - began
       timings.push([name, took])
       if (quiet) {
