@@ -1,9 +1,9 @@
 // npm test: type check, lint, format check, unit and component tests, end-to-end tests. Ends with one line
 // "N passed, N failed" that adds up every runner's counts; just above it, how long each stage took.
 //
-// The quick checks run side by side, each printed whole when it ends; once Vitest is done the
-// end-to-end tests start, on E2E_WORKERS workers, each with its own development server (see
-// e2e/hosts.ts).
+// Vitest first; then the end-to-end tests on E2E_WORKERS workers, each with its own development
+// server (see e2e/hosts.ts), with the type check, lint and format check beside them, each of those
+// printed whole when it ends.
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -87,18 +87,13 @@ function readJson(path) {
 }
 
 async function unitTests() {
-  const ok = await step(
-    'unit and component tests',
-    'npx',
-    [
-      'vitest',
-      'run',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${out}/vitest.json`,
-    ],
-    { quiet: true },
-  )
+  const ok = await step('unit and component tests', 'npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}/vitest.json`,
+  ])
   const unit = readJson(`${out}/vitest.json`)
   const failuresBefore = failures.length
   if (unit) {
@@ -156,15 +151,16 @@ async function endToEndTests() {
   }
 }
 
-// Vitest takes every core while it runs; the type check and the lint take one each, so they may go
-// on beside the end-to-end tests
-const singleCore = [
+// Vitest takes every core and runs alone, since some of its tests wait on real crypto and timers;
+// the type check, lint and format check take one core each and go on beside the end-to-end tests
+await unitTests()
+console.log(`\nend-to-end tests on ${workers} workers (E2E_WORKERS)`)
+await Promise.all([
   check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
   check('lint', 'npx', ['eslint', '.']),
-]
-await Promise.all([check('format', 'npx', ['prettier', '--check', '.']), unitTests()])
-console.log(`\nend-to-end tests on ${workers} workers (E2E_WORKERS)`)
-await Promise.all([...singleCore, endToEndTests()])
+  check('format', 'npx', ['prettier', '--check', '.']),
+  endToEndTests(),
+])
 
 console.log('')
 for (const [name, took] of timings) console.log(`took ${seconds(took)}: ${name}`)
