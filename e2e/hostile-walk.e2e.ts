@@ -28,10 +28,13 @@ async function idsOf(request: APIRequestContext, account: string) {
   const prefix = { clinic: 'clinic', doctor: 'doctor', finance: 'finance', designer: 'designer' }[
     account
   ]
+  const article = await first('/api/market/knowledge/lists', {})
+  // the article step opens a real article under faults, not the screen's "not found"
+  expect(article?.code).toBeTruthy()
   return {
     patient: await first('/api/patient/lists', { page: 1, size: 10, name: '' }),
     product: await first('/api/product/lists', { page: 1, size: 10, name: '' }),
-    article: await first('/api/knowledge/lists', { page: 1, size: 10 }),
+    article,
     order: prefix ? await first(`/api/${prefix}/order/lists`, { page: 1, size: 12 }) : undefined,
   }
 }

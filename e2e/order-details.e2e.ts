@@ -1,9 +1,8 @@
 import { expect, type Page, type Route } from '@playwright/test'
 import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
-// The clinic's order record and its lookup tables are answered here, in the server's envelope, so
-// that the names on screen are known; the refusals are forced here too. Everything else, the
-// quality staff's files included, is the development server.
+// The order and its lookup tables are the development server's demo data; only the refusals are
+// forced here.
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -12,33 +11,6 @@ const viewer = (page: Page) => screen(page, 'modules/iframe')
 
 const reply = (route: Route, content: unknown, code = 200, message = '') =>
   route.fulfill({ json: { code, message, content } })
-
-async function standInOrderCalls(page: Page): Promise<void> {
-  await page.route('**/api/clinic/order/info', async (route) => {
-    const { code } = route.request().postDataJSON() as { code: string }
-    await reply(route, {
-      id: 9,
-      code,
-      product: [1, 2, 3],
-      specs: 1,
-      _type_id: 1,
-      count: 2,
-      amount: '1800',
-      amount_paid: '900',
-      collection: 2,
-      payment_time: '2024-06-01',
-      sale_source: [{ id: 2, detail: '门诊转介' }],
-      product_dep: 0,
-      scan_part: '',
-      create_time: '2024-06-01 09:30',
-      update_time: '2024-06-02 10:00',
-      back_desc: '请补充足长',
-    })
-  })
-  await page.route('**/api/order/types', (route) => reply(route, [{ id: 1, name: '首单' }]))
-  await page.route('**/api/payment/method', (route) => reply(route, [{ id: 2, name: '对公转账' }]))
-  await page.route('**/api/sale/source', (route) => reply(route, [{ id: 2, name: '门诊' }]))
-}
 
 async function openOrder(page: Page, status: string): Promise<void> {
   await screen(page, 'modules/home').getByText('订单列表', { exact: true }).click()
@@ -49,7 +21,6 @@ async function openOrder(page: Page, status: string): Promise<void> {
 test('a clinic sees a sent-back order named through the lookups and terminates it after a refused commit', async ({
   page,
 }) => {
-  await standInOrderCalls(page)
   await page.route('**/api/clinic/order/commit', (route) =>
     reply(route, null, 400, '订单状态已变更，请刷新后重试'),
   )
@@ -62,12 +33,16 @@ test('a clinic sees a sent-back order named through the lookups and terminates i
   await openOrder(page, '财务退回')
 
   const rows = details(page).locator('.order-details__row')
-  await expect(rows.filter({ hasText: '订单类型' })).toHaveText('订单类型：首单')
+  await expect(rows.filter({ hasText: '订单类型' })).toHaveText('订单类型：新订单')
   await expect(rows.filter({ hasText: '订单状态' })).toHaveText('订单状态：财务退回')
-  await expect(rows.filter({ hasText: '支付方式' })).toHaveText('支付方式：对公转账')
-  await expect(rows.filter({ hasText: '销售来源' })).toHaveText('销售来源：门诊')
+  // finance sent it back unpaid: no payment rows
+  await expect(rows.filter({ hasText: '支付方式' })).toHaveCount(0)
+  await expect(rows.filter({ hasText: '销售来源' })).toHaveText('销售来源：医院转介')
+  await expect(rows.filter({ hasText: '来源明细' })).toHaveText('来源明细：瑞金医院康复科转介')
   await expect(rows.filter({ hasText: '生产来源' })).toHaveText('生产来源：非徐州生产')
-  await expect(rows.filter({ hasText: '退回说明' })).toHaveText('退回说明：请补充足长')
+  await expect(rows.filter({ hasText: '退回说明' })).toHaveText(
+    '退回说明：扫描数据不完整，请补充后重新提交',
+  )
   await expect(details(page).locator('.order-details__actions button')).toHaveText([
     '提 交 订 单',
     '编 辑',

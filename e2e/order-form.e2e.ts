@@ -1,6 +1,6 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { openOrderForm, orderForm } from './order-support'
-import { apiBase, resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
+import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -13,13 +13,6 @@ async function choose(page: Page, placeholder: string, entry: string): Promise<v
   await picker.locator('.van-picker-column__item', { hasText: entry }).click()
   await picker.getByRole('button', { name: '完成' }).click()
   await expect(picker).toBeHidden()
-}
-
-/** Whether the development server answers the order lookups yet. */
-async function hasOrderArea(request: APIRequestContext): Promise<boolean> {
-  const reply = await request.get(`${apiBase}/api/order/types`)
-  if (reply.status() === 404) return false
-  return ((await reply.json()) as { code?: unknown }).code !== 404
 }
 
 test('a clinic links an unordered scan and picks a scan part on a phone without a scanner', async ({
@@ -66,8 +59,7 @@ test('the rules stop a save of bad input and nothing typed is lost', async ({ pa
   expect(await stackRoutes(page)).toEqual(['modules/home', 'modules/order/create'])
 })
 
-test('a clinic creates an order and commits it at once', async ({ page, request }) => {
-  test.skip(!(await hasOrderArea(request)), 'the server has no order area yet')
+test('a clinic creates an order and commits it at once', async ({ page }) => {
   await signIn(page, 'clinic')
   await openOrderForm(page)
   await form(page).getByPlaceholder('请选择用户').click()

@@ -7,6 +7,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test'
+import { host } from './hosts'
 
 /**
  * Playwright's test, with a check on every page a test opens: the app's take-over of the
@@ -29,7 +30,7 @@ export const test = base.extend<{ noHydrationMismatch: void }>({
   ],
 })
 
-export const host = process.env.E2E_HOST ?? '127.0.0.1'
+export { host }
 export const apiBase = `http://${host}:9091`
 
 /** The development controls answer only this machine, with this header. */
@@ -100,12 +101,18 @@ export async function acceptPrivacy(page: Page): Promise<void> {
 /** Signs in on the account tab with a demo account and waits for the home screen. */
 export async function signIn(page: Page, account: string, password: string = demo.password) {
   await openApp(page)
-  if (await page.getByRole('button', { name: '确 认' }).isVisible()) await acceptPrivacy(page)
+  // a first start's privacy notice comes over the form a moment after it draws, later on a busy
+  // machine: accept it whenever it shows up during the sign-in
+  const notice = page
+    .getByRole('dialog', { name: '隐私政策' })
+    .getByRole('button', { name: '确 认' })
+  await page.addLocatorHandler(notice, () => acceptPrivacy(page), { times: 1 })
   await page.getByText('账号登录', { exact: true }).click()
   await page.getByPlaceholder('请输入账号').fill(account)
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByText('登 录', { exact: true }).click()
   await expect(page.locator('section.page[data-route="modules/home"]')).toBeVisible()
+  await page.removeLocatorHandler(notice)
 }
 
 /** The route of each page on the stack, bottom first (through the test door of the build). */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { buildServer, md5Hex } from './app'
 import type { Envelope } from './envelope'
 import { modelBodyLimit } from './limits'
@@ -101,6 +101,7 @@ describe('the address limit of the login calls', () => {
     'answers %s with code 429 past the limit, then again after a minute',
     async (url, body) => {
       const limited = await startServer({ settings: { loginRateLimit: 3 } })
+      onTestFinished(() => limited.app.close())
       for (let call = 0; call < 3; call += 1) {
         expect((await limited.call('POST', url, body)).body.code).toBe(200)
       }
@@ -114,19 +115,26 @@ describe('the address limit of the login calls', () => {
       // the other login calls keep their own count
       const [otherUrl, otherBody] = calls.find(([other]) => other !== url) ?? calls[0]!
       expect((await limited.call('POST', otherUrl, otherBody)).body.code).toBe(200)
-      await limited.app.close()
     },
   )
 
+  /** The distinct codes of the given number of sign-ins in a row. */
+  const codesOf = async (on: TestServer, times: number) => {
+    const codes = new Set<number>()
+    for (let call = 0; call < times; call += 1)
+      codes.add((await on.call('POST', '/api/login', { user_name: 'clinic', password })).body.code)
+    return [...codes]
+  }
+
   it('is off with a limit of 0', async () => {
     const open = await startServer({ settings: { loginRateLimit: 0 } })
-    for (let call = 0; call < 80; call += 1) await open.login('clinic')
-    await open.app.close()
+    onTestFinished(() => open.app.close())
+    expect(await codesOf(open, 80)).toEqual([200])
   })
 
   it('is high enough by default for a test run that signs in again and again', async () => {
     expect(defaultSettings.loginRateLimit).toBeGreaterThanOrEqual(60)
-    for (let call = 0; call < 40; call += 1) await server.login('clinic')
+    expect(await codesOf(server, 40)).toEqual([200])
   })
 })
 

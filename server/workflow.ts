@@ -1,38 +1,7 @@
-/**
- * Order statuses: the server keeps an id, lists and screens show the text. The ids the app
- * sends are fixed by it: 4 and 16 are the states an order is committed from, 5 waits for finance,
- * 8 is what a designer sends to accept and to complete a design, 11 what the producer sends to ship.
- */
-export const orderStatuses = [
-  { id: 1, key: 'deleted', text: '已删除' },
-  { id: 2, key: 'terminated', text: '已终止' },
-  { id: 3, key: 'returned', text: '已退回' },
-  { id: 4, key: 'created', text: '已创建' },
-  { id: 5, key: 'awaitingFinance', text: '待确认' },
-  { id: 6, key: 'confirmed', text: '已确认' },
-  { id: 7, key: 'awaitingDesigner', text: '待接单' },
-  { id: 8, key: 'designing', text: '设计中' },
-  { id: 9, key: 'designed', text: '设计完成' },
-  { id: 10, key: 'awaitingProduction', text: '待生产' },
-  { id: 11, key: 'shipped', text: '已发货' },
-  { id: 12, key: 'producing', text: '生产中' },
-  { id: 13, key: 'produced', text: '生产完成' },
-  { id: 14, key: 'awaitingReview', text: '待审核' },
-  { id: 15, key: 'reviewPassed', text: '审核通过' },
-  { id: 16, key: 'financeReturned', text: '财务退回' },
-  { id: 17, key: 'designReturned', text: '设计退回' },
-  { id: 18, key: 'productionReturned', text: '生产退回' },
-  { id: 19, key: 'reviewRejected', text: '驳回审核' },
-  { id: 20, key: 'awaitingShipment', text: '待发货' },
-  { id: 21, key: 'completed', text: '订单完成' },
-  { id: 22, key: 'awaitingPurchase', text: '待采购' },
-  { id: 23, key: 'purchasing', text: '采购中' },
-  { id: 24, key: 'purchased', text: '采购完成' },
-  { id: 25, key: 'awaitingRefund', text: '待退款' },
-  { id: 26, key: 'refunding', text: '退款中' },
-  { id: 27, key: 'refunded', text: '已退款' },
-  { id: 28, key: 'sentBack', text: '退回' },
-] as const
+import { orderStatuses } from '../src/api/schemas/order'
+
+// the order statuses are the app's table, so a text the app decides on is one the server writes
+export { orderStatuses }
 
 export type OrderStatus = (typeof orderStatuses)[number]
 export type OrderStatusKey = OrderStatus['key']

@@ -1,58 +1,32 @@
 import { describe, expect, it } from 'vitest'
-import { statusColor } from './status-colors'
+import { feedbackStatuses, orderStatuses, scanStatuses } from '../../server/workflow'
+import { statusColor, statusColorGroups } from './status-colors'
+
+const workflowTexts: readonly string[] = [
+  ...orderStatuses.map((status) => status.text),
+  ...feedbackStatuses,
+  ...scanStatuses,
+]
+const colouredTexts = statusColorGroups.flatMap((group) => group.texts)
 
 describe('statusColor', () => {
+  it('colours every status text of the workflow', () => {
+    expect(workflowTexts.filter((text) => statusColor(text) === undefined)).toEqual([])
+  })
+
+  it('colours only status texts of the workflow, each in one group', () => {
+    expect(colouredTexts.filter((text) => !workflowTexts.includes(text))).toEqual([])
+    expect(new Set(colouredTexts).size).toBe(colouredTexts.length)
+  })
+
   it.each([
-    [
-      '#20a50e',
-      [
-        '已确认',
-        '已创建',
-        '已发货',
-        '设计完成',
-        '生产完成',
-        '采购完成',
-        '审核通过',
-        '已解决',
-        '已下载',
-        '已扫描',
-      ],
-    ],
-    [
-      '#f26944',
-      [
-        '待确认',
-        '待生产',
-        '待接单',
-        '生产中',
-        '设计中',
-        '待退款',
-        '退款中',
-        '待采购',
-        '采购中',
-        '待审核',
-        '待发货',
-        '待处理',
-        '未下载',
-      ],
-    ],
-    [
-      '#e50012',
-      [
-        '已终止',
-        '已退回',
-        '已删除',
-        '财务退回',
-        '设计退回',
-        '生产退回',
-        '驳回审核',
-        '未解决',
-        '退回',
-      ],
-    ],
-    ['#7c7c7c', ['已退款', '订单完成']],
-  ])('colours every status of the %s group with it', (color, texts) => {
-    expect(texts.map(statusColor)).toEqual(texts.map(() => color))
+    ['waiting', /^待/, '#f26944'],
+    ['under way', /中$/, '#f26944'],
+    ['sent back', /退回$/, '#e50012'],
+  ])('gives every %s status the same colour', (_, pattern, color) => {
+    const texts = workflowTexts.filter((text) => pattern.test(text))
+    expect(texts.length).toBeGreaterThan(1)
+    expect(texts.filter((text) => statusColor(text) !== color)).toEqual([])
   })
 
   it.each([[''], ['进行中'], [' 已确认'], ['已确认 '], [undefined], [null], [200]])(

@@ -2,25 +2,42 @@ import * as v from 'valibot'
 import { Amount, Id, maybe, Text, WholeNumber } from './common'
 
 /**
- * Status texts the order screens decide on. Lists carry further texts (they only colour them);
- * any text holding `orderSentBackMark` means a later stage sent the order back.
+ * Every order status: the server keeps the id, lists and screens show the text. The ids the app
+ * sends are fixed by it: 4 and 16 are the states an order is committed from, 5 waits for finance,
+ * 8 is what a designer sends to accept and to complete a design, 11 what the producer sends to ship.
+ * Any text holding `orderSentBackMark` means a later stage sent the order back.
  */
-export const orderStatusTexts = [
-  '已创建',
-  '待确认',
-  '待接单',
-  '设计中',
-  '待发货',
-  '已发货',
-  '已终止',
-  '待审核',
-  '审核通过',
-  '已退回',
-  '财务退回',
-  '设计退回',
-  '生产退回',
+export const orderStatuses = [
+  { id: 1, key: 'deleted', text: '已删除' },
+  { id: 2, key: 'terminated', text: '已终止' },
+  { id: 3, key: 'returned', text: '已退回' },
+  { id: 4, key: 'created', text: '已创建' },
+  { id: 5, key: 'awaitingFinance', text: '待确认' },
+  { id: 6, key: 'confirmed', text: '已确认' },
+  { id: 7, key: 'awaitingDesigner', text: '待接单' },
+  { id: 8, key: 'designing', text: '设计中' },
+  { id: 9, key: 'designed', text: '设计完成' },
+  { id: 10, key: 'awaitingProduction', text: '待生产' },
+  { id: 11, key: 'shipped', text: '已发货' },
+  { id: 12, key: 'producing', text: '生产中' },
+  { id: 13, key: 'produced', text: '生产完成' },
+  { id: 14, key: 'awaitingReview', text: '待审核' },
+  { id: 15, key: 'reviewPassed', text: '审核通过' },
+  { id: 16, key: 'financeReturned', text: '财务退回' },
+  { id: 17, key: 'designReturned', text: '设计退回' },
+  { id: 18, key: 'productionReturned', text: '生产退回' },
+  { id: 19, key: 'reviewRejected', text: '驳回审核' },
+  { id: 20, key: 'awaitingShipment', text: '待发货' },
+  { id: 21, key: 'completed', text: '订单完成' },
+  { id: 22, key: 'awaitingPurchase', text: '待采购' },
+  { id: 23, key: 'purchasing', text: '采购中' },
+  { id: 24, key: 'purchased', text: '采购完成' },
+  { id: 25, key: 'awaitingRefund', text: '待退款' },
+  { id: 26, key: 'refunding', text: '退款中' },
+  { id: 27, key: 'refunded', text: '已退款' },
+  { id: 28, key: 'sentBack', text: '退回' },
 ] as const
-export type OrderStatusText = (typeof orderStatusTexts)[number]
+export type OrderStatusText = (typeof orderStatuses)[number]['text']
 export const orderSentBackMark = '退回'
 
 /** Largest values and longest texts the server takes in an order; the inputs carry the same. */

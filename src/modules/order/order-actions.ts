@@ -14,7 +14,7 @@ import {
   type ReturnTarget,
 } from '@/api/order'
 import type { Id } from '@/api/schemas/common'
-import { orderInputLengths, orderSentBackMark } from '@/api/schemas/order'
+import { orderInputLengths, orderSentBackMark, type OrderStatusText } from '@/api/schemas/order'
 import { Role } from '@/core/roles'
 
 // Which workflow buttons each role gets at which status text, what each asks before it sends,
@@ -78,12 +78,13 @@ export interface OrderAction {
 }
 
 const is =
-  (...texts: string[]) =>
+  (...texts: OrderStatusText[]) =>
   (status: string) =>
-    texts.includes(status)
+    (texts as readonly string[]).includes(status)
 const always = () => true
 /** created and not committed yet, or sent back by a later stage */
-const editable = (status: string) => status === '已创建' || status.includes(orderSentBackMark)
+const created: OrderStatusText = '已创建'
+const editable = (status: string) => status === created || status.includes(orderSentBackMark)
 
 const terminatePrompt = '请输入终止说明'
 const backPrompt = '请输入退回说明'
