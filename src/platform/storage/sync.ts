@@ -1,0 +1,135 @@
+import { activeSecureStore, secretStorageKeys } from '../secure-store'
+import { createLog } from '../log'
+import type { DurableBackend, StoredUpdate } from './backend'
+import { hydrateStorage, storageReady } from './hydrate'
+import type { StorageMirror } from './mirror'
+import {
+  committed,
+  memory,
+  nextVersion,
+  putInMemory,
+  recordCommitted,
+  secureStoreFor,
+  settled,
+  state,
+  versions,
+} from './state'
+import { announce } from './tabs'
+import { commitQueue, writeThrough } from './write-through'
+
+const log = createLog('platform/storage')
+
+/** The stored text, or '' when the key is absent. Example: getStorageSync('token') */
+export function getStorageSync(key: string): string {
+  const value = memory.get(key) ?? ''
+  if (state.earlyReads && !state.earlyReads.has(key)) state.earlyReads.set(key, value)
+  return value
+}
+
+/**
+ * Stores a text at once in memory (and the mirror, when small) and writes it through.
+ * Example: setStorageSync('token', token)
+ */
+export function setStorageSync(key: string, value: string): void {
+  putInMemory(key, value)
+  state.touched?.add(key)
+  writeThrough(key, value)
+}
+
+/** Removes a key at once from memory and writes the removal through. Example: removeStorageSync('token') */
+export function removeStorageSync(key: string): void {
+  putInMemory(key, undefined)
+  state.touched?.add(key)
+  writeThrough(key, undefined)
+}
+
+/**
+ * Changes one stored text from what the durable store holds now, not from this tab's copy, so a
+ * write that another tab made meanwhile is kept. Resolves to the text stored afterwards (memory
+ * then holds it too); rejects when it could not be kept, and memory stays as it was.
+ * Example: await updateStorage('localScanData', (text) => JSON.stringify([...JSON.parse(text ?? '[]'), scan]))
+ */
+export async function updateStorage(
+  key: string,
+  change: StoredUpdate,
+): Promise<string | undefined> {
+  await storageReady()
+  const target = state.backend
+  if (!target.update || secureStoreFor(key)) {
+    // a store without such a step: the change is made on this tab's copy
+    const next = change(memory.get(key))
+    if (next !== undefined) setStorageSync(key, next)
+    await flushStorage()
+    return memory.get(key)
+  }
+  // this tab's earlier writes go first
+  commitQueue()
+  const run = state.generation
+  const version = nextVersion(key)
+  const work = target.update(key, change)
+  const job = work.then(
+    () => undefined,
+    () => undefined,
+  )
+  state.pending.add(job)
+  void job.finally(() => state.pending.delete(job))
+  let stored: string | undefined
+  try {
+    stored = await work
+  } catch (error) {
+    log.error(`durable update of ${key} failed:`, error)
+    settled.set(key, Math.max(settled.get(key) ?? 0, version))
+    throw error
+  }
+  settled.set(key, Math.max(settled.get(key) ?? 0, version))
+  if (run === state.generation) {
+    recordCommitted(key, stored)
+    if (versions.get(key) === version) putInMemory(key, stored)
+    announce([key])
+  }
+  return stored
+}
+
+/** For tests: empties memory, the mirror, the durable store and the secrets. Example: await clearStorage() */
+export async function clearStorage(): Promise<void> {
+  commitQueue()
+  state.generation++
+  state.touched = undefined
+  state.earlyReads = undefined
+  memory.clear()
+  committed.clear()
+  state.mirror.clear()
+  await flushStorage().catch(() => undefined)
+  await state.backend.clearAll()
+  const secure = activeSecureStore()
+  if (secure) await Promise.all(secretStorageKeys().map((key) => secure.remove(key)))
+}
+
+/**
+ * Resolves once every write so far is durable; rejects when one of them failed.
+ * Example: setStorageSync(k, v); await flushStorage(); showToast({ title: '保存成功' })
+ */
+export async function flushStorage(): Promise<void> {
+  commitQueue()
+  while (state.pending.size > 0) await Promise.all([...state.pending])
+  if (state.failures.length > 0) {
+    const first = state.failures[0]
+    state.failures = []
+    throw first instanceof Error ? first : new Error(String(first))
+  }
+}
+
+/**
+ * For tests: start over with a fresh backend, as after a restart of the app.
+ * Example: await restartStorage(indexedDbBackend('scan-test'))
+ */
+export async function restartStorage(
+  source: DurableBackend,
+  nextMirror: StorageMirror = state.mirror,
+): Promise<void> {
+  commitQueue()
+  while (state.pending.size > 0) await Promise.all([...state.pending])
+  state.pending = new Set()
+  state.failures = []
+  await hydrateStorage(source, nextMirror)
+}
