@@ -82,7 +82,7 @@ describe('the document viewer', () => {
     expect(answers).toEqual([])
     expect(top().textContent).toContain('请输入密码')
     await submit('wrong')
-    expect(top().textContent).toContain('密码不正确，请重新输入')
+    await vi.waitFor(() => expect(top().textContent).toContain('密码不正确，请重新输入'))
     expect(input()?.value).toBe('')
     await submit('right')
     expect(answers).toEqual(['wrong', 'right'])
