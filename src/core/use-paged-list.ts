@@ -1,5 +1,5 @@
 import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
-import { hideLoading, onShow, showLoading, type ReachBottomTrigger } from '@/platform'
+import { onShow, useLoading, type ReachBottomTrigger } from '@/platform'
 import { isHandledFailure } from './api'
 import type { Page } from './reply'
 
@@ -69,6 +69,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   let removed = 0
   const advanceOnReply = options.advance === 'reply'
   const indicator = options.indicator ?? true
+  const loading = useLoading()
 
   function append(incoming: Row[]): void {
     const key = options.key
@@ -83,7 +84,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   async function load(): Promise<void> {
     const mine = generation
     busy.value = true
-    if (indicator) showLoading()
+    if (indicator) loading.show()
     try {
       const reply = await options.fetchPage(page.value, options.size)
       if (mine !== generation) return
@@ -100,7 +101,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       if (mine === generation) {
         busy.value = false
         loaded.value = true
-        if (indicator) hideLoading()
+        if (indicator) loading.hide()
       }
     }
   }

@@ -163,8 +163,9 @@ describe('the earlier order list pages', () => {
   })
 
   it('shows the loading indicator with its text while a page is out and closes it after', async () => {
-    const shown = vi.spyOn(platform, 'showLoading')
-    const hidden = vi.spyOn(platform, 'hideLoading')
+    const shown = vi.fn()
+    const hidden = vi.fn()
+    vi.spyOn(platform, 'useLoading').mockReturnValue({ show: shown, hide: hidden })
     const fetchPage = vi
       .fn<(page: number, size: number) => Promise<Page<Row>>>()
       .mockRejectedValueOnce(new ApiFailure('network', 'offline'))

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { isHandledFailure } from '@/core/api'
 import type { Page } from '@/core/reply'
-import { hideLoading, showLoading, type ReachBottomTrigger } from '@/platform'
+import { useLoading, type ReachBottomTrigger } from '@/platform'
 import type { LoadStatus } from '@/pages/earlier/use-list-loader'
 
 export interface OrderPagesOptions<Row> {
@@ -43,6 +43,7 @@ export function useOrderPages<Row>(options: OrderPagesOptions<Row>): OrderPages<
   const has_more = ref(false)
   const out = ref(false)
   let failed = false
+  const loading = useLoading()
   // the request whose reply counts; a reload makes any reply still out stale
   let ticket = 0
 
@@ -62,7 +63,7 @@ export function useOrderPages<Row>(options: OrderPagesOptions<Row>): OrderPages<
     const mine = ++ticket
     const page = page_index.value
     out.value = true
-    showLoading('Loading...')
+    loading.show('Loading...')
     try {
       const reply = await options.fetchPage(page, options.size)
       if (mine !== ticket) return
@@ -79,7 +80,7 @@ export function useOrderPages<Row>(options: OrderPagesOptions<Row>): OrderPages<
     } finally {
       if (mine === ticket) {
         out.value = false
-        hideLoading()
+        loading.hide()
       }
     }
   }
