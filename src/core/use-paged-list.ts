@@ -40,6 +40,8 @@ export interface PagedList<Row> {
   failed: Ref<boolean>
   /** Empties the list and loads page 1; replies of earlier requests are dropped from then on. */
   restart: () => Promise<void>
+  /** As restart, for a pull to refresh: the pull's own spinner shows instead of the indicator. */
+  refresh: () => Promise<void>
   /**
    * At the end of the list: the next page, unless none can exist or one is already on its way.
    * An automatic call (the screen is not filled yet) does nothing after a failure.
@@ -81,10 +83,10 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     rows.value = [...rows.value, ...incoming.filter((row) => !held.has(key(row)))]
   }
 
-  async function load(): Promise<void> {
+  async function load(shown = indicator): Promise<void> {
     const mine = generation
     busy.value = true
-    if (indicator) loading.show()
+    if (shown) loading.show()
     try {
       const reply = await options.fetchPage(page.value, options.size)
       if (mine !== generation) return
@@ -101,12 +103,12 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       if (mine === generation) {
         busy.value = false
         loaded.value = true
-        if (indicator) loading.hide()
+        if (shown) loading.hide()
       }
     }
   }
 
-  function restart(): Promise<void> {
+  function restart(shown = indicator): Promise<void> {
     generation++
     rows.value = []
     total.value = 0
@@ -115,7 +117,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     loaded.value = false
     failed.value = false
     removed = 0
-    return load()
+    return load(shown)
   }
 
   function loadMore(trigger: ReachBottomTrigger = 'user'): Promise<void> {
@@ -150,5 +152,17 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     })
   }
 
-  return { rows, total, page, more, busy, loaded, failed, restart, loadMore, remove }
+  return {
+    rows,
+    total,
+    page,
+    more,
+    busy,
+    loaded,
+    failed,
+    restart: () => restart(),
+    refresh: () => restart(false),
+    loadMore,
+    remove,
+  }
 }

@@ -74,12 +74,13 @@ export function onPhone(kind: 'iphone' | 'android'): void {
 let app: VueWrapper | undefined
 
 /** Mounts the app shell and opens the given routes one above the other. */
-export async function openScreens(first: string, ...more: string[]): Promise<void> {
+export async function openScreens(first: string, ...more: string[]): Promise<VueWrapper> {
   configurePages({ resolve: (route) => screens[route], exit: () => undefined })
-  app ??= mount(AppShell, { attachTo: document.body })
+  const shell = (app ??= mount(AppShell, { attachTo: document.body }))
   await reLaunch(first)
   for (const url of more) await navigateTo(url)
   await settle()
+  return shell
 }
 
 export async function settle(): Promise<void> {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { keepScan, readKeptScans, scanStoreKey } from '@/core/scan-store'
 import { readAccountInfo } from '@/core/session'
 import { getStorageSync, navigateBack, restartStorage, setStorageSync } from '@/platform'
+import { pullTopScreen } from '@/test/gestures'
 import { keptScan, memoryBackend } from '@/test/scan-fixtures'
 import {
   answerDialog,
@@ -98,6 +99,20 @@ describe('the offline list', () => {
     await keepScan(keptScan())
     await openScreens('/modules/offline/list')
     expect(top().textContent).not.toContain('退出离线模式')
+  })
+})
+
+describe('pulling the offline list', () => {
+  it('reads the store again: a scan another tab kept meanwhile is listed', async () => {
+    offlineMode()
+    await keepScan(keptScan({ name: '甲' }))
+    const shell = await openScreens('/modules/offline/list')
+    await keepScan(keptScan({ name: '乙' }))
+    expect(cardTexts()).toHaveLength(1)
+    pullTopScreen(shell)
+    await settle()
+    expect(cardTexts()).toHaveLength(2)
+    expect(top().querySelector('.offline-list__count')?.textContent).toBe('(2 / 3) 条数据')
   })
 })
 

@@ -30,6 +30,8 @@ export interface OrderPages<Row> {
   show_more: (trigger?: ReachBottomTrigger) => Promise<void>
   /** From the first page again; the reply of a page still out is dropped. */
   reload: () => Promise<void>
+  /** As reload, for a pull to refresh: the pull's own spinner shows instead of the indicator. */
+  refresh: () => Promise<void>
 }
 
 /**
@@ -58,12 +60,12 @@ export function useOrderPages<Row>(options: OrderPagesOptions<Row>): OrderPages<
     return [...held, ...added]
   }
 
-  async function do_search(): Promise<void> {
+  async function do_search(shown = true): Promise<void> {
     if (out.value) return
     const mine = ++ticket
     const page = page_index.value
     out.value = true
-    loading.show('Loading...')
+    if (shown) loading.show('Loading...')
     try {
       const reply = await options.fetchPage(page, options.size)
       if (mine !== ticket) return
@@ -80,7 +82,7 @@ export function useOrderPages<Row>(options: OrderPagesOptions<Row>): OrderPages<
     } finally {
       if (mine === ticket) {
         out.value = false
-        loading.hide()
+        if (shown) loading.hide()
       }
     }
   }
@@ -91,17 +93,26 @@ export function useOrderPages<Row>(options: OrderPagesOptions<Row>): OrderPages<
     return do_search()
   }
 
-  function reload(): Promise<void> {
+  function reload(shown = true): Promise<void> {
     ticket++
     out.value = false
     page_index.value = 1
     has_more.value = false
-    return do_search()
+    return do_search(shown)
   }
 
   const loadstatus = computed<LoadStatus>(() =>
     out.value ? 'loading' : has_more.value ? 'loadmore' : 'nomore',
   )
 
-  return { data, page_index, has_more, loadstatus, do_search, show_more, reload }
+  return {
+    data,
+    page_index,
+    has_more,
+    loadstatus,
+    do_search: () => do_search(),
+    show_more,
+    reload: () => reload(),
+    refresh: () => reload(false),
+  }
 }
