@@ -98,7 +98,10 @@ function drawIndicator(owner: Owner): void {
   if (owner && !cover && !owner.mounted) return
   indicator.toast = vant.showLoadingToast({
     message: indicator.text,
-    forbidClick: true,
+    // a clear shade within the cover takes the taps; the kit's own tap lock would hold the
+    // whole document, bars included
+    overlay: true,
+    overlayStyle: { background: 'transparent' },
     duration: 0,
     loadingType: 'spinner',
     teleport: cover ?? 'body',
