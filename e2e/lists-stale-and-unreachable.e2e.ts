@@ -27,10 +27,15 @@ async function pullDown(page: Page, from: { x: number; y: number }, hold?: () =>
 
 test('with the server unreachable the bottom bar and back answer at once', async ({ page }) => {
   await signIn(page, 'clinic')
+  await expect(screen(page, 'modules/home').locator('.home-card').first()).toBeVisible()
   // every request hangs, as with a server that never answers
   await page.route(`${apiBase}/api/**`, () => undefined)
-  await screen(page, 'modules/home').getByRole('tab', { name: '订单列表' }).click()
+  const home = screen(page, 'modules/home')
+  await home.getByRole('tab', { name: '订单列表' }).click()
   await expect(shownIndicator(page)).toHaveCount(1)
+  // a list's load leaves its tabs answering too
+  await home.getByRole('tab', { name: '扫描列表' }).click({ timeout: 2_000 })
+  await expect(home.getByRole('tab', { name: '扫描列表' })).toHaveAttribute('aria-selected', 'true')
   for (const [item, route] of [
     ['我的', 'modules/me/me'],
     ['产品', 'modules/product/list'],

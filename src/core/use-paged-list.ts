@@ -86,7 +86,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   async function load(shown = indicator): Promise<void> {
     const mine = generation
     busy.value = true
-    if (shown) loading.show()
+    // a list's rows and tabs answer while a page is out: a later reply of another list is dropped
+    if (shown) loading.show('', { shade: false })
     try {
       const reply = await options.fetchPage(page.value, options.size)
       if (mine !== generation) return

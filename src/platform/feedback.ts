@@ -39,6 +39,8 @@ let textShowing = ''
 type Owner = PageEntry | null
 interface Indicator {
   text: string
+  /** Takes the taps on the screen's content while it shows. */
+  shade: boolean
   toast?: ToastWrapperInstance
 }
 const indicators = new Map<Owner, Indicator>()
@@ -100,7 +102,7 @@ function drawIndicator(owner: Owner): void {
     message: indicator.text,
     // a clear shade within the cover takes the taps; the kit's own tap lock would hold the
     // whole document, bars included
-    overlay: true,
+    overlay: indicator.shade,
     overlayStyle: { background: 'transparent' },
     duration: 0,
     loadingType: 'spinner',
@@ -108,11 +110,11 @@ function drawIndicator(owner: Owner): void {
   })
 }
 
-function open(owner: Owner, text: string): void {
+function open(owner: Owner, text: string, shade = true): void {
   const held = indicators.get(owner)
-  if (held?.text === text && held.toast) return
+  if (held?.text === text && held.shade === shade && held.toast) return
   if (held) closeIndicator(held)
-  indicators.set(owner, { text })
+  indicators.set(owner, { text, shade })
   drawIndicator(owner)
 }
 
@@ -142,7 +144,8 @@ export function hideLoading(): void {
 }
 
 export interface Loading {
-  show: (text?: string) => void
+  /** `shade: false` leaves the screen's content to answer taps (a list's rows and tabs). */
+  show: (text?: string, options?: { shade?: boolean }) => void
   hide: () => void
 }
 
@@ -154,10 +157,10 @@ export interface Loading {
 export function useLoading(): Loading {
   const owner: Owner = (getCurrentInstance() ? usePage() : undefined) ?? null
   return {
-    show: (text = '') => {
+    show: (text = '', { shade = true } = {}) => {
       // a screen that has left the stack shows nothing any more
       if (owner && owner.mounted && !pageStack.includes(owner)) return
-      open(owner, text)
+      open(owner, text, shade)
     },
     hide: () => close(owner),
   }

@@ -171,7 +171,7 @@ describe('the earlier order list pages', () => {
       .mockRejectedValueOnce(new ApiFailure('network', 'offline'))
     const pages = useOrderPages<Row>({ size: 12, fetchPage, key: (row) => row.code })
     await pages.reload()
-    expect(shown).toHaveBeenCalledWith('Loading...')
+    expect(shown).toHaveBeenCalledWith('Loading...', { shade: false })
     expect(hidden).toHaveBeenCalledTimes(1)
     vi.restoreAllMocks()
   })

@@ -65,7 +65,8 @@ export function useOrderPages<Row>(options: OrderPagesOptions<Row>): OrderPages<
     const mine = ++ticket
     const page = page_index.value
     out.value = true
-    if (shown) loading.show('Loading...')
+    // the rows answer while a page is out; a reload drops the reply of the page before
+    if (shown) loading.show('Loading...', { shade: false })
     try {
       const reply = await options.fetchPage(page, options.size)
       if (mine !== ticket) return
