@@ -93,3 +93,33 @@ test('three scans kept offline, the fourth refused, all kept across a restart, o
     screen(page, 'modules/home').locator('.home-card').filter({ hasText: '离线二改' }),
   ).toHaveCount(1)
 })
+
+test('a scan kept by mistake is removed from the phone after a confirmation', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
+  await enterOfflineMode(page)
+  const list = offlineScreen(page)
+  for (const name of ['留下的', '误存的']) await keepOne(page, name)
+  await shoot(page, 'offline-remove-buttons')
+
+  await list.getByRole('button', { name: '删除误存的的扫描' }).click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('提示')
+  await expect(dialog).toContainText('误存的')
+  await shoot(page, 'offline-remove-confirm')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(list.locator('.home-card')).toHaveCount(2)
+
+  await list.getByRole('button', { name: '删除误存的的扫描' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '删除成功')).toBeVisible()
+  await expect(list.locator('.home-card__value').first()).toHaveText('留下的')
+  await expect(list.getByText('(1 / 3) 条数据')).toBeVisible()
+  await shoot(page, 'offline-removed')
+
+  // gone from the phone's durable store, not only from the screen
+  await page.reload()
+  await enterOfflineMode(page)
+  await expect(list.locator('.home-card')).toHaveCount(1)
+})

@@ -18,6 +18,13 @@ export const scanStoreMessages: Record<ScanStoreFailure, string> = {
   write: '扫描未能保存到本机，请重试',
 }
 
+/** Why a kept scan could not be removed, for the user; the scan stays listed. */
+export const scanRemoveMessages: Record<ScanStoreFailure, string> = {
+  corrupt: scanStoreMessages.corrupt,
+  full: '删除未能写入本机，请重试',
+  write: '删除未能写入本机，请重试',
+}
+
 export type StoreRead = { ok: true; scans: OfflineScan[] } | { ok: false; failure: 'corrupt' }
 export type StoreChange = { ok: true } | { ok: false; failure: ScanStoreFailure }
 

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { createTapGuard, hideLoading, showLoading } from '@/platform'
+import { createTapGuard, useLoading } from '@/platform'
 import { isHandledFailure } from './api'
 
 export interface ActionOptions {
@@ -27,18 +27,19 @@ export function useAction<A extends unknown[]>(
 ): Action<A> {
   const running = ref(false)
   const guard = options.guardMs === undefined ? undefined : createTapGuard(options.guardMs)
+  const loading = useLoading()
 
   async function action(...args: A): Promise<void> {
     if (running.value || (guard && !guard())) return
     running.value = true
-    if (options.loading !== undefined) showLoading(options.loading)
+    if (options.loading !== undefined) loading.show(options.loading)
     try {
       await run(...args)
     } catch (error) {
       if (!isHandledFailure(error)) throw error
     } finally {
       running.value = false
-      if (options.loading !== undefined) hideLoading()
+      if (options.loading !== undefined) loading.hide()
     }
   }
 

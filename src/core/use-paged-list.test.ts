@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import * as platform from '@/platform'
 import { ApiFailure } from './api'
 import type { Page } from './reply'
 import { usePagedList } from './use-paged-list'
@@ -126,5 +127,32 @@ describe('paged lists', () => {
     })
     await expect(list.restart()).rejects.toThrow('bug')
     expect(list.busy.value).toBe(false)
+  })
+
+  it('refreshes from page 1, dropping a page still out and showing no indicator', async () => {
+    const shown = vi.fn()
+    vi.spyOn(platform, 'useLoading').mockReturnValue({ show: shown, hide: vi.fn() })
+    let answerLate: ((page: Page<Row>) => void) | undefined
+    const fetchPage = vi.fn((page: number): Promise<Page<Row>> =>
+      page === 3 && !answerLate
+        ? new Promise((resolve) => (answerLate = resolve))
+        : Promise.resolve({ rows: [{ id: page * 10 }, { id: page * 10 + 1 }], total: 8 }),
+    )
+    const list = usePagedList<Row>({ size: 2, fetchPage })
+    await list.restart()
+    await list.loadMore()
+    const late = list.loadMore()
+    const refreshed = list.refresh()
+    expect(list.rows.value).toEqual([])
+    await refreshed
+    answerLate?.({ rows: [{ id: 99 }], total: 8 })
+    await late
+    expect(fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2, 3, 1])
+    expect(ids(list.rows.value)).toEqual([10, 11])
+    expect(list.page.value).toBe(1)
+    expect(list.more.value).toBe(true)
+    // by the first three pages, none by the refresh
+    expect(shown).toHaveBeenCalledTimes(3)
+    vi.restoreAllMocks()
   })
 })

@@ -1,5 +1,5 @@
 import { getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
-import { hideLoading, onShow, showLoading, type ReachBottomTrigger } from '@/platform'
+import { onShow, useLoading, type ReachBottomTrigger } from '@/platform'
 import { isHandledFailure } from './api'
 import type { Page } from './reply'
 
@@ -40,6 +40,8 @@ export interface PagedList<Row> {
   failed: Ref<boolean>
   /** Empties the list and loads page 1; replies of earlier requests are dropped from then on. */
   restart: () => Promise<void>
+  /** As restart, for a pull to refresh: the pull's own spinner shows instead of the indicator. */
+  refresh: () => Promise<void>
   /**
    * At the end of the list: the next page, unless none can exist or one is already on its way.
    * An automatic call (the screen is not filled yet) does nothing after a failure.
@@ -69,6 +71,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   let removed = 0
   const advanceOnReply = options.advance === 'reply'
   const indicator = options.indicator ?? true
+  const loading = useLoading()
 
   function append(incoming: Row[]): void {
     const key = options.key
@@ -80,10 +83,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     rows.value = [...rows.value, ...incoming.filter((row) => !held.has(key(row)))]
   }
 
-  async function load(): Promise<void> {
+  async function load(shown = indicator): Promise<void> {
     const mine = generation
     busy.value = true
-    if (indicator) showLoading()
+    // a list's rows and tabs answer while a page is out: a later reply of another list is dropped
+    if (shown) loading.show('', { shade: false })
     try {
       const reply = await options.fetchPage(page.value, options.size)
       if (mine !== generation) return
@@ -100,12 +104,12 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       if (mine === generation) {
         busy.value = false
         loaded.value = true
-        if (indicator) hideLoading()
+        if (shown) loading.hide()
       }
     }
   }
 
-  function restart(): Promise<void> {
+  function restart(shown = indicator): Promise<void> {
     generation++
     rows.value = []
     total.value = 0
@@ -114,7 +118,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     loaded.value = false
     failed.value = false
     removed = 0
-    return load()
+    return load(shown)
   }
 
   function loadMore(trigger: ReachBottomTrigger = 'user'): Promise<void> {
@@ -149,5 +153,17 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     })
   }
 
-  return { rows, total, page, more, busy, loaded, failed, restart, loadMore, remove }
+  return {
+    rows,
+    total,
+    page,
+    more,
+    busy,
+    loaded,
+    failed,
+    restart: () => restart(),
+    refresh: () => restart(false),
+    loadMore,
+    remove,
+  }
 }

@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
-import { nextTick } from 'vue'
+import { getCurrentInstance, nextTick, reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
+import { usePage } from './lifecycle'
+import { pageStack, type PageEntry } from './page-stack'
 
 type VantFeedback = typeof import('./feedback-vant')
 
@@ -30,8 +31,22 @@ export const defaultToastMs = 1500
 
 let textToast: ToastWrapperInstance | undefined
 let textShowing = ''
-let loading: ToastWrapperInstance | undefined
-let loadingText: string | undefined
+
+// A loading indicator belongs to the screen that showed it: it is drawn in that screen's cover,
+// over its content but under its top bar and bottom bar, so back and the bar always answer; a
+// covered screen's indicator is hidden with it, and one that leaves the stack takes its own along.
+// `null` stands for the app itself, before any screen or outside the stack.
+type Owner = PageEntry | null
+interface Indicator {
+  text: string
+  /** Takes the taps on the screen's content while it shows. */
+  shade: boolean
+  toast?: ToastWrapperInstance
+}
+const indicators = new Map<Owner, Indicator>()
+const covers = new WeakMap<PageEntry, HTMLElement>()
+// whose indicator a bare hideLoading() closes: the one a bare showLoading() opened last
+let bareOwner: Owner | undefined
 
 export interface ToastOptions {
   title: string
@@ -46,7 +61,7 @@ export interface ToastOptions {
  */
 export async function showToast({ title, duration = defaultToastMs }: ToastOptions): Promise<void> {
   const { showToast: vantToast } = vant ?? (await preloadFeedback())
-  closeLoading()
+  for (const indicator of indicators.values()) closeIndicator(indicator)
   if (textToast && textShowing === title) return
   textToast?.close()
   const toast = vantToast({
@@ -57,8 +72,8 @@ export async function showToast({ title, duration = defaultToastMs }: ToastOptio
       if (textToast !== toast) return
       textToast = undefined
       textShowing = ''
-      // a loading indicator asked for while the toast was up shows now
-      if (loadingText !== undefined) openLoading(loadingText)
+      // an indicator asked for while the toast was up shows now
+      for (const owner of indicators.keys()) drawIndicator(owner)
     },
   })
   textToast = toast
@@ -66,58 +81,122 @@ export async function showToast({ title, duration = defaultToastMs }: ToastOptio
   await nextTick()
 }
 
-function openLoading(text: string): void {
+function closeIndicator(indicator: Indicator): void {
+  indicator.toast?.close()
+  indicator.toast = undefined
+}
+
+function drawIndicator(owner: Owner): void {
+  const indicator = indicators.get(owner)
+  if (!indicator || indicator.toast || textToast) return
   if (!vant) {
     // shown once the code has come, unless it has been hidden or a toast has taken its place
-    void preloadFeedback().then(() => {
-      if (loadingText !== undefined && !textToast && !loading) openLoading(loadingText)
-    })
+    void preloadFeedback().then(() => drawIndicator(owner))
     return
   }
-  loading?.close()
-  loading = vant.showLoadingToast({
-    message: text,
-    forbidClick: true,
+  // a screen still being set up gets its indicator once its cover is drawn (attachCover); one
+  // shown outside the page host (a screen mounted on its own) is drawn over the whole window
+  const cover = owner ? covers.get(owner) : undefined
+  if (owner && !cover && !owner.mounted) return
+  indicator.toast = vant.showLoadingToast({
+    message: indicator.text,
+    // a clear shade within the cover takes the taps; the kit's own tap lock would hold the
+    // whole document, bars included
+    overlay: indicator.shade,
+    overlayStyle: { background: 'transparent' },
     duration: 0,
     loadingType: 'spinner',
+    teleport: cover ?? 'body',
   })
 }
 
-function closeLoading(): void {
-  loading?.close()
-  loading = undefined
+function open(owner: Owner, text: string, shade = true): void {
+  const held = indicators.get(owner)
+  if (held?.text === text && held.shade === shade && held.toast) return
+  if (held) closeIndicator(held)
+  indicators.set(owner, { text, shade })
+  drawIndicator(owner)
 }
 
+function close(owner: Owner): void {
+  const held = indicators.get(owner)
+  if (held) closeIndicator(held)
+  indicators.delete(owner)
+}
+
+const topOwner = (): Owner => pageStack[pageStack.length - 1] ?? null
+
 /**
- * Shows a loading indicator that blocks taps until hideLoading or a toast. While a text toast is
- * up, the indicator waits for it to close: the two never show at once.
+ * Shows a loading indicator over the top screen's content, blocking taps on it (not on its top
+ * bar or bottom bar) until hideLoading or a toast. While a text toast is up, the indicator waits
+ * for it to close: the two never show at once. A screen's own code uses `useLoading()`.
  */
 export function showLoading(text = ''): void {
-  loadingText = text
-  if (textToast) closeLoading()
-  else openLoading(text)
+  bareOwner = topOwner()
+  open(bareOwner, text)
+}
+
+/** Closes the indicator that showLoading opened, if it is still showing or waiting. */
+export function hideLoading(): void {
+  if (bareOwner === undefined) return
+  close(bareOwner)
+  bareOwner = undefined
 }
 
 /**
- * Changes the text of the loading indicator in place (no second indicator, no flicker), or shows
- * one with it. Example: updateLoading(`上传中 ${percent}%`)
+ * Changes the text of the indicator that showLoading opened, in place (no second indicator, no
+ * flicker), or shows one with it. Example: updateLoading(`上传中 ${sent} / ${total} MB`)
  */
 export function updateLoading(text: string): void {
-  if (loading && loadingText !== undefined) {
-    loadingText = text
-    loading.message = text
-  } else showLoading(text)
+  const indicator = bareOwner === undefined ? undefined : indicators.get(bareOwner)
+  if (!indicator) {
+    showLoading(text)
+    return
+  }
+  indicator.text = text
+  if (indicator.toast) indicator.toast.message = text
 }
 
-/** Closes the loading indicator, if one is still showing or waiting. */
-export function hideLoading(): void {
-  loadingText = undefined
-  closeLoading()
+export interface Loading {
+  /** `shade: false` leaves the screen's content to answer taps (a list's rows and tabs). */
+  show: (text?: string, options?: { shade?: boolean }) => void
+  hide: () => void
+}
+
+/**
+ * The loading indicator of the screen being set up (call it in setup): a late hide of a screen
+ * that has gone never closes another screen's indicator.
+ * Example: const loading = useLoading(); loading.show('Loading...'); …; loading.hide()
+ */
+export function useLoading(): Loading {
+  const owner: Owner = (getCurrentInstance() ? usePage() : undefined) ?? null
+  return {
+    show: (text = '', { shade = true } = {}) => {
+      // a screen that has left the stack shows nothing any more
+      if (owner && owner.mounted && !pageStack.includes(owner)) return
+      open(owner, text, shade)
+    },
+    hide: () => close(owner),
+  }
+}
+
+/** The page host gives each screen the element its loading indicator is drawn in. */
+export function attachCover(page: PageEntry, cover: HTMLElement): void {
+  covers.set(page, cover)
+  drawIndicator(page)
+}
+
+/** A screen that leaves the stack takes its indicator along. */
+export function detachCover(page: PageEntry): void {
+  covers.delete(page)
+  close(page)
+  if (bareOwner === page) bareOwner = undefined
 }
 
 /** For tests: close every toast. */
 export function closeAllToasts(): void {
-  hideLoading()
+  for (const owner of [...indicators.keys()]) close(owner)
+  bareOwner = undefined
   const toast = textToast
   textToast = undefined
   textShowing = ''

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { frameDrawn } from '@/test/frames'
 import AppShell from './AppShell.vue'
-import { onHide, onLoad, onReady, onShow, onShowAgain, onUnload } from './lifecycle'
+import { onHide, onLoad, onReachBottom, onReady, onShow, onShowAgain, onUnload } from './lifecycle'
 import {
   configurePages,
   getCurrentPages,
@@ -38,6 +38,7 @@ function screen(name: string) {
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
       onShowAgain(() => events.push(`${name}:again`))
+      onReachBottom((trigger) => events.push(`${name}:end ${trigger}`))
       expose({ bump: () => count.value++, count, query })
       return () =>
         h(
@@ -204,6 +205,21 @@ describe('page stack', () => {
     await navigateBack(1, { from: pageStack[1] })
     await navigateTo('/c', { from: a })
     expect(routes()).toEqual(['a', 'c'])
+  })
+
+  it('lets only the top screen reach its end, whatever scroll reaches a covered one', async () => {
+    await reLaunch('/a')
+    await navigateTo('/b')
+    await flushPromises()
+    const [below, above] = shell.findAll('.page__body')
+    events.length = 0
+    for (const body of [below, above]) {
+      await body?.trigger('scroll')
+      await body?.trigger('wheel')
+      await body?.trigger('touchend')
+    }
+    expect(events.filter((event) => event.startsWith('a:'))).toEqual([])
+    expect(events).toContain('b:end user')
   })
 
   it('shows the title and a back arrow only when a page lies below', async () => {

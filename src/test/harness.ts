@@ -3,7 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { closeDialog } from 'vant'
+import { closeDialog, PullRefresh } from 'vant'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { isRoutePath, routes } from '@/app/routes'
@@ -341,4 +341,17 @@ export async function pick(placeholder: string, text: string): Promise<void> {
   await settle()
   popup?.querySelector<HTMLElement>('.van-picker__confirm')?.click()
   await settle()
+}
+
+/**
+ * What the kit's pull-to-refresh reports once a finger has pulled the top screen's list down far
+ * enough and let go (the gesture itself is the kit's, and runs in the browser tests).
+ */
+export function pullTopScreen(shell: VueWrapper): void {
+  const pull = shell
+    .findAllComponents(PullRefresh)
+    .find((found) => top().contains(found.element as Node))
+  if (!pull) throw new Error('the top screen has no pull to refresh')
+  pull.vm.$emit('update:modelValue', true)
+  pull.vm.$emit('refresh')
 }

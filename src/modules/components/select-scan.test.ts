@@ -100,7 +100,7 @@ describe('the scan picker', () => {
     ).toEqual(['女', '男', '男'])
     const bar = top().querySelector<HTMLInputElement>('input[type="search"]')
     expect(document.activeElement).toBe(bar)
-    bar!.value = '张'
+    bar!.value = '扫描'
     bar!.dispatchEvent(new Event('input'))
     bar!.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
     await settle()
@@ -109,6 +109,32 @@ describe('the scan picker', () => {
       { is_ordered: 0, page: 1, size: 10 },
     ])
     expect(rows()).toHaveLength(3)
+  })
+
+  it('filters the held rows by name as the text is typed, without asking again', async () => {
+    serve([
+      { id: 1, name: '张三', sex: '1', age: 30, scan_part: '左足-FO-left' },
+      { id: 2, name: '李四', sex: '0', age: 41, scan_part: '右足-FO-right' },
+      { id: 3, name: '张小Ming', sex: '0', age: 9, scan_part: '头部' },
+    ])
+    await open()
+    const names = () => rows().map((row) => row.querySelector('.scan-row__name')?.textContent)
+    const bar = top().querySelector<HTMLInputElement>('input[type="search"]')!
+    const type = async (text: string) => {
+      bar.value = text
+      bar.dispatchEvent(new Event('input'))
+      await settle()
+    }
+    await type('张')
+    expect(names()).toEqual(['张三', '张小Ming'])
+    await type(' ming ')
+    expect(names()).toEqual(['张小Ming'])
+    await type('王')
+    expect(names()).toEqual([])
+    expect(top().querySelector('.select-scan__none')?.textContent).toContain('王')
+    await type('')
+    expect(names()).toEqual(['张三', '李四', '张小Ming'])
+    expect(asked()).toHaveLength(1)
   })
 
   it.each([

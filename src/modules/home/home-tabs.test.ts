@@ -71,9 +71,9 @@ describe('initialTab', () => {
     ['1', 1],
     ['3', 3],
     [' 2', 2],
-    ['5', undefined],
-    ['', undefined],
-  ])('selects the tab for tabType %j by value', (tabType, id) => {
+    ['5', 0],
+    ['', 0],
+  ])('selects the tab for tabType %j by value, else the first', (tabType, id) => {
     expect(initialTab(tabs, tabType)?.id).toBe(id)
   })
 

@@ -100,13 +100,17 @@ export function homeTabs(accountType: AccountType | undefined, role: unknown): r
   return capabilitiesOf({ accountType, role: Number(role) }).homeTabs.map((key) => tabTable[key])
 }
 
-/** The tab that the query's tabType names (compared as values), or the first when none is given. */
+/**
+ * The tab that the query's tabType names (compared as values), or the first one. Every finished
+ * order action opens the dashboard on the quality staff's review tab, which other roles lack: they
+ * see their first list instead of an empty screen.
+ */
 export function initialTab(
   tabs: readonly HomeTab[],
   tabType: string | undefined,
 ): HomeTab | undefined {
-  if (tabType === undefined) return tabs[0]
-  return tabs.find((tab) => sameId(tab.id, tabType))
+  const named = tabType === undefined ? undefined : tabs.find((tab) => sameId(tab.id, tabType))
+  return named ?? tabs[0]
 }
 
 const text = (value: unknown): string => (value == null ? '' : String(value))

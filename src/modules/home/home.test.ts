@@ -233,27 +233,32 @@ describe('home lists', () => {
     expect(badges[0]!.attributes('style')).toContain('#20a50e')
   })
 
+  it('with a role without tabs marks no tab, sends nothing and shows the empty state', async () => {
+    const w = mountHome({ role: 12 })
+    await settled()
+    reachBottom()
+    await settled()
+    expect(w.findAll('[role="tab"]')).toEqual([])
+    expect(sent).toEqual([])
+    expect(w.find('.van-empty__description').text()).toBe('暂时还没有数据~')
+    expect(w.find('.van-empty img').attributes('src')).toBe('/static/UI/home/empty.png')
+  })
+
+  // every finished order action opens the dashboard with tabType 5, which only quality staff have
   it.each([
-    [
-      'an unknown tabType',
-      { role: 4, query: { tabType: '5' } },
-      ['扫描列表', '订单列表', '预约记录', '反馈记录'],
-    ],
-    ['a role without tabs', { role: 12 }, []],
-  ])(
-    'with %s marks no tab, sends nothing and shows the empty state',
-    async (_case, options, labels) => {
-      const w = mountHome(options)
-      await settled()
-      reachBottom()
-      await settled()
-      expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(labels)
-      expect(selectedTab(w)).toEqual([])
-      expect(sent).toEqual([])
-      expect(w.find('.van-empty__description').text()).toBe('暂时还没有数据~')
-      expect(w.find('.van-empty img').attributes('src')).toBe('/static/UI/home/empty.png')
-    },
-  )
+    [4, '5', '扫描列表', '/api/scan/lists'],
+    [7, '5', '订单列表', '/api/finance/order/lists'],
+    [3, '0', '订单列表', '/api/designer/order/lists'],
+    [13, '5', '审核列表', '/api/cqa/order/lists'],
+  ])('for role %i with tabType %s selects %s and loads it', async (role, tabType, label, path) => {
+    totals[path] = 8
+    const w = mountHome({ role, query: { tabType } })
+    await settled()
+    expect(selectedTab(w)).toEqual([label])
+    expect(sent).toEqual([{ path, page: 1, size: 5 }])
+    expect(titles(w)).toHaveLength(5)
+    expect(w.find('.van-empty').exists()).toBe(false)
+  })
 })
 
 describe('tapping a row', () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { keepScan, scanStoreKey } from '@/core/scan-store'
+import { keepScan, readKeptScans, scanStoreKey } from '@/core/scan-store'
 import { readAccountInfo } from '@/core/session'
-import { getStorageSync, navigateBack, setStorageSync } from '@/platform'
-import { keptScan } from '@/test/scan-fixtures'
+import { getStorageSync, navigateBack, restartStorage, setStorageSync } from '@/platform'
+import { keptScan, memoryBackend } from '@/test/scan-fixtures'
 import {
+  answerDialog,
   closeScreens,
   openScreens,
   settle,
@@ -14,6 +15,7 @@ import {
   top,
   topPage,
   useHarness,
+  pullTopScreen,
 } from '@/test/harness'
 import { offlineMode, scanScreens } from '@/test/scan-kit'
 
@@ -98,5 +100,77 @@ describe('the offline list', () => {
     await keepScan(keptScan())
     await openScreens('/modules/offline/list')
     expect(top().textContent).not.toContain('退出离线模式')
+  })
+})
+
+describe('pulling the offline list', () => {
+  it('reads the store again: a scan another tab kept meanwhile is listed', async () => {
+    offlineMode()
+    await keepScan(keptScan({ name: '甲' }))
+    const shell = await openScreens('/modules/offline/list')
+    await keepScan(keptScan({ name: '乙' }))
+    expect(cardTexts()).toHaveLength(1)
+    pullTopScreen(shell)
+    await settle()
+    expect(cardTexts()).toHaveLength(2)
+    expect(top().querySelector('.offline-list__count')?.textContent).toBe('(2 / 3) 条数据')
+  })
+})
+
+describe('removing a kept scan', () => {
+  const removeButtons = () => [...top().querySelectorAll<HTMLElement>('.offline-item__remove')]
+  const keptNames = () => {
+    const read = readKeptScans()
+    return read.ok ? read.scans.map((scan) => scan.name) : read.failure
+  }
+  const dialogText = () =>
+    [...document.querySelectorAll('.van-dialog')].at(-1)?.textContent?.replace(/\s+/g, ' ')
+
+  it('asks first, and removes only the scan with that uid once confirmed', async () => {
+    offlineMode()
+    for (const name of ['甲', '乙', '丙']) await keepScan(keptScan({ name }))
+    await openScreens('/modules/offline/list')
+    removeButtons()[1]?.click()
+    await settle()
+    expect(dialogText()).toContain('提示')
+    expect(dialogText()).toContain('乙')
+    await answerDialog(false)
+    expect(keptNames()).toEqual(['甲', '乙', '丙'])
+
+    removeButtons()[1]?.click()
+    await settle()
+    await answerDialog(true)
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['删除成功']))
+    expect(keptNames()).toEqual(['甲', '丙'])
+    expect(cardTexts().map((card) => card.split(' ')[2])).toEqual(['甲', '丙'])
+    expect(top().querySelector('.offline-list__count')?.textContent).toBe('(2 / 3) 条数据')
+    expect(stack()).toEqual(['modules/offline/list'])
+  })
+
+  it('says the phone did not forget the scan when the durable write fails, and keeps it listed', async () => {
+    const phone = memoryBackend()
+    await restartStorage(phone)
+    offlineMode()
+    await keepScan(keptScan({ name: '甲' }))
+    await openScreens('/modules/offline/list')
+    phone.failWith = new Error('disk I/O')
+    removeButtons()[0]?.click()
+    await settle()
+    await answerDialog(true)
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['删除未能写入本机，请重试']))
+    phone.failWith = undefined
+    expect(keptNames()).toEqual(['甲'])
+    expect(cardTexts()).toHaveLength(1)
+  })
+
+  it('removing the last scan leaves an empty list stored and the empty state shown', async () => {
+    offlineMode()
+    await keepScan(keptScan({ name: '甲' }))
+    await openScreens('/modules/offline/list')
+    removeButtons()[0]?.click()
+    await settle()
+    await answerDialog(true)
+    await vi.waitFor(() => expect(top().textContent).toContain('暂时还没有数据~'))
+    expect(getStorageSync(scanStoreKey)).toBe('[]')
   })
 })

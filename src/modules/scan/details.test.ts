@@ -2,7 +2,7 @@ import { http } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keepScan, readKeptScans, scanStoreKey } from '@/core/scan-store'
 import { filePlugin } from '@/native'
-import { getStorageSync } from '@/platform'
+import { getStorageSync, navigateBack, navigateTo } from '@/platform'
 import {
   answerDialog,
   base,
@@ -58,6 +58,52 @@ function serveScan(scan: Record<string, unknown>, model = { model_data: 'ply', j
     http.post(`${base}/api/scan/preview/3Dmodel`, () => ok(model)),
   )
 }
+
+describe('the loading indicator of a slow scan', () => {
+  let release: () => void = () => undefined
+  function serveSlowly(): void {
+    server.use(
+      http.post(`${base}/api/scan/info`, async () => {
+        await new Promise<void>((resolve) => (release = resolve))
+        return ok({ id: 7, name: '陈一', sex: '1', scan_part: '头部-Head' })
+      }),
+    )
+  }
+  const indicatorOf = (route: string) =>
+    document.querySelector(`section.page[data-route="${route}"] .page__cover .van-toast--loading`)
+
+  it('leaves with its screen: back hides it at once, and the late reply shows nothing', async () => {
+    signedInAs(4)
+    serveSlowly()
+    await openScreens('/modules/home', '/modules/scan/details?id=7&type=scan')
+    expect(indicatorOf('modules/scan/details')?.textContent).toContain('Loading...')
+    await navigateBack()
+    await settle()
+    expect(stack()).toEqual(['modules/home'])
+    expect(loadingShown()).toBe(false)
+    release()
+    await settle()
+    expect(loadingShown()).toBe(false)
+    expect(toastTexts()).toEqual([])
+  })
+
+  it('is hidden while a screen covers it, and back with it while its request is out', async () => {
+    signedInAs(4)
+    serveSlowly()
+    await openScreens('/modules/home', '/modules/scan/details?id=7&type=scan')
+    await navigateTo('/modules/me/me')
+    await settle()
+    expect(top().querySelector('.van-toast--loading, .van-overlay')).toBeNull()
+    expect(indicatorOf('modules/scan/details')?.closest('.page--hidden')).not.toBeNull()
+    await navigateBack()
+    await settle()
+    expect(indicatorOf('modules/scan/details')?.closest('.page--hidden')).toBeNull()
+    release()
+    await settle()
+    expect(loadingShown()).toBe(false)
+    expect(input('name').value).toBe('陈一')
+  })
+})
 
 describe('a server scan', () => {
   it('takes at most the name and age the server keeps', async () => {

@@ -90,4 +90,28 @@ describe('list loader', () => {
     expect(loader.listData.value).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
     expect(loader.loadstatus.value).toBe('nomore')
   })
+
+  it('refreshes from the first page after "nomore", dropping a page still out', async () => {
+    let rows = [1, 2, 3]
+    let hold: ((page: LoadedPage<number>) => void) | undefined
+    const fetch = vi.fn((offset: number): Promise<LoadedPage<number>> => {
+      if (offset === 10 && !hold) return new Promise((resolve) => (hold = resolve))
+      return Promise.resolve({ total: rows.length, data: rows.slice(offset, offset + 10) })
+    })
+    const loader = useListLoader(fetch)
+    await flushPromises()
+    expect(loader.loadstatus.value).toBe('nomore')
+    rows = Array.from({ length: 12 }, (_, i) => i + 1)
+    await loader.refresh()
+    expect(loader.listData.value).toEqual(rows.slice(0, 10))
+    loader.loadmore()
+    await flushPromises()
+    const refreshed = loader.refresh()
+    hold?.({ total: 12, data: [99] })
+    await refreshed
+    await flushPromises()
+    expect(loader.listData.value).toEqual(rows.slice(0, 10))
+    expect(loader.loadstatus.value).toBe('loadmore')
+    expect(fetch.mock.calls.map(([offset]) => offset)).toEqual([0, 0, 10, 0])
+  })
 })

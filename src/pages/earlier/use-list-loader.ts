@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { isHandledFailure } from '@/core/api'
 import { attempt } from '@/core/use-action'
 import type { ReachBottomTrigger } from '@/platform'
 
@@ -22,6 +23,11 @@ export interface ListLoader<Row> {
    * over and over.
    */
   reachedEnd: (trigger: ReachBottomTrigger) => void
+  /**
+   * Starts again from the first page (a pull to refresh); a page still out is dropped when it
+   * comes. Resolves once the first page has come or failed (the failure already reported).
+   */
+  refresh: () => Promise<void>
 }
 
 const pageSize = 10
@@ -40,22 +46,40 @@ export function useListLoader<Row>(
   const failed = ref(false)
   let offset = 0
   let out = false
+  // a refresh starts a new list; a page asked for before it belongs to the old one
+  let generation = 0
 
   async function load(): Promise<void> {
     if (loadstatus.value === 'nomore' || out) return
+    const mine = generation
     loadstatus.value = 'loading'
     failed.value = false
     out = true
     try {
       const page = await fetch(offset, pageSize).catch((error: unknown) => {
-        failed.value = true
+        if (mine === generation) failed.value = true
         throw error
       })
+      if (mine !== generation) return
       offset += page.data.length
       listData.value = [...listData.value, ...page.data]
       loadstatus.value = page.data.length > 0 && offset < page.total ? 'loadmore' : 'nomore'
     } finally {
-      out = false
+      if (mine === generation) out = false
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    generation++
+    offset = 0
+    out = false
+    listData.value = []
+    loadstatus.value = 'loadmore'
+    failed.value = false
+    try {
+      await load()
+    } catch (error) {
+      if (!isHandledFailure(error)) throw error
     }
   }
 
@@ -64,7 +88,7 @@ export function useListLoader<Row>(
     if (trigger === 'user' || (loadstatus.value === 'loadmore' && !failed.value)) loadmore()
   }
   loadmore()
-  return { listData, loadstatus, failed, loadmore, reachedEnd }
+  return { listData, loadstatus, failed, loadmore, reachedEnd, refresh }
 }
 
 /** The server's page number for an offset. */

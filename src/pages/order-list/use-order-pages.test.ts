@@ -163,14 +163,15 @@ describe('the earlier order list pages', () => {
   })
 
   it('shows the loading indicator with its text while a page is out and closes it after', async () => {
-    const shown = vi.spyOn(platform, 'showLoading')
-    const hidden = vi.spyOn(platform, 'hideLoading')
+    const shown = vi.fn()
+    const hidden = vi.fn()
+    vi.spyOn(platform, 'useLoading').mockReturnValue({ show: shown, hide: hidden })
     const fetchPage = vi
       .fn<(page: number, size: number) => Promise<Page<Row>>>()
       .mockRejectedValueOnce(new ApiFailure('network', 'offline'))
     const pages = useOrderPages<Row>({ size: 12, fetchPage, key: (row) => row.code })
     await pages.reload()
-    expect(shown).toHaveBeenCalledWith('Loading...')
+    expect(shown).toHaveBeenCalledWith('Loading...', { shade: false })
     expect(hidden).toHaveBeenCalledTimes(1)
     vi.restoreAllMocks()
   })
@@ -183,5 +184,25 @@ describe('the earlier order list pages', () => {
     })
     await expect(pages.reload()).rejects.toThrow('broken')
     expect(pages.loadstatus.value).toBe('nomore')
+  })
+
+  it('refreshes from page 1 without the indicator, a page still out dropped', async () => {
+    const shown = vi.fn()
+    vi.spyOn(platform, 'useLoading').mockReturnValue({ show: shown, hide: vi.fn() })
+    const server = serverList(30)
+    const pages = pagesOver(server)
+    await pages.reload()
+    server.holdNextRequest()
+    const late = pages.show_more()
+    server.place()
+    await pages.refresh()
+    server.answer(2)
+    await late
+    expect(server.asked).toEqual([1, 2, 1])
+    expect(codes(pages.data.value)).toEqual(Array.from({ length: 12 }, (_, i) => `DD${31 - i}`))
+    expect(pages.loadstatus.value).toBe('loadmore')
+    // by the reload and the next page, none by the refresh
+    expect(shown).toHaveBeenCalledTimes(2)
+    vi.restoreAllMocks()
   })
 })

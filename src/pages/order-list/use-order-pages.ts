@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { isHandledFailure } from '@/core/api'
 import type { Page } from '@/core/reply'
-import { hideLoading, showLoading, type ReachBottomTrigger } from '@/platform'
+import { useLoading, type ReachBottomTrigger } from '@/platform'
 import type { LoadStatus } from '@/pages/earlier/use-list-loader'
 
 export interface OrderPagesOptions<Row> {
@@ -30,6 +30,8 @@ export interface OrderPages<Row> {
   show_more: (trigger?: ReachBottomTrigger) => Promise<void>
   /** From the first page again; the reply of a page still out is dropped. */
   reload: () => Promise<void>
+  /** As reload, for a pull to refresh: the pull's own spinner shows instead of the indicator. */
+  refresh: () => Promise<void>
 }
 
 /**
@@ -43,6 +45,7 @@ export function useOrderPages<Row>(options: OrderPagesOptions<Row>): OrderPages<
   const has_more = ref(false)
   const out = ref(false)
   let failed = false
+  const loading = useLoading()
   // the request whose reply counts; a reload makes any reply still out stale
   let ticket = 0
 
@@ -57,12 +60,13 @@ export function useOrderPages<Row>(options: OrderPagesOptions<Row>): OrderPages<
     return [...held, ...added]
   }
 
-  async function do_search(): Promise<void> {
+  async function do_search(shown = true): Promise<void> {
     if (out.value) return
     const mine = ++ticket
     const page = page_index.value
     out.value = true
-    showLoading('Loading...')
+    // the rows answer while a page is out; a reload drops the reply of the page before
+    if (shown) loading.show('Loading...', { shade: false })
     try {
       const reply = await options.fetchPage(page, options.size)
       if (mine !== ticket) return
@@ -79,7 +83,7 @@ export function useOrderPages<Row>(options: OrderPagesOptions<Row>): OrderPages<
     } finally {
       if (mine === ticket) {
         out.value = false
-        hideLoading()
+        if (shown) loading.hide()
       }
     }
   }
@@ -90,17 +94,26 @@ export function useOrderPages<Row>(options: OrderPagesOptions<Row>): OrderPages<
     return do_search()
   }
 
-  function reload(): Promise<void> {
+  function reload(shown = true): Promise<void> {
     ticket++
     out.value = false
     page_index.value = 1
     has_more.value = false
-    return do_search()
+    return do_search(shown)
   }
 
   const loadstatus = computed<LoadStatus>(() =>
     out.value ? 'loading' : has_more.value ? 'loadmore' : 'nomore',
   )
 
-  return { data, page_index, has_more, loadstatus, do_search, show_more, reload }
+  return {
+    data,
+    page_index,
+    has_more,
+    loadstatus,
+    do_search: () => do_search(),
+    show_more,
+    reload: () => reload(),
+    refresh: () => reload(false),
+  }
 }
