@@ -9,9 +9,7 @@ import {
   isCount,
   paidChanged,
   paidRowsShown,
-  paymentDateRange,
   paymentShown,
-  productChanged,
   type FillLookups,
 } from './order-form'
 
@@ -77,24 +75,6 @@ describe('the paid amount', () => {
     expect(data.dataForm.amount_paid).toBe(value)
     expect(paidRowsShown(typed)).toBe(shown)
   })
-})
-
-it('a new product empties the sale source label and detail, not its id', () => {
-  const data = emptyOrderData('2024-01-01')
-  Object.assign(data.form, { source_label: '服务中心', source_desc: 'SC-1' })
-  data.dataForm.sale_source = 6
-  data.dataForm.product = 102
-  productChanged(data)
-  expect(data.form).toMatchObject({ source_label: '', source_desc: '' })
-  expect(data.dataForm.sale_source).toBe(6)
-})
-
-it('the payment date runs from 1 January ten years back to 1 January ten years ahead', () => {
-  const { min, max } = paymentDateRange(new Date(2024, 6, 15))
-  expect([min.toDateString(), max.toDateString()]).toEqual([
-    new Date(2014, 0, 1).toDateString(),
-    new Date(2034, 0, 1).toDateString(),
-  ])
 })
 
 const stored: Order = {

@@ -1,14 +1,6 @@
 import dayjs from 'dayjs'
 import type { FieldRule } from 'vant'
-import type {
-  OrderType,
-  Patient,
-  PaymentMethod,
-  ProductType,
-  SaleSource,
-  ServiceCentre,
-  Spec,
-} from '@/api/lookup'
+import type { OrderType, Patient, PaymentMethod, ProductType, SaleSource, Spec } from '@/api/lookup'
 import type { Order } from '@/api/order'
 import { orderLimits } from '@/api/schemas/order'
 import type { Id } from '@/api/schemas/common'
@@ -16,11 +8,11 @@ import { textOf } from '@/api/schemas/common'
 import { bodyParts, type BodyPart } from '@/api/schemas/scan'
 import { isHandledFailure } from '@/core/api'
 import { nameOf, productPlace, rowOf } from '@/core/lookups'
+import { dayText, productChanged, requiredRule, type PickerRow } from '@/core/order-form-kit'
 import { Role, sameId } from '@/core/roles'
 import type { OrderData } from './order-data'
 
 export const formTitle = '创建订单'
-export const requiredText = '必填项不能为空'
 export const pendingSuffix = '（未完成扫描）'
 export const capturedSuffixText = '（已完成扫描）'
 export const notScannedText = '未扫描'
@@ -48,39 +40,21 @@ export function isAmount(value: unknown): boolean {
 
 export const countMessage = `请输入1到${orderLimits.count}之间的整数`
 
-const required: FieldRule = { required: true, message: requiredText }
-
 /** Rules by row name; a row that is not shown takes its rules with it. */
 export const orderRules = {
-  patient_label: [required],
-  product_label: [required],
-  type_label: [required],
-  count: [required, { validator: isCount, message: countMessage }],
+  patient_label: [requiredRule],
+  product_label: [requiredRule],
+  type_label: [requiredRule],
+  count: [requiredRule, { validator: isCount, message: countMessage }],
   // no rule in the contract; what is typed must still be an amount, never NaN on the wire
   amount: [{ validator: isAmount, message: '请输入正确的金额', validateEmpty: false }],
-  amount_paid: [required, { validator: isAmount, message: '请输入正确的金额' }],
-  collection_label: [required],
-  source_label: [required],
+  amount_paid: [requiredRule, { validator: isAmount, message: '请输入正确的金额' }],
+  collection_label: [requiredRule],
+  source_label: [requiredRule],
 } satisfies Record<string, FieldRule[]>
 
 /** The agent sees no payment or sale-source rows. */
 export const showsPayment = (role: unknown): boolean => !sameId(role, Role.agent)
-
-export interface PickerRow {
-  text: string
-  value: string | number
-}
-
-/** A table as a one-column picker: each row's name (or another display field) by its id. */
-export function columnOf<Row extends { id: Id }>(
-  rows: readonly Row[],
-  field: keyof Row = 'name' as keyof Row,
-): PickerRow[] {
-  return rows.map((row) => ({
-    text: textOf(row[field] as string | number | undefined),
-    value: row.id,
-  }))
-}
 
 export const productDepColumns: PickerRow[] = [
   { text: '徐州生产', value: 1 },
@@ -91,17 +65,6 @@ export const scanPartColumns: PickerRow[] = bodyParts.map((part) => ({
   text: part.name,
   value: part.name,
 }))
-
-export const partNamed = (name: unknown): BodyPart | undefined =>
-  bodyParts.find((part) => part.name === name)
-
-/** The days the payment date picker offers: 1 January ten years back to ten years ahead. */
-export function paymentDateRange(today: Date): { min: Date; max: Date } {
-  const year = today.getFullYear()
-  return { min: new Date(year - 10, 0, 1), max: new Date(year + 10, 0, 1) }
-}
-
-export const dayText = (at: Date | string | number): string => dayjs(at).format('YYYY-MM-DD')
 
 const round2 = (value: number) => Math.round(value * 100) / 100
 
@@ -134,13 +97,6 @@ export function paidChanged(data: OrderData): void {
 export function paidRowsShown(typed: string | number): boolean {
   if (typeof typed === 'string' && typed.trim() === '') return false
   return Number(typed) !== 0
-}
-
-/** A new product: the service centres depend on it, so the sale source must be picked again. */
-export function productChanged(data: OrderData): void {
-  if (data.dataForm.product === '' || data.dataForm.product === null) return
-  data.form.source_label = ''
-  data.form.source_desc = ''
 }
 
 /** A body part picked: the label says it is not captured yet. */
@@ -271,7 +227,3 @@ export function paymentShown(data: OrderData, today: string): void {
   data.dataForm.payment_time = today
   data.form.payment_label = today
 }
-
-/** The centre picker's column: each centre's code by its id. */
-export const centreColumn = (centres: readonly ServiceCentre[]): PickerRow[] =>
-  columnOf(centres, 'code')

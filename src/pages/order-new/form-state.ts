@@ -3,6 +3,7 @@ import type { Order } from '@/api/order'
 import type { Id } from '@/api/schemas/common'
 import { bodyParts, shortPartName } from '@/api/schemas/scan'
 import { nameOf } from '@/core/lookups'
+import { isChosen, type DetailMode } from '@/core/order-form-kit'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 
 /** One entry of a picker column: the row's id and what the picker shows. */
@@ -10,9 +11,6 @@ export interface Candidate {
   id: Id
   name: string
 }
-
-/** How the sale source's detail is entered: typed, or a service centre of the product. */
-export type SourceDescType = 'input' | 'select'
 
 /** The earlier order form's state; the searches and the capture page write into it in place. */
 export interface OrderNewForm {
@@ -42,7 +40,7 @@ export interface OrderNewForm {
   source_desc_id?: Id
   source_desc_name: string
   source_desc_candidates: Candidate[]
-  source_desc_type: SourceDescType
+  source_desc_type: DetailMode
   /** "YYYY-MM-DD HH:mm:ss" */
   pay_time: string
   scan_type_name: string
@@ -86,9 +84,6 @@ export function newOrderForm(now: Date): OrderNewForm {
     json_data: '',
   }
 }
-
-/** A chosen id: absent, null and the empty text mean nothing was chosen. */
-export const isChosen = (id: unknown): id is Id => id !== undefined && id !== null && id !== ''
 
 /** A lookup table as a picker column, each row shown by its display field. */
 export function candidatesOf<Row extends { id: Id }>(

@@ -1,5 +1,6 @@
 import type { EarlierOrderBody } from '@/api/order'
-import { dayOf, isChosen, totalAmount, type OrderNewForm } from './form-state'
+import { isChosen } from '@/core/order-form-kit'
+import { dayOf, totalAmount, type OrderNewForm } from './form-state'
 
 /** The stored `appType` that shows and sends the payment rows and the sale source. */
 export const paymentAppType = '0'

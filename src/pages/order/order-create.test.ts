@@ -1,17 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
-import type { ServiceCentre } from '@/api/schemas/lookup'
+import { describe, expect, it } from 'vitest'
+import { partNamed } from '@/core/order-form-kit'
 import {
   bodyPartColumn,
-  chooseSaleSource,
   choosePart,
   countChanged,
   earlierOrderPayload,
   emptyEarlierOrder,
   paidIsZero,
-  partNamed,
-  productChanged,
   type EarlierOrderData,
-  type SaleSourceSteps,
 } from './order-create'
 
 const today = '2025-07-01'
@@ -56,16 +52,6 @@ describe('the order amount', () => {
     data.dataForm.count = count
     countChanged(data)
     expect(data.dataForm.amount).toBe(amount)
-  })
-
-  it('a new product empties the sale source label and detail, and keeps them without one', () => {
-    const data = filled()
-    data.dataForm.product = ''
-    productChanged(data)
-    expect([data.form.source_label, data.form.source_desc]).toEqual(['线上推广', 'A-17'])
-    data.dataForm.product = 103
-    productChanged(data)
-    expect([data.form.source_label, data.form.source_desc]).toEqual(['', ''])
   })
 })
 
@@ -122,73 +108,6 @@ describe('the payload of a save', () => {
     const first = earlierOrderPayload(data)
     expect(data).toStrictEqual(before)
     expect(earlierOrderPayload(data)).toStrictEqual(first)
-  })
-})
-
-describe('picking a sale source', () => {
-  const centres: ServiceCentre[] = [
-    { id: 1, code: 'HD-SH-01' },
-    { id: 2, code: 'HN-GZ-01' },
-  ]
-
-  function steps(latest = true) {
-    const calls = {
-      toast: vi.fn<SaleSourceSteps['toast']>(),
-      setMode: vi.fn<SaleSourceSteps['setMode']>(),
-      setCentres: vi.fn<SaleSourceSteps['setCentres']>(),
-      fetchCentres: vi.fn<SaleSourceSteps['fetchCentres']>(async () => centres),
-      isLatest: () => latest,
-    }
-    return calls
-  }
-
-  it('before a product shows the toast and changes nothing', async () => {
-    const data = filled({ product: '' })
-    const before = structuredClone(data)
-    const calls = steps()
-    expect(await chooseSaleSource(data, { text: '服务中心', value: 1 }, calls)).toBe(false)
-    expect(calls.toast).toHaveBeenCalledWith('请先选择产品')
-    expect(data).toStrictEqual(before)
-    expect(calls.setMode).not.toHaveBeenCalled()
-    expect(calls.fetchCentres).not.toHaveBeenCalled()
-  })
-
-  it.each([1, 6, 7, 8, '6'])(
-    '%j turns the detail into a picker of the product’s centres',
-    async (id) => {
-      const data = filled()
-      const calls = steps()
-      expect(await chooseSaleSource(data, { text: '直营中心', value: id }, calls)).toBe(true)
-      expect(calls.setMode).toHaveBeenCalledWith('select')
-      expect(calls.fetchCentres).toHaveBeenCalledWith(102)
-      expect(calls.setCentres).toHaveBeenLastCalledWith([
-        { text: 'HD-SH-01', value: 1 },
-        { text: 'HN-GZ-01', value: 2 },
-      ])
-      expect(data.form).toMatchObject({ source_label: '直营中心', source_desc: '' })
-      expect(data.dataForm.sale_source).toBe(id)
-    },
-  )
-
-  it.each([2, 5, '3'])(
-    '%j keeps the detail a text field, emptied, and asks for nothing',
-    async (id) => {
-      const data = filled()
-      const calls = steps()
-      await chooseSaleSource(data, { text: '医院转介', value: id }, calls)
-      expect(calls.setMode).toHaveBeenCalledWith('input')
-      expect(calls.fetchCentres).not.toHaveBeenCalled()
-      expect(data.form).toMatchObject({ source_label: '医院转介', source_desc: '' })
-      expect(data.dataForm.sale_source).toBe(id)
-    },
-  )
-
-  it('sets nothing when a later pick started while the centres were on their way', async () => {
-    const data = filled()
-    const calls = steps(false)
-    expect(await chooseSaleSource(data, { text: '直营中心', value: 6 }, calls)).toBe(false)
-    expect(calls.setCentres).toHaveBeenCalledTimes(1)
-    expect([data.form.source_label, data.dataForm.sale_source]).toEqual(['线上推广', 2])
   })
 })
 

@@ -1,16 +1,10 @@
-import dayjs from 'dayjs'
 import type { FieldRule } from 'vant'
 import type { OrderBody } from '@/api/order'
-import type { ServiceCentre } from '@/api/schemas/lookup'
-import type { Id } from '@/api/schemas/common'
-import { textOf } from '@/api/schemas/common'
 import { orderLimits } from '@/api/schemas/order'
 import { bodyParts, type BodyPart } from '@/api/schemas/scan'
-import { isCentreSource } from '@/core/lookups'
+import { requiredRule, type PickerRow } from '@/core/order-form-kit'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 
-export const requiredText = '必填项不能为空'
-export const needsProductText = '请先选择产品'
 export const createdText = '订单创建成功'
 export const pendingSuffix = '（未完成扫描）'
 
@@ -63,10 +57,6 @@ export interface EarlierOrderData {
 export type EarlierOrderExposed = PatientPickFields &
   ProductPickFields & { orderData: EarlierOrderData }
 
-export type DetailMode = 'input' | 'select'
-
-export const dayText = (at: Date | string | number): string => dayjs(at).format('YYYY-MM-DD')
-
 /** A new order's record; `today` as "YYYY-MM-DD". */
 export function emptyEarlierOrder(today: string): EarlierOrderData {
   return {
@@ -111,18 +101,16 @@ const isCount = (value: unknown): boolean =>
 const isAmount = (value: unknown): boolean =>
   amountPattern.test(String(value)) && Number(value) <= orderLimits.amount
 
-const required: FieldRule = { required: true, message: requiredText }
-
 /** Rules by row name; a row that is not on screen takes its rules with it. */
 export const earlierOrderRules = {
-  patient_label: [required],
-  product_label: [required],
-  type_label: [required],
-  count: [required, { validator: isCount, message: '请输入正确的订单数量' }],
+  patient_label: [requiredRule],
+  product_label: [requiredRule],
+  type_label: [requiredRule],
+  count: [requiredRule, { validator: isCount, message: '请输入正确的订单数量' }],
   amount: [{ validator: isAmount, message: '请输入正确的金额', validateEmpty: false }],
-  amount_paid: [required, { validator: isAmount, message: '请输入正确的金额' }],
-  collection_label: [required],
-  source_label: [required],
+  amount_paid: [requiredRule, { validator: isAmount, message: '请输入正确的金额' }],
+  collection_label: [requiredRule],
+  source_label: [requiredRule],
 } satisfies Record<string, FieldRule[]>
 
 /** Nothing paid: the number 0, "0" and the empty text alike (and "0.00"). */
@@ -149,13 +137,6 @@ export function countChanged(data: EarlierOrderData): void {
   if (Number.isFinite(amount)) dataForm.amount = cents(amount)
 }
 
-/** A new product: its service centres differ, so the sale source must be picked again. */
-export function productChanged(data: EarlierOrderData): void {
-  if (blank(data.dataForm.product)) return
-  data.form.source_label = ''
-  data.form.source_desc = ''
-}
-
 /** The name this form shows for a body part: the table's name without its type and side. */
 export const partName = (part: BodyPart): string => part.name.split('-')[0] ?? part.name
 
@@ -165,80 +146,11 @@ export function choosePart(data: EarlierOrderData, part: BodyPart): void {
   data.form.scan_part = partName(part)
 }
 
-export interface PickerRow {
-  text: string
-  value: string | number
-}
-
-/** A table as a one-column picker: each row's name (or another display field) by its id. */
-export function columnOf<Row extends { id: Id }>(
-  rows: readonly Row[],
-  field: keyof Row = 'name' as keyof Row,
-): PickerRow[] {
-  return rows.map((row) => ({
-    text: textOf(row[field] as string | number | null | undefined),
-    value: row.id,
-  }))
-}
-
 /** The body-part picker: the table in its order, each part by its short name. */
 export const bodyPartColumn: PickerRow[] = bodyParts.map((part) => ({
   text: partName(part),
   value: part.name,
 }))
-
-/** The table's row of a picker value. */
-export const partNamed = (name: unknown): BodyPart | undefined =>
-  bodyParts.find((part) => part.name === name)
-
-/** The days the payment date picker offers: 1 January ten years back to ten years ahead. */
-export function paymentDateRange(today: Date): { min: Date; max: Date } {
-  const year = today.getFullYear()
-  return { min: new Date(year - 10, 0, 1), max: new Date(year + 10, 0, 1) }
-}
-
-/** What a sale source pick needs from the screen. */
-export interface SaleSourceSteps {
-  toast: (text: string) => void
-  /** the detail row becomes a text field or a picker of service centres */
-  setMode: (mode: DetailMode) => void
-  setCentres: (column: PickerRow[]) => void
-  fetchCentres: (productId: Id) => Promise<ServiceCentre[]>
-  /** false once a later pick has started: this one then writes nothing more */
-  isLatest: () => boolean
-}
-
-/**
- * A sale source was picked. Without a product nothing changes but a toast. Otherwise the detail
- * is emptied; a centre-type source (1, 6, 7, 8) turns the detail into a picker of the product's
- * centres, any other into a text field; then the source's name and id are set (for a centre
- * source once the centres have arrived). Resolves true when the source was set.
- */
-export async function chooseSaleSource(
-  data: EarlierOrderData,
-  source: PickerRow,
-  steps: SaleSourceSteps,
-): Promise<boolean> {
-  const { form, dataForm } = data
-  const product = dataForm.product
-  if (blank(product)) {
-    steps.toast(needsProductText)
-    return false
-  }
-  form.source_desc = ''
-  if (isCentreSource(source.value)) {
-    steps.setMode('select')
-    steps.setCentres([])
-    const centres = await steps.fetchCentres(product)
-    if (!steps.isLatest()) return false
-    steps.setCentres(columnOf(centres, 'code'))
-  } else {
-    steps.setMode('input')
-  }
-  form.source_label = source.text
-  dataForm.sale_source = source.value
-  return true
-}
 
 /**
  * What a save sends, built from a copy (the form is left as it is, so a second save after a
