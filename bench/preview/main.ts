@@ -13,7 +13,7 @@ import {
   WebGLRenderer,
 } from 'three'
 import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js'
-import { bodyMesh, toPly } from '@/native/body-shapes'
+import { bodyMesh, toPly } from '@/native/web/body-shapes'
 import WebPreview from '@/native/web/WebPreview.vue'
 import { webFilePlugin } from '@/native/web/file-store'
 

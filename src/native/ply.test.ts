@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js'
-import { bodyMesh, toPly } from './body-shapes'
+import { bodyMesh, toPly } from './web/body-shapes'
 import { faceNormals, holdsModel, parsePly } from './ply'
 
 const header = (vertices: number, faces: number, extra = '') =>

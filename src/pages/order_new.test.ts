@@ -25,7 +25,7 @@ import {
   useHarness,
   replaceScreens,
 } from '@/test/harness'
-import type { OrderNewExposed } from './order-new/form-state'
+import type { OrderNewExposed } from './order_new/form-state'
 
 useHarness()
 

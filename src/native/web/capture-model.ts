@@ -1,4 +1,4 @@
-import { bodyMesh, toPly } from '../body-shapes'
+import { bodyMesh, toPly } from './body-shapes'
 import type { ScanResult } from '../types'
 import { storeCapture } from './file-store'
 

@@ -23,7 +23,7 @@ import {
   WebGLRenderTarget,
 } from 'three'
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'
-import { frame } from '../framing'
+import { frame } from './framing'
 import type { PlyMesh } from '../ply'
 import { sliceTriangles } from './prepare-model'
 import type { PreviewViewName } from '../types'

@@ -1,4 +1,4 @@
-import type { PreviewViewName } from './types'
+import type { PreviewViewName } from '../types'
 
 type Vec3 = [number, number, number]
 

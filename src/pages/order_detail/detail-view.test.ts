@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SaleSource } from '@/api/lookup'
-import { placesOrders } from '@/pages/order-list/list-view'
+import { placesOrders } from '@/pages/order_list/list-view'
 import { detailEntries, forwardSteps, previewPart, type NamedOrder } from './detail-view'
 
 const order: NamedOrder = {

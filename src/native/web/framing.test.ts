@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { PerspectiveCamera, Vector3 } from 'three'
 import { bodyMesh } from './body-shapes'
 import { frame } from './framing'
-import { parsePly } from './ply'
-import { previewViewNames } from './types'
+import { parsePly } from '../ply'
+import { previewViewNames } from '../types'
 
 /** Where the box's corners land in the view, -1…1 across and up; inside when all are within 1. */
 function cornersOnScreen(
