@@ -17,8 +17,10 @@ const bigModel = (mb, label) =>
 async function enterOffline(page, url) {
   await page.goto(url)
   await page.getByText('登 录', { exact: true }).waitFor()
+  await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
+  // the first start's notice fades in once the app is up, whenever that is: accept it then
   const consent = page.getByRole('button', { name: '确 认' })
-  if (await consent.isVisible()) await consent.click()
+  await page.addLocatorHandler(consent, () => consent.click())
   await page.getByText('离线模式', { exact: true }).click()
   await page.locator('section.page[data-route="modules/offline/list"]').waitFor()
 }

@@ -198,8 +198,9 @@ export async function signIn(page, appUrl) {
   await page.getByText('登 录', { exact: true }).waitFor()
   // the login is drawn from the document; the app takes it over a moment later
   await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
+  // the first start's notice fades in once the app is up, whenever that is: accept it then
   const consent = page.getByRole('button', { name: '确 认' })
-  if (await consent.isVisible()) await consent.click()
+  await page.addLocatorHandler(consent, () => consent.click())
   await page.getByText('账号登录', { exact: true }).click()
   await page.getByPlaceholder('请输入账号').fill('clinic')
   await page.getByPlaceholder('请输入密码').fill(demoPassword)
