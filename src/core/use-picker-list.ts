@@ -10,7 +10,7 @@ export interface PickerList<Row> {
   list: List<Row>
   /** The load-more line's state. */
   state: ComputedRef<LoadState>
-  /** Bind to the search bar: it takes the focus when the screen opens. */
+  /** Bind to the search bar: it takes the focus when the screen opens (`SearchList` has its own). */
   searchBar: Ref<SearchInstance | undefined>
 }
 
