@@ -34,13 +34,13 @@ function rowPerPosition(total: number) {
 
 describe('one list, by kind', () => {
   it.each([
-    ['browsing', browsingList, [1, 2, 3], [1, 3], 'loading'],
-    ['picker', pickerList, [1, 2, 2], [1, 2], 'loading'],
-    ['earlier loader', earlierLoader, [0, 1, 1], [0, 1], 'loading'],
-    ['earlier order', earlierOrderList, [1, 2, 2], [1, 2], 'loadmore'],
+    ['browsing', [1, 2, 3], [1, 3], 'loading', browsingList],
+    ['picker', [1, 2, 2], [1, 2], 'loading', pickerList],
+    ['earlier loader', [0, 1, 1], [0, 1], 'loading', earlierLoader],
+    ['earlier order', [1, 2, 2], [1, 2], 'loadmore', earlierOrderList],
   ] as const)(
-    'a %s list, its second page failed, shows %j asked, holds %j, the line %s after the failure',
-    async (_, kind, asked, held, lineAfterFailure) => {
+    'the %s list, its second page failed, shows %j asked, holds %j, the line %s after the failure',
+    async (_, asked, held, lineAfterFailure, kind) => {
       const server = rowPerPosition(5)
       const list = useList<Row>({ ...kind, size: 1, fetch: server.fetch })
       await list.restart()
@@ -53,7 +53,7 @@ describe('one list, by kind', () => {
     },
   )
 
-  it.each(kinds)('a %s list asks nothing by itself after a failure', async (_, kind) => {
+  it.each(kinds)('the %s list asks nothing by itself after a failure', async (_, kind) => {
     const server = rowPerPosition(5)
     const list = useList<Row>({ ...kind, size: 1, fetch: server.fetch })
     await list.restart()
@@ -69,12 +69,12 @@ describe('one list, by kind', () => {
   })
 
   it.each([
-    ['browsing', browsingList, [], [], 'loading'],
-    ['earlier loader', earlierLoader, [], [], 'loading'],
-    ['earlier order', earlierOrderList, [1, 2], [1, 2], 'nomore'],
+    ['browsing', [], [], 'loading', browsingList],
+    ['earlier loader', [], [], 'loading', earlierLoader],
+    ['earlier order', [1, 2], [1, 2], 'nomore', earlierOrderList],
   ] as const)(
-    'a %s list restarted holds %j while page 1 is out and %j once it failed, the line %s',
-    async (_, kind, whileOut, afterFailure, line) => {
+    'the %s list restarted holds %j while page 1 is out and %j once it failed, the line %s',
+    async (_, whileOut, afterFailure, line, kind) => {
       const server = rowPerPosition(3)
       const list = useList<Row>({ ...kind, size: 1, fetch: server.fetch })
       await list.restart()
@@ -89,13 +89,13 @@ describe('one list, by kind', () => {
   )
 
   it.each([
-    ['browsing', browsingList, 'loadmore'],
-    ['picker', pickerList, 'loadmore'],
-    ['earlier loader', earlierLoader, 'nomore'],
-    ['earlier order', earlierOrderList, 'nomore'],
+    ['browsing', 'loadmore', browsingList],
+    ['picker', 'loadmore', pickerList],
+    ['earlier loader', 'nomore', earlierLoader],
+    ['earlier order', 'nomore', earlierOrderList],
   ] as const)(
-    'a %s list shows %s after a page without rows that claims more',
-    async (_, kind, line) => {
+    'the %s list shows %s after a page without rows that claims more',
+    async (_, line, kind) => {
       const fetch = vi.fn(async () => ({ rows: [] as Row[], total: 99 }))
       const list = useList<Row>({ ...kind, size: 10, fetch })
       await list.restart()
@@ -104,13 +104,13 @@ describe('one list, by kind', () => {
   )
 
   it.each([
-    ['browsing', browsingList, ['']],
-    ['picker', pickerList, []],
-    ['earlier loader', earlierLoader, []],
-    ['earlier order', earlierOrderList, ['Loading...']],
+    ['browsing', [''], browsingList],
+    ['picker', [], pickerList],
+    ['earlier loader', [], earlierLoader],
+    ['earlier order', ['Loading...'], earlierOrderList],
   ] as const)(
-    'a %s list shows the indicator with %j while its page is out, none for a pull',
-    async (_, kind, texts) => {
+    'the %s list shows the indicator with %j while its page is out, none for a pull',
+    async (_, texts, kind) => {
       const shown = vi.fn()
       const hidden = vi.fn()
       vi.spyOn(platform, 'useLoading').mockReturnValue({ show: shown, hide: hidden })
@@ -124,7 +124,7 @@ describe('one list, by kind', () => {
     },
   )
 
-  it.each(kinds)('a %s list passes on an error that is no reported failure', async (_, kind) => {
+  it.each(kinds)('the %s list passes on an error that is no reported failure', async (_, kind) => {
     const list = useList<Row>({
       ...kind,
       size: 5,
@@ -135,7 +135,7 @@ describe('one list, by kind', () => {
   })
 
   it.each(kinds)(
-    'a %s list refreshes from the first page, dropping a page still out',
+    'the %s list refreshes from the first page, dropping a page still out',
     async (_, kind) => {
       let answerLate: ((page: Page<Row>) => void) | undefined
       const first = kind.paging === 'offset' ? 0 : 1
