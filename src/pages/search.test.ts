@@ -73,6 +73,15 @@ const screens = [
   ['pages/search_product', '/api/product/lists', (name: string) => product({ name })],
 ] as const
 
+it.each([...screens.map(([route]) => route), 'pages/order/select_product'])(
+  '%s takes the focus when it opens',
+  async (route) => {
+    server.use(pagedHandler('/api/product/lists', []), pagedHandler('/api/patient/lists', []))
+    await openOver('pages/order/order_create', route)
+    expect(document.activeElement).toBe(top().querySelector('input'))
+  },
+)
+
 describe.each(screens)('%s', (route, path, row) => {
   const requests = () =>
     sent.filter((request) => request.path === path).map((request) => request.body)
@@ -88,12 +97,6 @@ describe.each(screens)('%s', (route, path, row) => {
 
     expect(rowTitles()).toEqual(all.map((entry) => entry.name))
     expect(requests()).toEqual([1, 2, 3].map((page) => ({ name: '', page, size: 10 })))
-  })
-
-  it('takes the focus when it opens', async () => {
-    server.use(pagedHandler(path, []))
-    await openOver('pages/order_new', route)
-    expect(document.activeElement).toBe(top().querySelector('input'))
   })
 
   it('restarts from page 1 on a confirmed text, and a late reply of the old text adds nothing', async () => {

@@ -1,9 +1,10 @@
-import { ref, shallowRef, type Ref } from 'vue'
-import { isHandledFailure } from '@/core/api'
+import { computed, type ComputedRef, type Ref } from 'vue'
+import { earlierLoader } from '@/core/list-rules'
+import { useList, type LoadState } from '@/core/use-list'
 import { attempt } from '@/core/use-action'
 import type { ReachBottomTrigger } from '@/platform'
 
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+export type LoadStatus = LoadState
 
 export interface LoadedPage<Row> {
   /** Rows of the whole list. */
@@ -13,9 +14,9 @@ export interface LoadedPage<Row> {
 
 export interface ListLoader<Row> {
   listData: Ref<Row[]>
-  loadstatus: Ref<LoadStatus>
+  loadstatus: ComputedRef<LoadStatus>
   /** The last page failed: the load-more line offers another try instead of spinning on. */
-  failed: Ref<boolean>
+  failed: ComputedRef<boolean>
   loadmore: () => void
   /**
    * For the screen's reach-bottom hook. A short screen reaches its end by itself whenever it
@@ -41,54 +42,23 @@ const pageSize = 10
 export function useListLoader<Row>(
   fetch: (offset: number, size: number) => Promise<LoadedPage<Row>>,
 ): ListLoader<Row> {
-  const listData = shallowRef<Row[]>([])
-  const loadstatus = ref<LoadStatus>('loadmore')
-  const failed = ref(false)
-  let offset = 0
-  let out = false
-  // a refresh starts a new list; a page asked for before it belongs to the old one
-  let generation = 0
-
-  async function load(): Promise<void> {
-    if (loadstatus.value === 'nomore' || out) return
-    const mine = generation
-    loadstatus.value = 'loading'
-    failed.value = false
-    out = true
-    try {
-      const page = await fetch(offset, pageSize).catch((error: unknown) => {
-        if (mine === generation) failed.value = true
-        throw error
-      })
-      if (mine !== generation) return
-      offset += page.data.length
-      listData.value = [...listData.value, ...page.data]
-      loadstatus.value = page.data.length > 0 && offset < page.total ? 'loadmore' : 'nomore'
-    } finally {
-      if (mine === generation) out = false
-    }
+  const list = useList<Row>({
+    ...earlierLoader,
+    size: pageSize,
+    fetch: async (offset, size) => {
+      const page = await fetch(offset, size)
+      return { rows: page.data, total: page.total }
+    },
+  })
+  attempt(list.restart)
+  return {
+    listData: list.rows,
+    loadstatus: list.state,
+    failed: computed(() => list.failed.value && !list.busy.value),
+    loadmore: () => attempt(() => list.loadMore()),
+    reachedEnd: (trigger) => attempt(() => list.loadMore(trigger)),
+    refresh: list.refresh,
   }
-
-  async function refresh(): Promise<void> {
-    generation++
-    offset = 0
-    out = false
-    listData.value = []
-    loadstatus.value = 'loadmore'
-    failed.value = false
-    try {
-      await load()
-    } catch (error) {
-      if (!isHandledFailure(error)) throw error
-    }
-  }
-
-  const loadmore = () => attempt(load)
-  const reachedEnd = (trigger: ReachBottomTrigger) => {
-    if (trigger === 'user' || (loadstatus.value === 'loadmore' && !failed.value)) loadmore()
-  }
-  loadmore()
-  return { listData, loadstatus, failed, loadmore, reachedEnd, refresh }
 }
 
 /** The server's page number for an offset. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { loadState } from '@/core/use-picker-list'
 import { patientRow, sexText, specEntry } from './search-rows'
 
 describe('search rows', () => {
@@ -26,14 +25,5 @@ describe('search rows', () => {
     [{ price: '99.50', name: '<i>大</i>' }, '99.50/<i>大</i>'],
   ])('offers the option %j as %j', (spec, entry) => {
     expect(specEntry(spec)).toBe(entry)
-  })
-
-  it.each([
-    [{ more: true, busy: false, failed: false }, 'loadmore'],
-    [{ more: true, busy: true, failed: false }, 'loading'],
-    [{ more: true, busy: false, failed: true }, 'loading'],
-    [{ more: false, busy: false, failed: false }, 'nomore'],
-  ])('%j shows the line as %s', (list, state) => {
-    expect(loadState(list)).toBe(state)
   })
 })
