@@ -35,7 +35,6 @@ export const NativeScanner = bridge.scanner
 /** The preview view component, with `PreviewProps`. */
 export const NativePreview = bridge.preview
 export * from './types'
-export { readCapture } from './capture'
 
 /** The file name that the preview page's `modelFile` takes after `writeModelFiles`. */
 export const modelFileName = 'model.ply'
