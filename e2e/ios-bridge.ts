@@ -160,8 +160,10 @@ function standIn(base: string) {
     const type = (() => {
       try {
         return (JSON.parse(text ?? '') as { type?: string }).type
-      } catch {
-        return undefined
+      } catch (error) {
+        // a prompt of the page's own, not a bridge message
+        if (error instanceof SyntaxError) return undefined
+        throw error
       }
     })()
     if (type === 'CapacitorHttp') return 'true'

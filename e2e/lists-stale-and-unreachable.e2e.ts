@@ -85,6 +85,7 @@ test('a slow scan\'s "Loading..." leaves with its screen and never locks home', 
   let answered = false
   await page.route('**/api/scan/info', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 6_000))
+    // the test may be over by then, its page gone with the route
     await route.continue().catch(() => undefined)
     answered = true
   })

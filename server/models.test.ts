@@ -30,8 +30,10 @@ afterEach(async () => {
 const files = () => {
   try {
     return readdirSync(join(dataDir, 'models'))
-  } catch {
-    return []
+  } catch (error) {
+    // no model kept yet: the folder is made with the first
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return []
+    throw error
   }
 }
 

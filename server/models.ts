@@ -382,8 +382,9 @@ class ModelBodyReader {
             let name: unknown
             try {
               name = JSON.parse(raw.toString('utf8'))
-            } catch {
-              throw new BadBody()
+            } catch (error) {
+              if (error instanceof SyntaxError) throw new BadBody()
+              throw error
             }
             this.#keyName = typeof name === 'string' ? name : ''
             this.#key = [raw]
@@ -538,8 +539,9 @@ class ModelBodyReader {
       let text: unknown
       try {
         text = JSON.parse(`"${Buffer.concat(this.#textHead).toString('utf8')}"`)
-      } catch {
-        throw new BadBody()
+      } catch (error) {
+        if (error instanceof SyntaxError) throw new BadBody()
+        throw error
       }
       this.texts.set(field, String(text))
       return

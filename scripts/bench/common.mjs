@@ -139,7 +139,10 @@ export const startMark = (text) => `
           window.__painted = entry.renderTime
       }
     }).observe({ type: 'element', buffered: true })
-  } catch {}
+  } catch {
+    // a browser without element timing: drawn then falls back to the end of the frame, for
+    // every page alike, and the observer is all this block holds
+  }
   const frame = () => {
     const shown = document.body && document.body.innerText.includes(wanted)
     const ready = shown && document.querySelector('[data-v-app]') !== null

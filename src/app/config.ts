@@ -17,7 +17,9 @@ export function originSetting(name: string, value: string): string {
   let url: URL | undefined
   try {
     url = new URL(value)
-  } catch {
+  } catch (error) {
+    // not an address at all: refused below with the setting's name
+    if (!(error instanceof TypeError)) throw error
     url = undefined
   }
   const bare = /^https?:\/\/[^/?#]+\/?$/i.test(value)

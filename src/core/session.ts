@@ -181,8 +181,10 @@ function identityOf(text: string | undefined, fields: string[]): string {
   try {
     const value: unknown = JSON.parse(text ?? 'null')
     return isRecord(value) ? JSON.stringify(fields.map((field) => value[field])) : ''
-  } catch {
-    return ''
+  } catch (error) {
+    // a record that is not JSON names no account
+    if (error instanceof SyntaxError) return ''
+    throw error
   }
 }
 
