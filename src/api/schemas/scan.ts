@@ -21,6 +21,10 @@ export const bodyPartNames = bodyParts.map((part) => part.name)
 export const shortPartName = (part: BodyPart): string => part.name.split('-')[0] ?? part.name
 export const shortPartNames = bodyParts.map(shortPartName)
 
+/** What a scan part's label adds while the part has no model yet, and once it has one. */
+export const pendingSuffix = '（未完成扫描）'
+export const capturedSuffix = '（已完成扫描）'
+
 /** Longest texts the server keeps of a scan; the scan forms' inputs carry the same limits. */
 export const scanLimits = { name: 50, age: 20 } as const
 

@@ -5,7 +5,7 @@ import type { Order } from '@/api/order'
 import { orderLimits } from '@/api/schemas/order'
 import type { Id } from '@/api/schemas/common'
 import { textOf } from '@/api/schemas/common'
-import { bodyParts, type BodyPart } from '@/api/schemas/scan'
+import { bodyParts, capturedSuffix, pendingSuffix, type BodyPart } from '@/api/schemas/scan'
 import { isHandledFailure } from '@/core/api'
 import { nameOf, productPlace, rowOf } from '@/core/lookups'
 import { dayText, productChanged, requiredRule, type PickerRow } from '@/core/order-form-kit'
@@ -13,8 +13,6 @@ import { Role, sameId } from '@/core/roles'
 import type { OrderData } from './order-data'
 
 export const formTitle = '创建订单'
-export const pendingSuffix = '（未完成扫描）'
-export const capturedSuffixText = '（已完成扫描）'
 export const notScannedText = '未扫描'
 
 // A whole count from 1, digits only: "abc", "-1", "1e9" and " 3" are refused.
@@ -201,7 +199,7 @@ export async function fillFromOrder(
   form.productDep_label =
     productDepColumns.find((row) => sameId(row.value, order.product_dep))?.text ?? ''
   if (!order.scan_part) form.scan_label = notScannedText
-  else form.scan_label = order.scan_part + capturedSuffix(order.model_data)
+  else form.scan_label = order.scan_part + captureStateOf(order.model_data)
   const scanId = order.scan_id
   if (scanId !== undefined && scanId !== null && scanId !== '') {
     const scan = await looked(() => lookups.scan(scanId))
@@ -213,9 +211,9 @@ export async function fillFromOrder(
 const isDay = (text: string): boolean => text !== '' && dayjs(text).isValid()
 
 /** A stored part's capture state, where the record tells it. */
-function capturedSuffix(model: string | null | undefined): string {
+function captureStateOf(model: string | null | undefined): string {
   if (model === undefined || model === null) return ''
-  return model === '' ? pendingSuffix : capturedSuffixText
+  return model === '' ? pendingSuffix : capturedSuffix
 }
 
 /**

@@ -1,6 +1,12 @@
 import dayjs from 'dayjs'
 import type { FieldRule } from 'vant'
-import { bodyParts, type BodyPart, type OfflineScan, type ScanUpload } from '@/api/schemas/scan'
+import {
+  bodyParts,
+  pendingSuffix,
+  type BodyPart,
+  type OfflineScan,
+  type ScanUpload,
+} from '@/api/schemas/scan'
 import type { ScanData } from './scan-data'
 
 export const scanRules = {
@@ -15,9 +21,6 @@ export const sexColumns = [
 ]
 
 export const partColumns = bodyParts.map((part) => ({ text: part.name, value: part.name }))
-
-export const pendingSuffix = '（未完成扫描）'
-export const capturedSuffix = '（已完成扫描）'
 
 /** The body part a stored `scan_part` names: the first row whose name contains it. */
 export function partOf(scanPart: string | null | undefined): BodyPart | undefined {

@@ -1,12 +1,11 @@
 import type { FieldRule } from 'vant'
 import type { OrderBody } from '@/api/order'
 import { orderLimits } from '@/api/schemas/order'
-import { bodyParts, type BodyPart } from '@/api/schemas/scan'
+import { bodyParts, pendingSuffix, shortPartName, type BodyPart } from '@/api/schemas/scan'
 import { requiredRule, type PickerRow } from '@/core/order-form-kit'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 
 export const createdText = '订单创建成功'
-export const pendingSuffix = '（未完成扫描）'
 
 /** What the rows of the order creation form show (the `form` half of `orderData`). */
 export interface EarlierOrderLabels {
@@ -137,18 +136,15 @@ export function countChanged(data: EarlierOrderData): void {
   if (Number.isFinite(amount)) dataForm.amount = cents(amount)
 }
 
-/** The name this form shows for a body part: the table's name without its type and side. */
-export const partName = (part: BodyPart): string => part.name.split('-')[0] ?? part.name
-
 /** A body part picked: the label says it has not been captured. */
 export function choosePart(data: EarlierOrderData, part: BodyPart): void {
-  data.form.scan_label = partName(part) + pendingSuffix
-  data.form.scan_part = partName(part)
+  data.form.scan_label = shortPartName(part) + pendingSuffix
+  data.form.scan_part = shortPartName(part)
 }
 
 /** The body-part picker: the table in its order, each part by its short name. */
 export const bodyPartColumn: PickerRow[] = bodyParts.map((part) => ({
-  text: partName(part),
+  text: shortPartName(part),
   value: part.name,
 }))
 

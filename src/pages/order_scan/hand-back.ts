@@ -1,7 +1,5 @@
+import { capturedSuffix } from '@/api/schemas/scan'
 import type { Navigation } from '@/app/navigation'
-
-/** Ending of a form's scan label once a capture brought a model. */
-export const scanCompleteSuffix = '（已完成扫描）'
 
 /**
  * Writes the capture into the form directly below, chosen by its route: the scan creation form,
@@ -14,7 +12,7 @@ export function handBack(below: Navigation['below'], model: string, json: string
     const record = scanForm.scanData
     record.model_data = model
     record.json_data = json
-    if (model !== '') record.scan_label = record.scan_part + scanCompleteSuffix
+    if (model !== '') record.scan_label = record.scan_part + capturedSuffix
     return
   }
   const orderForm = below('modules/order/create')
@@ -22,7 +20,7 @@ export function handBack(below: Navigation['below'], model: string, json: string
     const { form, dataForm } = orderForm.orderData
     dataForm.model_data = model
     dataForm.json_data = json
-    if (model !== '') form.scan_label = dataForm.scan_part + scanCompleteSuffix
+    if (model !== '') form.scan_label = dataForm.scan_part + capturedSuffix
     return
   }
   const earlierForm = below('pages/order_new')
