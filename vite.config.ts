@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv } from 'vite'
+import { eagerStartChunk } from './scripts/eager-start.ts'
 import { pdfjsAssets } from './scripts/pdfjs-assets.ts'
 import { prerenderLogin } from './scripts/prerender.ts'
 import { vantIconFont, vantStyles } from './scripts/vant-styles.ts'
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     vantStyles(),
     vantIconFont(),
     prerenderLogin(),
+    eagerStartChunk(),
     pdfjsAssets(),
   ],
   resolve: {

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test'
+import { eagerHint } from '../scripts/eager-start'
 import { appTookOver, demo, resetServer, signIn, test } from './support'
 import {
   expectTicked,
@@ -41,6 +42,13 @@ async function openHeld(page: Page): Promise<() => void> {
   await expect(page.locator('#app[data-v-app]')).toHaveCount(0)
   return release
 }
+
+test('the start script asks to be compiled whole, ahead of its run', async ({ page }) => {
+  const html = await (await page.request.get('/')).text()
+  const entry = /<link rel="modulepreload"[^>]*href="([^"]+)"/.exec(html)?.[1] ?? ''
+  const script = await (await page.request.get(entry)).text()
+  expect(script.startsWith(eagerHint)).toBe(true)
+})
 
 test('the prerendered login is the login the app takes over, pixel for pixel', async ({ page }) => {
   const release = await openHeld(page)

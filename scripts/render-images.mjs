@@ -15,6 +15,11 @@ const otherTargets = {
   'icon.svg': 'static/logo/icon.png',
   'splash.svg': 'static/logo/splash.png',
 }
+// Smaller copies, [path, width]: a browser tab's icon is decoded on the page's own thread as the
+// page starts, and the full app icon (1024 pixels wide) cost a start more than its script did.
+const smallCopies = {
+  'icon.svg': [['static/logo/favicon.png', 64]],
+}
 
 function listSvgs(dir) {
   return readdirSync(dir, { withFileTypes: true })
@@ -34,12 +39,14 @@ function targetOf(source) {
   return target
 }
 
-function render(source) {
+function render(source, width) {
   const svg = readFileSync(source, 'utf8')
   // Word marks are stored as outlines, so a render never depends on the fonts of the machine.
   if (/<text[\s>]/.test(svg)) throw new Error(`${source}: convert <text> to paths first`)
-  const resvg = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } })
+  const fitTo = width === undefined ? { mode: 'original' } : { mode: 'width', value: width }
+  const resvg = new Resvg(svg, { fitTo, font: { loadSystemFonts: false } })
   const image = resvg.render()
+  if (width !== undefined) return image
   if (image.width !== Math.round(resvg.width) || image.height !== Math.round(resvg.height)) {
     throw new Error(`${source}: rendered ${image.width}x${image.height}, expected its own size`)
   }
@@ -52,12 +59,16 @@ const sources = listSvgs(sourceDir).filter(
 )
 if (sources.length === 0) throw new Error('no SVG source matched')
 
-for (const source of sources) {
-  const target = targetOf(source)
-  const image = render(source)
+function write(target, image) {
   const out = join(publicDir, target)
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, image.asPng())
   console.log(`public/${target}  ${image.width}x${image.height}`)
+}
+
+for (const source of sources) {
+  write(targetOf(source), render(source))
+  const rel = relative(sourceDir, source).split(sep).join('/')
+  for (const [target, width] of smallCopies[rel] ?? []) write(target, render(source, width))
 }
 console.log(`${sources.length} images rendered`)

@@ -116,7 +116,8 @@ export const pageProbe = `
  * it where no such report comes. A frame's end can wait behind a long task that follows it (a
  * script that runs after a prerendered page has painted), the paint report does not.
  * `window.__ready`: the end of the first frame that shows the text with the page's Vue app up
- * (Vue marks its container `data-v-app` on a mount; ours marks it after its take-over too).
+ * (Vue marks its container `data-v-app` on a mount; ours marks it after its take-over too); the
+ * page then logs "bench: ready".
  */
 export const startMark = (text) => `
   const wanted = ${JSON.stringify(text)}
@@ -151,7 +152,10 @@ export const startMark = (text) => `
       channel.port1.onmessage = () => {
         const now = performance.now()
         if (shown && window.__frameShown === undefined) window.__frameShown = now
-        if (ready) window.__ready = now
+        if (ready) {
+          window.__ready = now
+          console.info('bench: ready')
+        }
       }
       channel.port2.postMessage(null)
     }

@@ -36,9 +36,22 @@ async function openOnce(context, url) {
   const page = await context.newPage()
   await slowDown(context, page)
   await page.addInitScript(startMark('登 录'))
-  await page.goto(url)
-  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30000 })
-  const start = await page.evaluate(() => {
+  // Nothing of Playwright's may run in the page before it is ready: an evaluation (waitForFunction
+  // among them) first loads Playwright's own scripts into the page, a long task that would fall
+  // into the start of a page whose load event comes before its app is up. The page says so
+  // itself, on the console.
+  const ready = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'bench: ready',
+    timeout: 30000,
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  await ready
+  const start = await page.evaluate(async () => {
+    // the paint reports of the last frames come a moment after them
+    const reported = () =>
+      window.__painted !== undefined && performance.getEntriesByType('paint').length > 0
+    for (let waited = 0; waited < 1000 && !reported(); waited += 20)
+      await new Promise((resolve) => setTimeout(resolve, 20))
     const paints = performance.getEntriesByType('paint')
     const paint = (paints.find((p) => p.name === 'first-paint') ?? paints[0])?.startTime
     const needed = performance

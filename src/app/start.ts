@@ -1,8 +1,9 @@
-import { createApp, createSSRApp, nextTick, type App } from 'vue'
+import { createApp, createSSRApp, type App } from 'vue'
 import { Locale } from 'vant'
 import { isHandledFailure, onSessionEnd } from '@/core/api'
 import { loadSession } from '@/core/session'
 import {
+  afterDraw,
   closeTopOverlay,
   configurePages,
   handleBack,
@@ -110,8 +111,9 @@ export async function start(): Promise<void> {
     // marked as a mount without hydration marks its container: the app has taken over
     container.setAttribute('data-v-app', '')
     refocusTakenOver(container)
-    // the screen has filled itself in (its mounted hooks) before the taps run on it
-    void nextTick(replayEarlyTaps)
+    // after the screen's own work for its first frame (the login fills in the remembered login
+    // then), so that the taps run on the screen as filled in
+    afterDraw(replayEarlyTaps)
   }
   // screens that read the session follow what the durable store holds once it is read
   void storageReady().then(loadSession)
