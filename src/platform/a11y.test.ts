@@ -105,6 +105,22 @@ describe('what the kit leaves out, added as its pieces appear', () => {
     expect(options()).toEqual(['option:false', 'option:true'])
   })
 
+  it('repairs a day that a month shown late turns from a placeholder into a day in place', async () => {
+    // the kit renders a month out of view as placeholders and patches the same elements into
+    // days when it comes into view: the role arrives after the element
+    const day = document.createElement('div')
+    day.className = 'van-calendar__day'
+    document.body.append(day)
+    await flushPromises()
+    day.setAttribute('role', 'gridcell')
+    day.classList.add('van-calendar__day--disabled')
+    await flushPromises()
+    expect([day.getAttribute('role'), day.getAttribute('aria-disabled')]).toEqual([
+      'button',
+      'true',
+    ])
+  })
+
   it('names a confirmation dialog by its title and describes it by its message', async () => {
     void showConfirmDialog({ title: '提示', message: '删除后无法恢复' }).catch(() => undefined)
     await flushPromises()

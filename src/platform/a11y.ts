@@ -22,9 +22,15 @@ function idOf(element: HTMLElement): string {
   return element.id
 }
 
+// A repair runs again on every change of an element's class or role, and a role it sets is such
+// a change: it sets what differs only.
+function setRole(element: HTMLElement, role: string): void {
+  if (element.getAttribute('role') !== role) element.setAttribute('role', role)
+}
+
 // a column item is chosen by scrolling it under the middle line; its class says which one is
 function markOption(item: HTMLElement): void {
-  item.setAttribute('role', 'option')
+  setRole(item, 'option')
   item.setAttribute(
     'aria-selected',
     String(item.classList.contains('van-picker-column__item--selected')),
@@ -48,7 +54,7 @@ function namePopup(popup: HTMLElement): void {
 }
 
 function markListbox(column: HTMLElement): void {
-  column.setAttribute('role', 'listbox')
+  setRole(column, 'listbox')
   if (column.hasAttribute('aria-label') || column.hasAttribute('aria-labelledby')) return
   const title = column.closest('.van-picker')?.querySelector<HTMLElement>('.van-picker__title')
   if (title?.textContent?.trim()) column.setAttribute('aria-labelledby', idOf(title))
@@ -87,7 +93,7 @@ const repairs: Repair[] = [
   {
     selector: '.van-calendar__days[role="grid"]',
     apply: (el) => {
-      el.setAttribute('role', 'group')
+      setRole(el, 'group')
       const title = el.parentElement?.querySelector<HTMLElement>('.van-calendar__month-title')
       if (title) el.setAttribute('aria-labelledby', idOf(title))
     },
@@ -95,7 +101,7 @@ const repairs: Repair[] = [
   {
     selector: '.van-calendar__day[role="gridcell"]',
     apply: (el) => {
-      el.setAttribute('role', 'button')
+      setRole(el, 'button')
       if (el.classList.contains('van-calendar__day--disabled')) {
         el.setAttribute('aria-disabled', 'true')
       }
@@ -107,7 +113,7 @@ const repairs: Repair[] = [
   {
     selector: '.van-toast',
     apply: (el) => {
-      el.setAttribute('role', el.classList.contains('van-toast--loading') ? 'status' : 'alert')
+      setRole(el, el.classList.contains('van-toast--loading') ? 'status' : 'alert')
       el.removeAttribute('tabindex')
     },
   },
@@ -125,6 +131,11 @@ export function repairKitMarkup(root: ParentNode): void {
   }
 }
 
+/** Applies the repairs that the element itself is for. */
+function repairElement(element: HTMLElement): void {
+  for (const { selector, apply } of repairs) if (element.matches(selector)) apply(element)
+}
+
 let observer: MutationObserver | undefined
 
 /** Repairs what is on the page now and every piece that appears or changes its state later. */
@@ -134,11 +145,10 @@ export function installKitRepairs(root: HTMLElement = document.body): void {
   observer = new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes') {
-        // a picker item moved under the middle line: its chosen state follows its class
-        const target = record.target
-        if (target instanceof HTMLElement && target.matches('.van-picker-column__item')) {
-          markOption(target)
-        }
+        // A piece changed in place: a picker item moved under the middle line, or a calendar
+        // month shown at last turned its placeholders into days (the kit patches the same
+        // elements, which get their role only then).
+        if (record.target instanceof HTMLElement) repairElement(record.target)
         continue
       }
       for (const node of record.addedNodes) {
@@ -151,7 +161,7 @@ export function installKitRepairs(root: HTMLElement = document.body): void {
     childList: true,
     subtree: true,
     attributes: true,
-    attributeFilter: ['class'],
+    attributeFilter: ['class', 'role'],
   })
 }
 
