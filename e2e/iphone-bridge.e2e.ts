@@ -1,5 +1,15 @@
 import { expect, type Page } from '@playwright/test'
-import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
+import {
+  appTookOver,
+  resetServer,
+  screen,
+  shoot,
+  signIn,
+  stackRoutes,
+  test,
+  toast,
+} from './support'
+import { openHeld } from './login-support'
 import { exposedAt, openStandInForm, openUrl } from './native-support'
 import { asIphoneApp, captureBase, scannerCalls } from './ios-bridge'
 
@@ -45,6 +55,22 @@ async function captureOver(page: Page, route: string, texts: { model: string; js
 
 const scanForm = async (page: Page) =>
   ((await exposedAt(page, 1)) as { scanData: Record<string, string> }).scanData
+
+test('the launch image goes once the login is drawn, before the app has started', async ({
+  page,
+}) => {
+  const release = await openHeld(page)
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window.__native.calls.some((c) => c.pluginId === 'SplashScreen' && c.methodName === 'hide'),
+      ),
+    )
+    .toBe(true)
+  await expect(page.locator('#app[data-v-app]')).toHaveCount(0)
+  release()
+  await appTookOver(page)
+})
 
 test('a finished capture reaches the scan form with both texts', async ({ page }) => {
   await captureOver(page, 'modules/scan/create', { model, json: companion })

@@ -1,12 +1,14 @@
-import { expect, type Page } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { eagerHint } from '../scripts/eager-start'
 import { appTookOver, demo, resetServer, signIn, test } from './support'
 import {
   expectTicked,
   homeScreen,
   loginScreen,
+  openHeld,
   privacyPopup,
   shoot,
+  startScript,
   tapAgreement,
   toast,
 } from './login-support'
@@ -16,37 +18,8 @@ import {
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
-/** Holds back the start's script until the returned function is called. */
-async function holdScript(page: Page): Promise<() => void> {
-  const html = await (await page.request.get('/')).text()
-  // the document preloads it and runs it once it has been drawn
-  const entry = /<link rel="modulepreload"[^>]*href="([^"]+)"/.exec(html)?.[1]
-  expect(entry, 'the start script of index.html').toBeTruthy()
-  let release = () => {}
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(
-    (url) => url.pathname === entry,
-    async (route) => {
-      await released
-      await route.continue()
-    },
-  )
-  return release
-}
-
-/** Opens the app with its script held back; the login is drawn from the document alone. */
-async function openHeld(page: Page): Promise<() => void> {
-  const release = await holdScript(page)
-  await page.goto('/', { waitUntil: 'commit' })
-  await expect(loginScreen(page).getByText('登 录', { exact: true })).toBeVisible()
-  await expect(page.locator('#app[data-v-app]')).toHaveCount(0)
-  return release
-}
-
 test('the start script asks to be compiled whole, ahead of its run', async ({ page }) => {
-  const html = await (await page.request.get('/')).text()
-  const entry = /<link rel="modulepreload"[^>]*href="([^"]+)"/.exec(html)?.[1] ?? ''
-  const script = await (await page.request.get(entry)).text()
+  const script = await (await page.request.get(await startScript(page))).text()
   expect(script.startsWith(eagerHint)).toBe(true)
 })
 

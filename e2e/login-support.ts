@@ -14,3 +14,35 @@ export async function tapAgreement(page: Page): Promise<void> {
 export async function expectTicked(page: Page, ticked: boolean): Promise<void> {
   await expect(agreementBox(page)).toHaveAttribute('aria-checked', String(ticked))
 }
+
+/** The path of the start's script: the document preloads it and runs it once it has been drawn. */
+export async function startScript(page: Page): Promise<string> {
+  const html = await (await page.request.get('/')).text()
+  const entry = /<link rel="modulepreload"[^>]*href="([^"]+)"/.exec(html)?.[1]
+  expect(entry, 'the start script of index.html').toBeTruthy()
+  return entry ?? ''
+}
+
+/** Holds back the start's script until the returned function is called. */
+export async function holdScript(page: Page): Promise<() => void> {
+  const entry = await startScript(page)
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(
+    (url) => url.pathname === entry,
+    async (route) => {
+      await released
+      await route.continue()
+    },
+  )
+  return release
+}
+
+/** Opens the app with its script held back; the login is drawn from the document alone. */
+export async function openHeld(page: Page): Promise<() => void> {
+  const release = await holdScript(page)
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect(loginScreen(page).getByText('登 录', { exact: true })).toBeVisible()
+  await expect(page.locator('#app[data-v-app]')).toHaveCount(0)
+  return release
+}

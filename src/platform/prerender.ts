@@ -17,6 +17,12 @@ declare global {
   }
 }
 
+type NativeCall = (
+  plugin: string,
+  method: string,
+  options: Record<string, unknown>,
+) => Promise<unknown> | undefined
+
 /** Marks the control a tap was for until the app runs it. */
 export const earlyTapAttribute = 'data-early-tap'
 
@@ -25,7 +31,8 @@ export const earlyTapAttribute = 'data-early-tap'
  * Keeps the taps and Enter keys on the screen until the app takes over, marking the tapped
  * control as waiting (a second tap on the same spot in a row is the same tap); and runs the app's
  * script (`entry`, fetched meanwhile: the page preloads it) only once the document has been
- * drawn, so that its run never holds back the first frame.
+ * drawn, so that its run never holds back the first frame. In the phone's shell the launch image
+ * goes then too.
  */
 export function beforeStart(entry: string): void {
   const root = document.getElementById('app')
@@ -57,6 +64,10 @@ export function beforeStart(entry: string): void {
   const start = () => {
     if (started) return
     started = true
+    // In the phone's shell the launch image covers the web view until it is hidden. Capacitor's
+    // bridge is in the page before any of it: the drawn login comes out from under it now.
+    const native = (window as { Capacitor?: { nativePromise?: NativeCall } }).Capacitor
+    native?.nativePromise?.('SplashScreen', 'hide', { fadeOutDuration: 0 })?.catch(() => undefined)
     const script = document.createElement('script')
     script.type = 'module'
     script.crossOrigin = ''
