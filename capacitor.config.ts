@@ -17,7 +17,8 @@ const config: CapacitorConfig = {
     // fetch goes through the native HTTP stack: no CORS, plain HTTP to the platform host allowed
     CapacitorHttp: { enabled: true },
     SplashScreen: {
-      // the app closes the splash itself once the first screen has rendered
+      // the page closes the splash itself: once the prerendered login is drawn (the inline start
+      // script of index.html), or else once the app has started
       launchAutoHide: false,
       backgroundColor: '#ffffff',
       showSpinner: false,
