@@ -111,8 +111,8 @@ export const pageProbe = `
 
 /**
  * Page script for the start figures. `window.__rendered`: when the text was first painted, as
- * Chromium's element timing reports it (the element holding the text is marked for it as it
- * comes into the document, by the parser or by a script); the end of the first frame that shows
+ * Chromium's element timing reports it (the element holding the text is marked for it at the
+ * start of the first frame it is in); the end of the first frame that shows
  * it where no such report comes. A frame's end can wait behind a long task that follows it (a
  * script that runs after a prerendered page has painted), the paint report does not.
  * `window.__ready`: the end of the first frame that shows the text with the page's Vue app up
@@ -121,17 +121,21 @@ export const pageProbe = `
  */
 export const startMark = (text) => `
   const wanted = ${JSON.stringify(text)}
-  const mark = (node) => {
-    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
-    for (let t = walker.currentNode; t; t = walker.nextNode()) {
-      if (t.nodeType === 3 && t.data.includes(wanted) && t.parentElement) {
+  // The element holding the text is marked at the start of each frame until it is found: before
+  // that frame's paint, which element timing then reports, and with no work for each node the
+  // parser or a script adds.
+  let marked = false
+  const mark = () => {
+    const body = document.body
+    if (!body || !body.textContent.includes(wanted)) return false
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT)
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      if (t.data.includes(wanted) && t.parentElement) {
         t.parentElement.setAttribute('elementtiming', 'bench-text')
       }
     }
+    return true
   }
-  new MutationObserver((records) => {
-    for (const record of records) for (const node of record.addedNodes) mark(node)
-  }).observe(document, { childList: true, subtree: true })
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -145,6 +149,7 @@ export const startMark = (text) => `
     // every page alike, and the observer is all this block holds
   }
   const frame = () => {
+    if (!marked) marked = mark()
     const shown = document.body && document.body.innerText.includes(wanted)
     const ready = shown && document.querySelector('[data-v-app]') !== null
     if (shown || ready) {
