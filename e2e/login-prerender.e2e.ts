@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { eagerHint } from '../scripts/eager-start'
 import { appTookOver, demo, resetServer, signIn, test } from './support'
 import {
@@ -137,4 +137,128 @@ test('a number typed before the app is up wins over the remembered account', asy
   // the remembered account is still there on its own tab
   await screen.getByRole('tab', { name: '账号登录' }).click()
   await expect(screen.getByPlaceholder('请输入账号')).toHaveValue('clinic')
+})
+
+// The document holds only the login's part of the style sheet; the whole sheet comes once the app
+// is up. Each state the login can reach before it has come looks as it does with it.
+const wholeSheet = (url: URL) => /^\/assets\/index-[^/]+\.css$/.test(url.pathname)
+
+/** Every element of the login screen and its ::before and ::after, with the styles that show. */
+function appStyles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // a tick or a tab eases into its state: taken once it is there
+    await Promise.all(document.getAnimations().map((animation) => animation.finished))
+    const shown = [
+      'display',
+      'position',
+      'top',
+      'left',
+      'z-index',
+      'width',
+      'height',
+      'box-sizing',
+      'margin-top',
+      'margin-right',
+      'margin-bottom',
+      'margin-left',
+      'padding-top',
+      'padding-right',
+      'padding-bottom',
+      'padding-left',
+      'border-top-width',
+      'border-bottom-width',
+      'border-top-color',
+      'border-bottom-color',
+      'border-radius',
+      'color',
+      'background-color',
+      'background-image',
+      'box-shadow',
+      'opacity',
+      'visibility',
+      'font-size',
+      'font-weight',
+      'line-height',
+      'text-align',
+      'flex-direction',
+      'justify-content',
+      'align-items',
+      'overflow',
+      'content',
+    ]
+    const rows: string[] = []
+    for (const element of document.querySelectorAll('section.page[data-route="pages/login"] *')) {
+      // the first start's notice, closed, stays in the page: it is not the login's
+      if (element.closest('.van-popup, .van-overlay')) continue
+      for (const part of [null, '::before', '::after']) {
+        const style = getComputedStyle(element, part)
+        if (part && ['none', 'normal'].includes(style.content)) continue
+        const name = `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`
+        rows.push(
+          `${name}${part ?? ''} ${shown.map((p) => `${p}:${style.getPropertyValue(p)}`).join('; ')}`,
+        )
+      }
+    }
+    return rows
+  })
+}
+
+/** The login's states a person reaches on a first start, each styled. */
+async function loginStates(page: Page, sheet: 'whole' | 'missing') {
+  // a sheet that never comes is the same to the login as one that has not come yet
+  if (sheet === 'missing') await page.route(wholeSheet, (route) => route.abort())
+  const states: Record<string, string[]> = {}
+  const screen = loginScreen(page)
+  await page.goto('/')
+  await appTookOver(page)
+  await privacyPopup(page).getByRole('button', { name: '取 消' }).click()
+  await expect(privacyPopup(page)).toBeHidden()
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  states.drawn = await appStyles(page)
+  await screen.getByPlaceholder('请输入手机号').fill('139')
+  states.typed = await appStyles(page)
+  await tapAgreement(page)
+  await screen.getByPlaceholder('请输入手机号').fill('')
+  await screen.getByText('登 录', { exact: true }).click()
+  await expect(screen.locator('.van-field__error-message').first()).toBeVisible()
+  states['ticked, errors'] = await appStyles(page)
+  await screen.getByRole('tab', { name: '账号登录' }).click()
+  await expect(screen.getByPlaceholder('请输入密码')).toBeVisible()
+  states['account tab'] = await appStyles(page)
+  return states
+}
+
+test('every state of the login before the whole style sheet has come looks as with it', async ({
+  browser,
+}) => {
+  const shown: Record<string, Record<string, string[]>> = {}
+  for (const sheet of ['whole', 'missing'] as const) {
+    const context = await browser.newContext(test.info().project.use)
+    shown[sheet] = await loginStates(await context.newPage(), sheet)
+    await context.close()
+  }
+  for (const [state, rows] of Object.entries(shown.whole ?? {})) {
+    const missing = shown.missing?.[state] ?? []
+    expect(missing.length, `${state}: elements`).toBe(rows.length)
+    const differ = rows.filter((row, i) => row !== missing[i]).slice(0, 5)
+    expect(differ, `${state}: styled otherwise without the whole sheet`).toEqual([])
+  }
+})
+
+test('a remembered login, filled in before the whole style sheet has come, is styled', async ({
+  page,
+}) => {
+  await signIn(page, 'clinic')
+  const filled = async () => {
+    await page.goto('/')
+    await appTookOver(page)
+    await expect(loginScreen(page).getByPlaceholder('请输入密码')).toHaveValue(demo.password)
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    return appStyles(page)
+  }
+  const whole = await filled()
+  await page.route(wholeSheet, (route) => route.abort())
+  const missing = await filled()
+  expect(missing.length).toBe(whole.length)
+  expect(whole.filter((row, i) => row !== missing[i]).slice(0, 5)).toEqual([])
 })

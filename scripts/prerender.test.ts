@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inlineFirstScreen } from './prerender'
+import { firstScreenStyles, inlineFirstScreen } from './prerender'
 
 const start = '<script type="module" crossorigin src="/assets/index-1.js"></script>'
 const page = (head: string) =>
@@ -14,7 +14,7 @@ describe('inlineFirstScreen', () => {
   it('inlines the sheet, leaves its link disabled and starts the script after the screen', () => {
     const out = inlineFirstScreen(
       page('<link rel="stylesheet" crossorigin href="/assets/index-1.css">'),
-      '<p>登 录</p>',
+      '<p class="a">登 录</p>',
       'function go(entry) {}',
       read,
     )
@@ -25,17 +25,18 @@ describe('inlineFirstScreen', () => {
     expect(out).toContain('<link rel="modulepreload" crossorigin href="/assets/index-1.js">')
     expect(out).not.toContain('<script type="module"')
     expect(out).toContain(
-      '<div id="app"><p>登 录</p></div><script>(function go(entry) {})("/assets/index-1.js")</script>',
+      '<div id="app"><p class="a">登 录</p></div><script>(function go(entry) {})("/assets/index-1.js")</script>',
     )
   })
 
   it.each([
-    ['a sheet that names its closing tag', '/assets/odd.css', '<\\/style>'],
+    // escaped the way CSS reads it as the same text
+    ['a sheet that names its closing tag', '/assets/odd.css', '.b::after{content:"\\3c /style>"}'],
     ['replacement patterns in the markup', '/assets/index-1.css', "$& $' $`"],
   ])('keeps %s as they are', (_case, href, kept) => {
     const out = inlineFirstScreen(
       page(`<link rel="stylesheet" href="${href}">`),
-      "$& $' $`",
+      '<b class="a b">$& $\' $`</b>',
       'function go() {}',
       read,
     )
@@ -48,5 +49,40 @@ describe('inlineFirstScreen', () => {
     ['without a start script', '<div id="app"></div>', /start script/],
   ])('refuses a page %s', (_case, html, message) => {
     expect(() => inlineFirstScreen(html, '', '', read)).toThrow(message)
+  })
+})
+
+describe('firstScreenStyles', () => {
+  const screen = `<div class="van-field van-field__label--top"><button class="van-button">
+    <span class="login-text">登 录</span></button><div class="van-cell" data-x="1"></div></div>`
+  const sheet = [
+    ':root{--gap:4px}',
+    '*,:before,:after{box-sizing:border-box}',
+    '.van-field{color:red}',
+    '.van-field__label--top{display:block}',
+    '.van-button:active:before{opacity:.1}',
+    '.van-field>.van-button .login-text{font-weight:500}',
+    '.van-cell[data-x]:last-child{margin:0}',
+    '.van-cell:not(.van-cell--large){padding:1px}',
+    '.van-tabbar .van-field,.van-field__label--top{line-height:2}',
+    '.van-checkbox__icon--checked .van-icon{color:blue}',
+    '@keyframes van-rotate{0%{transform:rotate(0)}}',
+    '@font-face{font-family:x;src:url(x.woff2)}',
+    '@media (min-width:1px){.van-field{gap:1px}}',
+    '.van-tabbar{height:50px}',
+    '.van-icon-arrow:before{content:"x"}',
+    '.van-field .van-tabbar__item{color:green}',
+    '.login-elsewhere{color:gray}',
+    '@media (min-width:2px){.van-tabbar{gap:2px}}',
+    '@supports (display:grid){@media (min-width:3px){.van-popup{gap:3px}}}',
+  ]
+  const kept = firstScreenStyles(sheet.join(''), screen)
+
+  it.each(sheet.slice(0, 13))('keeps %s', (rule) => expect(kept).toContain(rule))
+  it.each(sheet.slice(13))('leaves %s to the whole sheet', (rule) => {
+    expect(kept).not.toContain(rule)
+  })
+  it('keeps what it keeps in the order of the sheet', () => {
+    expect(kept).toBe(sheet.slice(0, 13).join(''))
   })
 })

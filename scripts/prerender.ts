@@ -6,11 +6,68 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { Window } from 'happy-dom'
+import postcss, { type AtRule } from 'postcss'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 
 const emptyApp = '<div id="app"></div>'
 const startScript = /<script type="module"([^>]*) src="([^"]+)"><\/script>/
 const styleLink = /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g
+
+// States the login reaches once the app is up, before the whole sheet has come, that its
+// prerendered markup does not show: the agreement ticked (a remembered login), a field's clear
+// icon and errors, the button's spinner and a tap waiting for the app. A new such state of the
+// login goes here; e2e/login-prerender.e2e.ts compares each with the whole sheet and names what
+// is missing.
+const laterStates =
+  /van-checkbox__icon--checked|van-field__clear|van-badge|van-icon__image|van-field--error|van-field__error|van-button--loading|van-button--disabled|van-loading|data-early-tap/
+
+// pseudo-classes that depend on the markup alone; every other one (a hover, a focus, ::before)
+// is a state or a part of an element that the markup has, and is left out of the match
+const structural = /^:(root|first-child|last-child|only-child|first-of-type|last-of-type)$/
+const pseudo = /::?[a-zA-Z-]+(?:\([^)]*\))?/g
+
+/**
+ * What of a style sheet the prerendered `html` needs: the rules with a selector that matches an
+ * element of it (whatever its state) or names one of `laterStates`; in their order, so that the
+ * whole sheet, turned on after them once the app is up, leaves the cascade as it was. A selector
+ * that cannot be tried here (a negation among them) is kept.
+ */
+export function firstScreenStyles(css: string, html: string): string {
+  const window = new Window()
+  try {
+    const { document } = window
+    document.body.innerHTML = html
+    const matches = (selector: string) => {
+      if (laterStates.test(selector) || /:(not|is|where|has)\(/.test(selector)) return true
+      const plain = selector
+        .replace(pseudo, (found) => (structural.test(found) ? found : ''))
+        .trim()
+        // a compound that was a pseudo alone matches any element
+        .replace(/(^|[\s>+~])(?=[\s>+~]|$)/g, '$1*')
+      try {
+        return document.querySelector(plain) !== null
+      } catch {
+        return true
+      }
+    }
+    const root = postcss.parse(css)
+    root.walkRules((rule) => {
+      const parent = rule.parent
+      if (parent?.type === 'atrule' && /keyframes$/i.test((parent as AtRule).name)) return
+      if (!rule.selectors.some(matches)) rule.remove()
+    })
+    // an @media or @supports left empty goes too, the innermost first
+    const blocks: AtRule[] = []
+    root.walkAtRules((at) => {
+      if (at.nodes) blocks.unshift(at)
+    })
+    for (const at of blocks) if (at.nodes?.length === 0) at.remove()
+    return root.toString()
+  } finally {
+    void window.happyDOM.close()
+  }
+}
 
 /**
  * The page with its style sheets inline (read by `read(href)`), `html` inside #app, and the start
@@ -26,14 +83,15 @@ export function inlineFirstScreen(
   const entry = startScript.exec(page)
   if (!entry) throw new Error('index.html has no start script')
   const [tag, attributes = '', src = ''] = entry
-  // A style sheet may not close the element it is inlined in. Its link stays, disabled (not
-  // fetched): the loader of later chunks finds it there and does not fetch the sheet again.
+  // A style sheet may not close the element it is inlined in. Only what the screen needs is
+  // inlined; the link stays, disabled (not fetched) until the app turns it on once it has taken
+  // over, and the loader of later chunks finds it there and does not fetch the sheet again.
   const styled = page
     .replace(tag, () => `<link rel="modulepreload"${attributes} href="${src}">`)
     .replace(
       styleLink,
       (link, href: string) =>
-        `<style>${read(href).replaceAll('</style', '<\\/style')}</style>` +
+        `<style>${firstScreenStyles(read(href), html).replaceAll('</style', '<\\/style')}</style>` +
         link.replace(/>$/, ' disabled>'),
     )
   const script = `(${beforeStart})(${JSON.stringify(src)})`.replaceAll('</script', '<\\/script')

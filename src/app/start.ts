@@ -13,6 +13,7 @@ import {
   installHistory,
   isNativeApp,
   isPrerendered,
+  loadWholeStyles,
   nativePlatform,
   preloadFeedback,
   preloadFont,
@@ -104,7 +105,11 @@ export async function start(): Promise<void> {
   const prerendered = isPrerendered(container)
   const app = prerendered ? createSSRApp(AppShell) : createApp(AppShell)
   installErrorHandling(app)
-  if (prerendered) takeOverPrerendered(container)
+  if (prerendered) {
+    takeOverPrerendered(container)
+    // the document's styles are the login's alone: the whole sheet comes once the app has drawn
+    afterDraw(() => void loadWholeStyles())
+  }
   app.mount(container)
   installKitRepairs()
   if (prerendered) {
@@ -112,8 +117,9 @@ export async function start(): Promise<void> {
     container.setAttribute('data-v-app', '')
     refocusTakenOver(container)
     // after the screen's own work for its first frame (the login fills in the remembered login
-    // then), so that the taps run on the screen as filled in
-    afterDraw(replayEarlyTaps)
+    // then), so that the taps run on the screen as filled in, and with the whole sheet in, so that
+    // what they bring up is styled
+    afterDraw(() => void loadWholeStyles().then(replayEarlyTaps))
   }
   // screens that read the session follow what the durable store holds once it is read
   void storageReady().then(loadSession)

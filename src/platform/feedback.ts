@@ -2,6 +2,7 @@ import { getCurrentInstance, nextTick, reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import { usePage } from './lifecycle'
 import { pageStack, type PageEntry } from './page-stack'
+import { loadWholeStyles } from './prerender'
 
 type VantFeedback = typeof import('./feedback-vant')
 
@@ -15,8 +16,9 @@ let vantArriving: Promise<VantFeedback> | undefined
  * calls below fetch it themselves when it has not come yet. Example: whenIdle(preloadFeedback)
  */
 export function preloadFeedback(): Promise<VantFeedback> {
-  vantArriving ??= import('./feedback-vant').then(
-    (module) => (vant = module),
+  // with the whole style sheet: the icons they show are styled there
+  vantArriving ??= Promise.all([import('./feedback-vant'), loadWholeStyles()]).then(
+    ([module]) => (vant = module),
     (error: unknown) => {
       // the next call asks again
       vantArriving = undefined

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { whenIdle } from './idle'
 import { parseUrl } from './query'
+import { loadWholeStyles } from './prerender'
 import { earlyReadsWereStale, storageReady } from './storage'
 
 export interface PageDefinition {
@@ -128,7 +129,12 @@ async function createEntry(url: string, pushed: boolean): Promise<PageEntry> {
   // The first screen renders from the storage mirror; every later one finds the durable store read.
   const first = !firstOpened
   firstOpened = true
-  const [module] = await Promise.all([definition.load(), first ? undefined : storageReady()])
+  // A later one comes with the whole style sheet too, of which a prerendered first screen's
+  // document holds only its own part.
+  const [module] = await Promise.all([
+    definition.load(),
+    first ? undefined : Promise.all([storageReady(), loadWholeStyles()]),
+  ])
   const entry: PageEntry = {
     id: nextId++,
     route,

@@ -93,3 +93,56 @@ describe('a prerendered screen taken over', () => {
     expect([script.type, script.getAttribute('src')]).toEqual(['module', '/assets/start.js'])
   })
 })
+
+describe('the whole style sheet after a take-over', () => {
+  it('turns the disabled sheets on once and settles when they have come or failed', async () => {
+    vi.resetModules()
+    const { loadWholeStyles } = await import('./prerender')
+    document.head.innerHTML = `<style>.a{}</style>
+      <link rel="stylesheet" href="/assets/index-1.css" disabled>
+      <link rel="stylesheet" href="/assets/other.css" disabled>`
+    const [whole, other] = [...document.querySelectorAll('link')]
+    let settled = false
+    const loading = loadWholeStyles().then(() => (settled = true))
+    expect(loadWholeStyles()).toBe(loadWholeStyles())
+    expect([whole?.hasAttribute('disabled'), other?.hasAttribute('disabled')]).toEqual([
+      false,
+      false,
+    ])
+    whole?.dispatchEvent(new Event('load'))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    // one that does not come leaves the screen with the styles it has, and is told in the log
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    other?.dispatchEvent(new Event('error'))
+    await loading
+    expect(logged).toHaveBeenCalledWith(expect.any(String), expect.stringContaining('other.css'))
+    document.head.innerHTML = ''
+  })
+
+  it('holds back nothing longer than its wait when a sheet stalls', async () => {
+    vi.resetModules()
+    const { loadWholeStyles, wholeStylesWaitMs } = await import('./prerender')
+    document.head.innerHTML = '<link rel="stylesheet" href="/assets/index-1.css" disabled>'
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.useFakeTimers()
+    try {
+      let settled = false
+      const loading = loadWholeStyles().then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(wholeStylesWaitMs - 1)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await loading
+      expect(settled).toBe(true)
+    } finally {
+      vi.useRealTimers()
+      document.head.innerHTML = ''
+    }
+  })
+
+  it('has nothing to wait for without a prerender', async () => {
+    vi.resetModules()
+    const { loadWholeStyles } = await import('./prerender')
+    await expect(loadWholeStyles()).resolves.toBeUndefined()
+  })
+})

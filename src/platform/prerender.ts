@@ -1,5 +1,8 @@
 // The first screen comes prerendered in index.html and is drawn before any script has run; the app
 // then takes over the same DOM. What a person typed or tapped in between is kept and handed on.
+import { createLog } from './log'
+
+const log = createLog('platform/prerender')
 
 /** A tap, or the Enter key in a field, on the prerendered screen before the app was ready. */
 export interface EarlyTap {
@@ -78,6 +81,49 @@ export function beforeStart(entry: string): void {
   if (document.visibilityState === 'hidden') start()
   else requestAnimationFrame(() => setTimeout(start, 0))
   document.addEventListener('visibilitychange', start, { once: true })
+}
+
+let wholeStyles: Promise<void> | undefined
+/** How long what waits for the whole sheet waits at most: a stalled sheet holds back no screen. */
+export const wholeStylesWaitMs = 3000
+
+/**
+ * The document inlines only the styles of its first screen; the page's whole sheets are links
+ * beside them, disabled (not fetched). This turns them on, once; the promise settles when they
+ * apply, have failed to come (the screen then keeps the styles it has), or after
+ * `wholeStylesWaitMs`. What shows more than the first screen waits for it: later screens, toasts
+ * and dialogs, the first start's notice. Without a prerender there is nothing to wait for.
+ * Example: await loadWholeStyles()
+ */
+export function loadWholeStyles(): Promise<void> {
+  wholeStyles ??= Promise.all(
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')].map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          const waited = setTimeout(() => {
+            log.error(`style sheet ${link.href} still loading after ${wholeStylesWaitMs} ms`)
+            resolve()
+          }, wholeStylesWaitMs)
+          const done = () => {
+            clearTimeout(waited)
+            resolve()
+          }
+          link.addEventListener('load', done, { once: true })
+          link.addEventListener(
+            'error',
+            () => {
+              log.error(`style sheet ${link.href} not loaded`)
+              done()
+            },
+            { once: true },
+          )
+          link.removeAttribute('disabled')
+          // a browser that fetched the sheet in spite of the attribute only applies it now
+          if (link.sheet) done()
+        }),
+    ),
+  ).then(() => undefined)
+  return wholeStyles
 }
 
 let typed: Record<string, string> | undefined
