@@ -3,7 +3,7 @@
 // inline, so the browser draws the login from the document before any script has run. This is
 // the pre-rendering Vite's own SSR guide describes (a server build of one entry, rendered into
 // the built page), run from the client build's end so that every `vite build` gives it.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Window } from 'happy-dom'
@@ -109,7 +109,10 @@ export function prerenderLogin(entry = 'src/app/prerender.ts'): Plugin {
     },
     async closeBundle() {
       const outDir = resolve(config.root, config.build.outDir)
-      const serverOut = join(config.cacheDir, 'corvanta-prerender', String(process.pid))
+      // a folder of its own for each build: a second build in the same process (the bench builds
+      // several) would otherwise import the first one's module, which Node keeps by its path
+      mkdirSync(config.cacheDir, { recursive: true })
+      const serverOut = mkdtempSync(join(config.cacheDir, 'corvanta-prerender-'))
       await build({
         configFile: config.configFile,
         root: config.root,
