@@ -13,6 +13,10 @@ import {
   toast,
 } from './login-support'
 
+/** The screen without a focused field, as a person sees it after a tap elsewhere. */
+const blurFocus = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+
 // index.html draws the login before any script has run; these starts hold the app's script back
 // and act on the page meanwhile, as a person on a slow phone would.
 
@@ -40,7 +44,7 @@ test('the prerendered login is the login the app takes over, pixel for pixel', a
   // the same as the document drew it
   await privacyPopup(page).getByRole('button', { name: '取 消' }).click()
   await expect(privacyPopup(page)).toBeHidden()
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  await blurFocus(page)
   await shoot(page, 'taken-over')
   expect(Buffer.compare(before, await page.screenshot({ animations: 'disabled' }))).toBe(0)
 })
@@ -213,7 +217,7 @@ async function loginStates(page: Page, sheet: 'whole' | 'missing') {
   await appTookOver(page)
   await privacyPopup(page).getByRole('button', { name: '取 消' }).click()
   await expect(privacyPopup(page)).toBeHidden()
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  await blurFocus(page)
   states.drawn = await appStyles(page)
   await screen.getByPlaceholder('请输入手机号').fill('139')
   states.typed = await appStyles(page)
@@ -253,7 +257,7 @@ test('a remembered login, filled in before the whole style sheet has come, is st
     await page.goto('/')
     await appTookOver(page)
     await expect(loginScreen(page).getByPlaceholder('请输入密码')).toHaveValue(demo.password)
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await blurFocus(page)
     return appStyles(page)
   }
   const whole = await filled()

@@ -113,31 +113,35 @@ export function prerenderLogin(entry = 'src/app/prerender.ts'): Plugin {
       // several) would otherwise import the first one's module, which Node keeps by its path
       mkdirSync(config.cacheDir, { recursive: true })
       const serverOut = mkdtempSync(join(config.cacheDir, 'corvanta-prerender-'))
-      await build({
-        configFile: config.configFile,
-        root: config.root,
-        mode: config.mode,
-        logLevel: 'warn',
-        // the whole screen in one bundle for Node: Vant's styles are the client build's business
-        ssr: { noExternal: true },
-        build: {
-          ssr: entry,
-          outDir: serverOut,
-          emptyOutDir: true,
-          copyPublicDir: false,
-          rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
-        },
-      })
-      const module = (await import(
-        pathToFileURL(join(serverOut, 'prerender.mjs')).href
-      )) as typeof import('../src/app/prerender')
-      const { html, beforeStart } = await module.prerender()
-      rmSync(serverOut, { recursive: true, force: true })
-      const page = join(outDir, 'index.html')
-      const base = config.base
-      const read = (href: string) =>
-        readFileSync(join(outDir, href.startsWith(base) ? href.slice(base.length) : href), 'utf8')
-      writeFileSync(page, inlineFirstScreen(readFileSync(page, 'utf8'), html, beforeStart, read))
+      try {
+        await build({
+          configFile: config.configFile,
+          root: config.root,
+          mode: config.mode,
+          logLevel: 'warn',
+          // the whole screen in one bundle for Node: Vant's styles are the client build's business
+          ssr: { noExternal: true },
+          build: {
+            ssr: entry,
+            outDir: serverOut,
+            emptyOutDir: true,
+            copyPublicDir: false,
+            rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
+          },
+        })
+        const module = (await import(
+          pathToFileURL(join(serverOut, 'prerender.mjs')).href
+        )) as typeof import('../src/app/prerender')
+        const { html, beforeStart } = await module.prerender()
+        const page = join(outDir, 'index.html')
+        const base = config.base
+        const read = (href: string) =>
+          readFileSync(join(outDir, href.startsWith(base) ? href.slice(base.length) : href), 'utf8')
+        writeFileSync(page, inlineFirstScreen(readFileSync(page, 'utf8'), html, beforeStart, read))
+      } finally {
+        // a failed build or render leaves no folder behind either
+        rmSync(serverOut, { recursive: true, force: true })
+      }
     },
   }
 }
