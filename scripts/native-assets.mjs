@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
+import { pngOf } from './png.mjs'
 
 const icon = readFileSync('assets-src/icon.svg', 'utf8')
 const splash = readFileSync('assets-src/splash.svg', 'utf8')
@@ -25,8 +26,7 @@ function splashAt(width, height) {
 }
 
 function render(svg, width, out) {
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng()
-  writeFileSync(out, png)
+  writeFileSync(out, pngOf(new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render()))
 }
 
 function walk(dir) {

@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import { pngOf } from './png.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const sourceDir = join(root, 'assets-src')
@@ -62,7 +63,7 @@ if (sources.length === 0) throw new Error('no SVG source matched')
 function write(target, image) {
   const out = join(publicDir, target)
   mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, image.asPng())
+  writeFileSync(out, pngOf(image))
   console.log(`public/${target}  ${image.width}x${image.height}`)
 }
 
