@@ -17,12 +17,14 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc])
 }
 
-// Each row gets the filter whose output has the least sum of magnitudes, the usual heuristic.
-function filterRows(pixels, width, height, channels) {
+// The rows of RGBA `pixels` as filtered RGB: each row gets the filter whose output has the least
+// sum of magnitudes, the usual heuristic.
+function filterRgbRows(pixels, width, height) {
+  const channels = 3
   const stride = width * channels
   const out = Buffer.alloc((stride + 1) * height)
   const candidate = Array.from({ length: 5 }, () => Buffer.alloc(stride))
-  let previous = Buffer.alloc(stride)
+  const previous = Buffer.alloc(stride)
   const row = Buffer.alloc(stride)
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -77,7 +79,7 @@ export function pngOf(image) {
   header.writeUInt32BE(height, 4)
   header[8] = 8
   header[9] = 2
-  const data = filterRows(pixels, width, height, 3)
+  const data = filterRgbRows(pixels, width, height)
   return Buffer.concat([
     Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
     chunk('IHDR', header),
