@@ -36,7 +36,7 @@ export const beyondFloor = {
   'AbortSignal.any': null,
   'AbortSignal.timeout': null,
   'AbortSignal.prototype.throwIfAborted': null,
-  'crypto.randomUUID': null,
+  'Crypto.prototype.randomUUID': null,
 }
 
 /**
@@ -64,7 +64,7 @@ export const newerThanFloor = [
   'AbortSignal.any',
   'Uint8Array.fromBase64',
   'Uint8Array.fromHex',
-  'crypto.randomUUID',
+  'Crypto.prototype.randomUUID',
 ]
 
 /**
