@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv } from 'vite'
 import { eagerStartChunk } from './scripts/eager-start.ts'
+import { buildTarget } from './scripts/floor.mjs'
 import { pdfjsAssets } from './scripts/pdfjs-assets.ts'
 import { prerenderLogin } from './scripts/prerender.ts'
 import { vantIconFont, vantStyles } from './scripts/vant-styles.ts'
@@ -35,5 +36,6 @@ export default defineConfig(({ mode }) => ({
     },
   },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  // the oldest phones' engines (scripts/floor.mjs): pdf.js and three.js are lowered too
+  build: { target: buildTarget, chunkSizeWarningLimit: 800 },
 }))

@@ -20,6 +20,7 @@ import {
   urlOf,
 } from './bench/common.mjs'
 import { startFigures } from './bench/start.mjs'
+import { buildTarget } from './floor.mjs'
 import {
   barePushAndBack,
   bareRouteDraw,
@@ -67,7 +68,8 @@ const buildPage = (name, { plugins = [vue(), vantStyles()], ...options } = {}) =
     logLevel: 'error',
     plugins,
     ...options,
-    build: { outDir: out(name), emptyOutDir: true, target: 'es2022' },
+    // the app's own target, so that the baseline pays for the same lowering
+    build: { outDir: out(name), emptyOutDir: true, target: buildTarget },
   })
 
 // Ionic's components say in their own folder's package.json that they have no side effects; Vite's

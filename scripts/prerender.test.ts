@@ -29,6 +29,20 @@ describe('inlineFirstScreen', () => {
     )
   })
 
+  it('runs the engine check first and hands the start its polyfills', () => {
+    const out = inlineFirstScreen(page(''), '<p>登 录</p>', 'function go(entry, p) {}', read, {
+      checkEngine: 'function check(min, texts) {}',
+      webViewFloor: 92,
+      tooOldText: 'function texts() {}',
+      polyfills: { src: '/assets/p.js', needs: ['Object.hasOwn'] },
+    })
+    expect(out).toContain(
+      '<div id="app"><p>登 录</p></div>' +
+        '<script data-engine-check>(function check(min, texts) {})(92, function texts() {})</script>' +
+        '<script>(function go(entry, p) {})("/assets/index-1.js", {"src":"/assets/p.js","needs":["Object.hasOwn"]})</script>',
+    )
+  })
+
   it.each([
     // escaped the way CSS reads it as the same text
     ['a sheet that names its closing tag', '/assets/odd.css', '.b::after{content:"\\3c /style>"}'],

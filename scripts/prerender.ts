@@ -9,6 +9,9 @@ import { pathToFileURL } from 'node:url'
 import { Window } from 'happy-dom'
 import postcss, { type AtRule } from 'postcss'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
+import type { StartPolyfills } from '../src/platform/prerender'
+import { webViewFloor } from './floor.mjs'
+import { startPolyfills } from './floor-functions.mjs'
 
 const emptyApp = '<div id="app"></div>'
 const startScript = /<script type="module"([^>]*) src="([^"]+)"><\/script>/
@@ -69,15 +72,26 @@ export function firstScreenStyles(css: string, html: string): string {
   }
 }
 
+/** What runs before the start script: the engine check and the start's polyfills. */
+export interface BeforeTheApp {
+  /** The source of `checkEngine`, and what it is called with: the oldest WebView and texts. */
+  checkEngine: string
+  webViewFloor: number
+  tooOldText: string
+  polyfills: StartPolyfills
+}
+
 /**
  * The page with its style sheets inline (read by `read(href)`), `html` inside #app, and the start
- * script preloaded and run by `beforeStart` (a function's source), which follows #app.
+ * script preloaded and run by `beforeStart` (a function's source), which follows #app; with
+ * `before`, the engine check runs ahead of it and the start's polyfills are handed to it.
  */
 export function inlineFirstScreen(
   page: string,
   html: string,
   beforeStart: string,
   read: (href: string) => string,
+  before?: BeforeTheApp,
 ): string {
   if (!page.includes(emptyApp)) throw new Error('index.html has no empty #app to prerender into')
   const entry = startScript.exec(page)
@@ -94,18 +108,36 @@ export function inlineFirstScreen(
         `<style>${firstScreenStyles(read(href), html).replaceAll('</style', '<\\/style')}</style>` +
         link.replace(/>$/, ' disabled>'),
     )
-  const script = `(${beforeStart})(${JSON.stringify(src)})`.replaceAll('</script', '<\\/script')
-  return styled.replace(emptyApp, () => `<div id="app">${html}</div><script>${script}</script>`)
+  const closed = (code: string) => code.replaceAll('</script', '<\\/script')
+  const polyfills = before ? `, ${JSON.stringify(before.polyfills)}` : ''
+  let scripts = `<script>${closed(`(${beforeStart})(${JSON.stringify(src)}${polyfills})`)}</script>`
+  if (before) {
+    const check = `(${before.checkEngine})(${before.webViewFloor}, ${before.tooOldText})`
+    scripts = `<script data-engine-check>${closed(check)}</script>${scripts}`
+  }
+  return styled.replace(emptyApp, () => `<div id="app">${html}</div>${scripts}`)
 }
 
-export function prerenderLogin(entry = 'src/app/prerender.ts'): Plugin {
+export function prerenderLogin(
+  entry = 'src/app/prerender.ts',
+  polyfillsEntry = 'src/app/polyfills.ts',
+): Plugin {
   let config: ResolvedConfig
+  let polyfillsRef = ''
+  let polyfillsFile = ''
   return {
     name: 'corvanta:prerender-login',
     // the client build only: the server build below runs this config too
     apply: (userConfig, { command }) => command === 'build' && !userConfig.build?.ssr,
     configResolved(resolved) {
       config = resolved
+    },
+    // a start script of its own, which the page runs first where the engine lacks what it installs
+    buildStart() {
+      polyfillsRef = this.emitFile({ type: 'chunk', id: polyfillsEntry, name: 'polyfills' })
+    },
+    generateBundle() {
+      polyfillsFile = this.getFileName(polyfillsRef)
     },
     async closeBundle() {
       const outDir = resolve(config.root, config.build.outDir)
@@ -132,12 +164,21 @@ export function prerenderLogin(entry = 'src/app/prerender.ts'): Plugin {
         const module = (await import(
           pathToFileURL(join(serverOut, 'prerender.mjs')).href
         )) as typeof import('../src/app/prerender')
-        const { html, beforeStart } = await module.prerender()
+        const { html, beforeStart, checkEngine, tooOldText } = await module.prerender()
         const page = join(outDir, 'index.html')
         const base = config.base
         const read = (href: string) =>
           readFileSync(join(outDir, href.startsWith(base) ? href.slice(base.length) : href), 'utf8')
-        writeFileSync(page, inlineFirstScreen(readFileSync(page, 'utf8'), html, beforeStart, read))
+        const before: BeforeTheApp = {
+          checkEngine,
+          webViewFloor,
+          tooOldText,
+          polyfills: { src: base + polyfillsFile, needs: startPolyfills },
+        }
+        writeFileSync(
+          page,
+          inlineFirstScreen(readFileSync(page, 'utf8'), html, beforeStart, read, before),
+        )
       } finally {
         // a failed build or render leaves no folder behind either
         rmSync(serverOut, { recursive: true, force: true })

@@ -94,6 +94,65 @@ describe('a prerendered screen taken over', () => {
   })
 })
 
+describe("the start's polyfills", () => {
+  const polyfills = { src: '/assets/polyfills.js', needs: ['Object.hasOwn', 'Array.prototype.at'] }
+  const sources = () => added.map((node) => (node as HTMLScriptElement).getAttribute('src'))
+
+  it('are not fetched where the engine has all they stand in for', async () => {
+    prerendered()
+    beforeStart('/assets/start.js', polyfills)
+    await drawn()
+    expect(sources()).toEqual(['/assets/start.js'])
+  })
+
+  it.each([
+    ['Array.prototype.at', Array.prototype, 'at'],
+    ['Object.hasOwn', Object, 'hasOwn'],
+  ] as const)('run before the app where %s is missing', async (_path, owner, key) => {
+    const had = Object.getOwnPropertyDescriptor(owner, key)
+    delete (owner as unknown as Record<string, unknown>)[key]
+    try {
+      prerendered()
+      beforeStart('/assets/start.js', polyfills)
+      await drawn()
+    } finally {
+      if (had) Object.defineProperty(owner, key, had)
+    }
+    expect(sources()).toEqual(['/assets/polyfills.js'])
+    ;(added[0] as HTMLScriptElement).dispatchEvent(new Event('load'))
+    expect(sources()).toEqual(['/assets/polyfills.js', '/assets/start.js'])
+  })
+
+  it('leave the app to start without them when they fail to come', async () => {
+    delete (Object as { hasOwn?: unknown }).hasOwn
+    try {
+      prerendered()
+      beforeStart('/assets/start.js', polyfills)
+      await drawn()
+    } finally {
+      Object.defineProperty(Object, 'hasOwn', {
+        value: (o: object, k: PropertyKey) => Object.prototype.hasOwnProperty.call(o, k),
+        writable: true,
+        configurable: true,
+      })
+    }
+    ;(added[0] as HTMLScriptElement).dispatchEvent(new Event('error'))
+    expect(sources()).toEqual(['/assets/polyfills.js', '/assets/start.js'])
+  })
+
+  it('and the app wait where the engine check found the engine too old', async () => {
+    prerendered()
+    window.__engineTooOld = true
+    try {
+      beforeStart('/assets/start.js', polyfills)
+      await drawn()
+    } finally {
+      delete window.__engineTooOld
+    }
+    expect(added).toEqual([])
+  })
+})
+
 describe('the whole style sheet after a take-over', () => {
   it('turns the disabled sheets on once and settles when they have come or failed', async () => {
     vi.resetModules()

@@ -29,15 +29,24 @@ type NativeCall = (
 /** Marks the control a tap was for until the app runs it. */
 export const earlyTapAttribute = 'data-early-tap'
 
+/** A script the start runs first where the engine lacks any of `needs` (paths from the global). */
+export interface StartPolyfills {
+  src: string
+  needs: string[]
+}
+
 /**
  * Inlined into index.html after the prerendered screen, as its source text (it imports nothing).
  * Keeps the taps and Enter keys on the screen until the app takes over, marking the tapped
  * control as waiting (a second tap on the same spot in a row is the same tap); and runs the app's
  * script (`entry`, fetched meanwhile: the page preloads it) only once the document has been
  * drawn, so that its run never holds back the first frame. In the phone's shell the launch image
- * goes then too.
+ * goes then too. Where the engine lacks what `polyfills` stands in for, that script runs first,
+ * and the app's only once it has (newer engines fetch nothing more). Where the engine check found
+ * the engine too old, nothing starts.
  */
-export function beforeStart(entry: string): void {
+export function beforeStart(entry: string, polyfills?: StartPolyfills): void {
+  if (window.__engineTooOld) return
   const root = document.getElementById('app')
   if (root) {
     const taps: { target: Element; enter: boolean }[] = []
@@ -71,11 +80,27 @@ export function beforeStart(entry: string): void {
     // bridge is in the page before any of it: the drawn login comes out from under it now.
     const native = (window as { Capacitor?: { nativePromise?: NativeCall } }).Capacitor
     native?.nativePromise?.('SplashScreen', 'hide', { fadeOutDuration: 0 })?.catch(() => undefined)
-    const script = document.createElement('script')
-    script.type = 'module'
-    script.crossOrigin = ''
-    script.src = entry
-    document.head.append(script)
+    const run = (src: string, then?: () => void) => {
+      const script = document.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = ''
+      script.src = src
+      if (then) {
+        // a polyfill that did not come leaves the app to do what it can without
+        script.addEventListener('load', then, { once: true })
+        script.addEventListener('error', then, { once: true })
+      }
+      document.head.append(script)
+    }
+    const lacks = (path: string) =>
+      path
+        .split('.')
+        .reduce<unknown>(
+          (at, key) => (at as Record<string, unknown> | undefined)?.[key],
+          window,
+        ) === undefined
+    if (polyfills?.needs.some(lacks)) run(polyfills.src, () => run(entry))
+    else run(entry)
   }
   // a hidden page draws no frame: it starts at once, or when it is hidden before its first one
   if (document.visibilityState === 'hidden') start()

@@ -1,8 +1,10 @@
 // Draws a PDF into a container with pdf.js: every page gets a blank slot of its own size at once,
 // so the scroll bar is right from the start, and only the pages near the screen hold a canvas.
-// pdf.js is loaded only when a PDF is shown.
+// pdf.js is loaded only when a PDF is shown: its legacy build, for the oldest phones, with the
+// polyfills it lacks (./pdfjs.ts, ./pdf-worker.ts); the worker goes through the build, which
+// lowers its syntax as it does the page's.
 import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist'
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
+import workerUrl from './pdf-worker.ts?worker&url'
 import { createLog } from '@/platform'
 
 const log = createLog('modules/iframe')
@@ -54,11 +56,20 @@ const maxCanvasPixels = 8_000_000
  */
 const maxPixelRatio = 2
 
-const loadPdfJs = () => import('pdfjs-dist')
+const loadPdfJs = () => import('./pdfjs')
 
 /** The app's own copy of pdf.js's character maps and standard fonts (see vite.config.ts). */
 function assetUrl(folder: 'cmaps' | 'standard_fonts'): string {
   return new URL(`${import.meta.env.BASE_URL}pdfjs/${folder}/`, document.baseURI).href
+}
+
+/** AbortSignal's own throwIfAborted and reason are newer than the oldest phones' web views. */
+function stopIfAborted(signal: AbortSignal | undefined): void {
+  if (!signal?.aborted) return
+  const reason: unknown = signal.reason
+  throw reason instanceof Error
+    ? reason
+    : new DOMException('The operation was aborted.', 'AbortError')
 }
 
 async function fetchFile(url: string, signal?: AbortSignal): Promise<Uint8Array> {
@@ -141,7 +152,7 @@ export async function showPdf(
       }),
       fetchFile(url, options.signal),
     ])
-    options.signal?.throwIfAborted()
+    stopIfAborted(options.signal)
   } catch (error) {
     port.terminate()
     throw error
@@ -171,7 +182,7 @@ export async function showPdf(
     pdf = await task.promise
   } catch (error) {
     end()
-    options.signal?.throwIfAborted()
+    stopIfAborted(options.signal)
     const name = error instanceof Error ? error.name : ''
     const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error)
     if (name === 'PasswordException') throw new PdfFailure('protected', message)
@@ -180,7 +191,7 @@ export async function showPdf(
     options.signal?.removeEventListener('abort', stop)
   }
   if (options.signal?.aborted) end()
-  options.signal?.throwIfAborted()
+  stopIfAborted(options.signal)
   return layOut(pdf, container, end)
 }
 

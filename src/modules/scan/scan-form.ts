@@ -1,3 +1,5 @@
+// the oldest phones' engines have no structuredClone; it loads with scan creation only
+import 'core-js/modules/web.structured-clone.js'
 import dayjs from 'dayjs'
 import type { FieldRule } from 'vant'
 import {

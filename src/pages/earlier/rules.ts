@@ -6,7 +6,9 @@ import { textOf } from '@/api/schemas/common'
  * statement has always shown.
  */
 export function groupThousands(value: number): string {
-  return String(value).replace(/(?<=\d)(?=(?:\d{3})+(?!\d))/g, ',')
+  // the digit before the comma is matched, not looked behind at: the oldest phones' WebKit has
+  // no lookbehind, and a chunk that holds one fails to load there
+  return String(value).replace(/(\d)(?=(?:\d{3})+(?!\d))/g, '$1,')
 }
 
 export { reserveStatusText, sexText } from '@/core/display-texts'
