@@ -134,6 +134,27 @@ function hasBody(request: FastifyRequest): boolean {
   )
 }
 
+function hostHeaders(request: FastifyRequest): number {
+  const raw = request.raw.rawHeaders
+  let count = 0
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]?.toLowerCase() === 'host') count += 1
+  return count
+}
+
+/**
+ * A request line in absolute form ("GET http://name/path") names its host itself, and that name
+ * is the one HTTP says counts: it must be the Host header's, an allowed one.
+ */
+function isAllowedTarget(target: string, host: string | undefined, settings: Settings): boolean {
+  if (target.startsWith('/')) return true
+  const authority = /^https?:\/\/([^/?#]*)/i.exec(target)?.[1]
+  if (authority === undefined) return false
+  return (
+    authority.toLowerCase() === (host ?? '').trim().toLowerCase() &&
+    isAllowedHost(authority, settings)
+  )
+}
+
 function isJson(type: string | undefined): boolean {
   return /^application\/json\s*(;|$)/i.test(type ?? '')
 }
@@ -176,7 +197,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // first of all: a page of another site that reaches us through its own name gets nothing
   app.addHook('onRequest', async (request, reply) => {
-    if (!isAllowedHost(request.headers.host, settings)) {
+    // Node keeps the first of two Host headers: a good one could cover another site's name
+    if (hostHeaders(request) !== 1) return reply.code(400).send(fail(400, messages.badRequest))
+    if (
+      !isAllowedHost(request.headers.host, settings) ||
+      !isAllowedTarget(request.raw.url ?? '', request.headers.host, settings)
+    ) {
       return reply.code(421).send(fail(421, messages.wrongHost))
     }
     // a body of any other type (a form, text, none named) may come from another site's page

@@ -1,0 +1,91 @@
+import { connect, type AddressInfo } from 'node:net'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { startServer, type TestServer } from './testing'
+
+// What a hostile client tries against the server's edges: paths, hosts, bodies, names.
+const host = process.env.E2E_HOST ?? '127.0.0.1'
+
+let server: TestServer
+
+beforeEach(async () => {
+  server = await startServer()
+})
+
+afterEach(async () => {
+  await server.app.close()
+})
+
+describe('file paths no file can have', () => {
+  it.each([
+    ['a NUL in the name', '/files/a%00.pdf'],
+    ['a NUL before a served type', '/files/samples/release.pdf%00.pdf'],
+    ['a NUL in a picture path', '/images/products/%00insole.svg'],
+    ['a name longer than a file system takes', `/images/${'a'.repeat(5000)}.svg`],
+    ['a path longer than any served', `/files/${`${'b'.repeat(200)}/`.repeat(25)}x.pdf`],
+  ])('answer HTTP 404 without a token: %s', async (_, url) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(404)
+    expect(response.body).not.toContain('500')
+  })
+
+  it('still serve the file that is there', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/files/samples/release.pdf' })
+    expect(response.statusCode).toBe(200)
+  })
+})
+
+/** Sends a raw request on a real socket and gives the status line of the answer. */
+async function rawStatus(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, host)
+    let answer = ''
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
+    socket.on('error', reject)
+    socket.on('close', () => resolve(answer.split('\r\n')[0] ?? ''))
+    socket.write(request)
+  })
+}
+
+describe('the host a request names', () => {
+  let port = 0
+  let close: () => Promise<void> = async () => undefined
+
+  beforeEach(async () => {
+    const app = buildServer()
+    await app.listen({ host, port: 0 })
+    port = (app.server.address() as AddressInfo).port
+    close = () => app.close()
+  })
+
+  afterEach(async () => {
+    await close()
+  })
+
+  const get = (target: string, hosts: string[]) =>
+    `GET ${target} HTTP/1.1\r\n${hosts.map((name) => `Host: ${name}\r\n`).join('')}` +
+    'Connection: close\r\n\r\n'
+
+  it.each([
+    ['two Host headers, the good one first', get('/api/order/types', [host, 'evil.example']), 400],
+    ['two Host headers, the good one last', get('/api/order/types', ['evil.example', host]), 400],
+    ['two good Host headers', get('/api/order/types', [host, host]), 400],
+    ['an absolute target of another host', get('http://evil.example/api/order/types', [host]), 421],
+    [
+      'an absolute target that differs from its Host',
+      get(`http://localhost/api/order/types`, [host]),
+      421,
+    ],
+    ['a target that is no path', get('evil.example/api/order/types', [host]), 400],
+  ])('refuse %s', async (_, request, status) => {
+    expect(await rawStatus(port, request)).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+  })
+
+  it.each([
+    ['a path', get('/api/order/types', [host])],
+    ['an absolute target of its own Host', get(`http://${host}/api/order/types`, [host])],
+  ])('answer %s with one good Host', async (_, request) => {
+    // no token: the session check answers, past the host check
+    expect(await rawStatus(port, request)).toMatch(/^HTTP\/1\.1 401 /)
+  })
+})
