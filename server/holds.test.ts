@@ -1,6 +1,9 @@
 import { connect, type AddressInfo } from 'node:net'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
+import { buildServer, md5Hex } from './app'
+import type { ServerContext } from './context'
+import { checkPassword, lockEntries } from './password-lock'
+import { Store } from './store'
 import { startServer, type TestServer } from './testing'
 
 // What a hostile client tries against the server's edges: paths, hosts, bodies, names.
@@ -87,5 +90,51 @@ describe('the host a request names', () => {
   ])('answer %s with one good Host', async (_, request) => {
     // no token: the session check answers, past the host check
     expect(await rawStatus(port, request)).toMatch(/^HTTP\/1\.1 401 /)
+  })
+})
+
+describe('the lock table', () => {
+  const wrong = md5Hex('not the password')
+  const tryName = async (app: TestServer, user_name: string) =>
+    (await app.call('POST', '/api/login', { user_name, password: wrong })).body.message
+
+  it('answers a locked real name and a locked unknown one alike after many other names', async () => {
+    const open = await startServer({ settings: { loginRateLimit: 0 } })
+    onTestFinished(() => open.app.close())
+    for (let n = 0; n < 5; n += 1) {
+      await tryName(open, 'clinic')
+      await tryName(open, 'nobody-at-all')
+    }
+    // filler names, one wrong try each, more than the table once kept of unknown names
+    for (let n = 0; n < 10_200; n += 1) await tryName(open, `filler-${n}`)
+    const real = await tryName(open, 'clinic')
+    const unknown = await tryName(open, 'nobody-at-all')
+    expect(unknown).toBe(real)
+    expect(real).toBe('密码错误次数过多，请15分钟后再试')
+  }, 60_000)
+})
+
+describe('the lock table, when full', () => {
+  it('forgets the oldest counts first, of real and unknown names alike, and stays bounded', () => {
+    const store = new Store({ passwordHash: md5Hex('corvanta123') })
+    const ctx = { store, now: () => new Date(2025, 0, 1) } as unknown as ServerContext
+    const clinic = store.state.accounts.find((account) => account.user_name === 'clinic')
+    if (clinic === undefined) throw new Error('no clinic')
+    const attempt = (who: typeof clinic | string) => {
+      try {
+        checkPassword(ctx, who, 'wrong', '账号或密码错误')
+      } catch (error) {
+        return (error as Error).message
+      }
+      return 'signed in'
+    }
+    for (let n = 0; n < 5; n += 1) {
+      attempt(clinic)
+      attempt('nobody-at-all')
+    }
+    for (let n = 0; n < lockEntries; n += 1) attempt(`filler-${n}`)
+    expect(store.state.passwordFailures.size).toBe(lockEntries)
+    expect(attempt(clinic)).toBe(attempt('nobody-at-all'))
+    expect(attempt(clinic)).toBe('账号或密码错误')
   })
 })

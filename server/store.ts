@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { StoredText } from './models'
 import { formatTime, type SeedContext, type SeedData } from './records'
 import { buildScenario, type ScenarioName } from './scenarios'
@@ -45,9 +46,13 @@ function maxId(rows: readonly { id: number }[]): number {
   return rows.reduce((max, row) => Math.max(max, row.id), 0)
 }
 
-/** The key of an account's count of wrong passwords, or of a name no account has. */
+/**
+ * The key of an account's count of wrong passwords, or of a name no account has (its digest: a
+ * name may be as long as a body, and the table holds many).
+ */
 export function passwordKey(account: { id: number } | string): string {
-  return typeof account === 'string' ? `name:${account}` : `account:${account.id}`
+  if (typeof account !== 'string') return `account:${account.id}`
+  return `name:${createHash('sha256').update(account, 'utf8').digest('base64')}`
 }
 
 /** Every model text the records hold, so that files no record holds can go. */

@@ -95,6 +95,16 @@ function register(ctx: ServerContext, phone: string): Account {
   return account
 }
 
+/**
+ * The account a login names. Every account is looked at whether one matches early or none does,
+ * so that the time of the answer does not tell whether the name exists.
+ */
+function named(accounts: readonly Account[], matches: (account: Account) => boolean) {
+  let found: Account | undefined
+  for (const account of accounts) if (matches(account) && found === undefined) found = account
+  return found
+}
+
 /** Signing in and out: the SMS code, the two login calls, the owner information, logout. */
 export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const accounts = () => ctx.store.state.accounts
@@ -137,7 +147,7 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
         return ok(login(ctx, account))
       }
       if (password !== undefined) {
-        const account = accounts().find((entry) => entry.phone === phone)
+        const account = named(accounts(), (entry) => entry.phone === phone)
         checkPassword(ctx, account ?? phone, password, wrongPassword)
         return ok(login(ctx, account as Account))
       }
@@ -150,7 +160,7 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     { config: open, schema: { body: accountLoginBody } },
     async (request) => {
       const { user_name, password } = request.body
-      const account = accounts().find((entry) => entry.user_name === user_name)
+      const account = named(accounts(), (entry) => entry.user_name === user_name)
       checkPassword(ctx, account ?? user_name, password, wrongPassword)
       return ok(login(ctx, account as Account))
     },
