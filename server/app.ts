@@ -103,7 +103,11 @@ function jsonBodyParser(parseJson: BodyParser) {
 }
 
 function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message))
+  if (error instanceof ApiError) {
+    // a session that ended during the call ends as the session check ends one
+    const status = error.code === 401 ? 401 : 200
+    return reply.code(status).send(fail(error.code, error.message))
+  }
   if (error.validation !== undefined) {
     return reply.code(200).send(fail(400, validationMessage(error.validation)))
   }
@@ -171,6 +175,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       settings.dataDir,
       { ...defaultModelLimits, ...options.modelLimits },
       () => storedTexts(store),
+      (owner) => store.state.accounts.some((account) => account.id === owner),
     ),
     newSmsCode: options.newSmsCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0')),
   }

@@ -1,7 +1,12 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { connect, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { buildServer, md5Hex } from './app'
 import type { ServerContext } from './context'
+import type { Envelope } from './envelope'
 import { checkPassword, lockEntries } from './password-lock'
 import { Store } from './store'
 import { startServer, type TestServer } from './testing'
@@ -136,5 +141,44 @@ describe('the lock table, when full', () => {
     expect(store.state.passwordFailures.size).toBe(lockEntries)
     expect(attempt(clinic)).toBe(attempt('nobody-at-all'))
     expect(attempt(clinic)).toBe('账号或密码错误')
+  })
+})
+
+describe('an account deleted during its own upload', () => {
+  it.each([
+    [
+      'a scan',
+      '/api/scan/upload/data',
+      '{"name":"张三","sex":"0","age":"30","scan_part":"左足-FO-left","json_data":"{}",',
+    ],
+    [
+      'an order',
+      '/api/clinic/order',
+      '{"patient":1,"product":101,"specs":1001,"_type_id":1,"count":1,',
+    ],
+  ])('keeps no file of %s, and the upload answers a failure', async (_, url, head) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-orphan-'))
+    const own = await startServer({ settings: { dataDir } })
+    onTestFinished(async () => {
+      await own.app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    })
+    const token = await own.login('clinic')
+    const body = new PassThrough()
+    const upload = own.app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: body,
+    })
+    body.write(`${head}"model_data":"ply${'\\nv 1 2 3'.repeat(20_000)}`)
+    // the model is on its way to a file when the account goes
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(readdirSync(join(dataDir, 'models'))).toHaveLength(1)
+    expect((await own.call('GET', '/api/unregister', undefined, token)).body.code).toBe(200)
+    body.end('"}')
+    const reply = (await upload).json<Envelope>()
+    expect(reply.code).not.toBe(200)
+    expect(readdirSync(join(dataDir, 'models'))).toEqual([])
   })
 })

@@ -83,6 +83,8 @@ export class ModelFiles {
     folder: string,
     readonly limits: ModelLimits,
     private readonly referenced: () => Iterable<StoredText>,
+    /** whether the account still exists: one deleted during its own upload keeps nothing */
+    private readonly exists: (owner: number) => boolean = () => true,
   ) {
     this.#ownDir = folder === ''
     if (!this.#ownDir) {
@@ -170,8 +172,12 @@ export class ModelFiles {
     this.#staged.add(file)
   }
 
-  /** The request's staged files become kept ones, if the account's limits still allow them. */
+  /**
+   * The request's staged files become kept ones, if the account still exists and its limits
+   * still allow them. Every upload route calls this before it keeps a record.
+   */
   keep(request: FastifyRequest): void {
+    if (!this.exists(request.account.id)) throw new ApiError(401, messages.sessionOver)
     const files = [...request.stagedModels.values()]
     if (files.length === 0) return
     const owner = files[0]?.owner ?? 0
