@@ -15,6 +15,7 @@ import { registerSessionCheck } from './auth'
 import type { ServerContext } from './context'
 import { ApiError, fail, messages } from './envelope'
 import { faultState, registerFaults } from './faults'
+import { checkJsonShape } from './json-shape'
 import {
   defaultBodyLimit,
   defaultModelLimits,
@@ -93,6 +94,12 @@ function jsonBodyParser(parseJson: BodyParser) {
   ): void => {
     if (body.trim() === '') {
       done(null, {})
+      return
+    }
+    try {
+      checkJsonShape(body)
+    } catch (error) {
+      done(error as Error)
       return
     }
     void parseJson(request, body, (error, value) => {

@@ -182,3 +182,49 @@ describe('an account deleted during its own upload', () => {
     expect(readdirSync(join(dataDir, 'models'))).toEqual([])
   })
 })
+
+describe('what a body may hold', () => {
+  const phone = '"phone":"13900000001"'
+  const scan =
+    '"name":"张三","sex":"0","age":"30","scan_part":"左足-FO-left","json_data":"{}","model_data":"ply"'
+  const keys = (count: number, length: number) =>
+    Array.from({ length: count }, (_, n) => `"${String(n).padStart(length, 'k')}":0`).join(',')
+
+  it.each([
+    ['nesting past 16', `{${phone},"x":${'['.repeat(17)}${']'.repeat(17)}}`],
+    ['more than 10,000 values', `{${phone},"x":[${Array(10_001).fill(0).join(',')}]}`],
+    ['more than 10,000 keys', `{${phone},"x":{${keys(10_001, 4)}}}`],
+    ['a key longer than 256', `{${phone},"${'k'.repeat(257)}":1}`],
+  ])('refuses %s on an ordinary route before parsing it', async (_, body) => {
+    const reply = await server.call('POST', '/api/phone/code', body)
+    expect(reply.body).toEqual({ code: 413, message: '请求内容层级或字段过多', content: null })
+  })
+
+  it('takes a body at the limits', async () => {
+    const body = `{${phone},"x":${'['.repeat(15)}${']'.repeat(15)},"${'k'.repeat(256)}":[${Array(9_900).fill(0).join(',')}]}`
+    expect((await server.call('POST', '/api/phone/code', body)).body.code).toBe(200)
+  })
+
+  it.each([
+    // about 2 MiB of keys of 1 KB, each with a small value: counted with the other fields
+    [
+      'keys of 1 KB past the 1 MiB of other fields',
+      `{${scan},${keys(2_000, 1_000)}}`,
+      '请求内容过大',
+    ],
+    ['more than 10,000 fields', `{${scan},${keys(10_001, 5)}}`, '请求内容层级或字段过多'],
+    [
+      'nesting past 16 in another field',
+      `{${scan},"x":${'{"a":'.repeat(17)}1${'}'.repeat(17)}}`,
+      '请求内容层级或字段过多',
+    ],
+  ])('refuses %s on a model route', async (_, body, message) => {
+    const token = await server.login('clinic')
+    const count = async () =>
+      (await server.call('POST', '/api/scan/lists', { page: 1, size: 1 }, token)).body.total
+    const before = await count()
+    const reply = await server.call('POST', '/api/scan/upload/data', body, token)
+    expect(reply.body).toEqual({ code: 413, message, content: null })
+    expect(await count()).toBe(before)
+  })
+})

@@ -13,6 +13,7 @@ import { Readable } from 'node:stream'
 import { once } from 'node:events'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, messages } from './envelope'
+import { checkJsonShape, jsonShapeLimits, shapeMessage } from './json-shape'
 import type { ModelLimits } from './limits'
 
 // Scan models are tens of megabytes: they are written to files as they arrive and sent from
@@ -381,6 +382,9 @@ class ModelBodyReader {
           }
           const part = chunk.subarray(start, i)
           this.#keyBytes += part.length
+          // keys count with the small members: a body of many keys is no smaller than its values
+          this.#smallBytes += part.length
+          if (this.#smallBytes > this.smallLimit) throw new ApiError(413, messages.tooLarge)
           if (this.#keyBytes > 1024) throw new BadBody()
           this.#key.push(Buffer.from(part))
           if (done) {
@@ -413,6 +417,7 @@ class ModelBodyReader {
             break
           }
           this.#memberCount += 1
+          if (this.#memberCount > jsonShapeLimits.values) throw new ApiError(413, shapeMessage)
           if (isModelField(this.#keyName) && b === 0x22) {
             i += 1
             this.#state = 'text'
@@ -566,7 +571,9 @@ class ModelBodyReader {
   /** The small members as one JSON text, once the body has ended. */
   finish(): string {
     if (this.#state !== 'end') throw new BadBody()
-    return `{${this.#members.map((member) => member.toString('utf8')).join(',')}}`
+    const small = `{${this.#members.map((member) => member.toString('utf8')).join(',')}}`
+    checkJsonShape(small)
+    return small
   }
 
   /** Closes and removes whatever the reader wrote, after a failure. */
