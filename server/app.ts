@@ -17,6 +17,7 @@ import { ApiError, fail, messages } from './envelope'
 import { faultState, registerFaults } from './faults'
 import { checkJsonShape } from './json-shape'
 import {
+  bodyFloor,
   defaultBodyLimit,
   defaultModelLimits,
   requestTimeoutMs,
@@ -24,6 +25,7 @@ import {
   type ModelLimits,
 } from './limits'
 import { ModelFiles, useModelBodies } from './models'
+import { watchBodyPace } from './slow-bodies'
 import {
   allowedHeaders,
   allowedMethods,
@@ -48,6 +50,8 @@ export interface BuildOptions {
   /** how long a request may take to arrive, and a connection may stay silent (ms) */
   requestTimeoutMs?: number
   socketTimeoutMs?: number
+  /** the slowest pace a body may come at (tests shorten its window) */
+  bodyFloor?: { bytesPerSecond: number; windowMs: number }
   /** makes each new SMS code when the setting asks for random ones (tests fix them) */
   newSmsCode?: () => string
 }
@@ -224,6 +228,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
   app.addHook('onClose', async () => {
     ctx.models.clear()
+  })
+  watchBodyPace(app, {
+    floorBytesPerSecond: options.bodyFloor?.bytesPerSecond ?? bodyFloor.bytesPerSecond,
+    windowMs: options.bodyFloor?.windowMs ?? bodyFloor.windowMs,
+    requestTimeoutMs: requestTimeout,
   })
 
   const defaultJson = app.getDefaultJsonParser('error', 'error')

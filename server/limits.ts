@@ -62,3 +62,10 @@ export const defaultModelLimits: ModelLimits = {
  */
 export const requestTimeoutMs = 180_000
 export const socketTimeoutMs = 60_000
+
+/**
+ * The slowest a body may come: 1 KiB/s, measured over each 30 s. A phone on the poorest mobile
+ * link still sends tens of KiB a second, and one that stalls for a while catches up within the
+ * window; a body slower than this holds a socket (or an upload slot) for no one's good.
+ */
+export const bodyFloor = { bytesPerSecond: 1024, windowMs: 30_000 }
