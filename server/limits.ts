@@ -11,6 +11,15 @@ export const defaultBodyLimit = 1024 * 1024
  */
 export const modelBodyLimit = 128 * 1024 * 1024
 
+/**
+ * Records one account may hold in each of its tables (patients, scans, orders, appointments,
+ * feedback threads): the large demo clinic holds 2,400 orders; a record is at most a few KB.
+ */
+export const recordsPerAccount = 5_000
+
+/** Answers one feedback thread may gather. */
+export const repliesPerThread = 500
+
 /** Wrong codes after which a sent SMS code is void; the user has to request a new one. */
 export const smsCodeTries = 5
 

@@ -28,6 +28,8 @@ export class ModelFile {
     /** the size of the file: the text's JSON form without its quotes */
     readonly bytes: number,
     readonly owner: number,
+    /** the field it came in: a model counts once, its description with its bytes only */
+    readonly field: ModelField = 'model_data',
   ) {}
 }
 
@@ -43,8 +45,11 @@ const isModelField = (key: string): key is ModelField =>
 /** What a body's model field holds in place of a text kept in a file; the file is staged. */
 export const stagedStandIn = '…'
 
-/** Texts shorter than this stay in memory; longer ones go to a file as they arrive. */
-const inlineBytes = 4096
+/**
+ * Every uploaded text but an empty one goes to a file as it arrives, however short: what an
+ * account keeps is then counted in one place, and nothing it sends stays in memory.
+ */
+const inlineBytes = 1
 
 const mib = 1024 * 1024
 const gib = 1024 * mib
@@ -107,7 +112,7 @@ export class ModelFiles {
     let bytes = 0
     for (const file of this.#kept.values()) {
       if (file.owner !== owner) continue
-      count += 1
+      if (file.field === 'model_data') count += 1
       bytes += file.bytes
     }
     return { count, bytes }
@@ -183,10 +188,11 @@ export class ModelFiles {
     if (files.length === 0) return
     const owner = files[0]?.owner ?? 0
     const adding = files.reduce((sum, file) => sum + file.bytes, 0)
+    const models = files.filter((file) => file.field === 'model_data').length
     const kept = this.usage(owner)
     const { limits } = this
     // uploads of one account that ran side by side are held to the limits as they are kept
-    if (kept.count + files.length > limits.perAccountCount) {
+    if (kept.count + models > limits.perAccountCount) {
       throw new ApiError(413, modelMessages.count(limits.perAccountCount))
     }
     if (kept.bytes + adding > limits.perAccountBytes) {
@@ -561,7 +567,7 @@ class ModelBodyReader {
     file.stream.end()
     await once(file.stream, 'finish')
     this.open.splice(this.open.indexOf(file), 1)
-    const kept = new ModelFile(file.path, this.#textBytes, this.owner)
+    const kept = new ModelFile(file.path, this.#textBytes, this.owner, field)
     this.models.stage(kept)
     this.files.push(kept)
     this.texts.set(field, kept)

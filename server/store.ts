@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { ApiError } from './envelope'
+import { recordsPerAccount } from './limits'
 import type { StoredText } from './models'
 import { formatTime, type SeedContext, type SeedData } from './records'
 import { buildScenario, type ScenarioName } from './scenarios'
@@ -53,6 +55,15 @@ function maxId(rows: readonly { id: number }[]): number {
 export function passwordKey(account: { id: number } | string): string {
   if (typeof account !== 'string') return `account:${account.id}`
   return `name:${createHash('sha256').update(account, 'utf8').digest('base64')}`
+}
+
+/** Refuses a new record past what one account may hold in that table. */
+export function requireRoom(rows: readonly { owner: number }[], owner: number): void {
+  let held = 0
+  for (const row of rows) if (row.owner === owner) held += 1
+  if (held >= recordsPerAccount) {
+    throw new ApiError(413, `每个账号最多保存${recordsPerAccount}条记录，已达上限`)
+  }
 }
 
 /** Every model text the records hold, so that files no record holds can go. */

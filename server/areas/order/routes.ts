@@ -23,6 +23,7 @@ import {
   orderLimits,
   type CodeBody,
 } from './schemas'
+import { requireRoom } from '../../store'
 
 type Body = Record<string, unknown>
 
@@ -285,6 +286,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
       const code = readText(request.body, 'code', 40)
       if (code !== '') return ok(orderView(edit(request, code, true)))
       if (!orders(me)) throw new ApiError(400, '当前账号无权创建订单')
+      requireRoom(store.state.orders, me.id)
       const id = store.nextId('orders')
       const time = formatTime(ctx.now())
       const order: Order = {
