@@ -187,6 +187,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       { ...defaultModelLimits, ...options.modelLimits },
       () => storedTexts(store),
       (owner) => store.state.accounts.some((account) => account.id === owner),
+      () => new Set(store.state.accounts.filter((row) => row.minted).map((row) => row.id)),
     ),
     newSmsCode: options.newSmsCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0')),
   }

@@ -9,7 +9,7 @@ import type { ServerContext } from './context'
 import type { Envelope } from './envelope'
 import { checkPassword, lockEntries } from './password-lock'
 import { Store } from './store'
-import { startServer, type TestServer } from './testing'
+import { smsCode, startServer, type TestServer } from './testing'
 
 // What a hostile client tries against the server's edges: paths, hosts, bodies, names.
 const host = process.env.E2E_HOST ?? '127.0.0.1'
@@ -276,4 +276,95 @@ describe('what one account keeps', () => {
     const clinic = await server.login('clinic')
     expect((await server.call('POST', '/api/patient', body, clinic)).body.code).toBe(200)
   }, 60_000)
+})
+
+describe('accounts anyone can make', () => {
+  let clock: Date
+  let own: TestServer
+
+  beforeEach(async () => {
+    clock = new Date(2025, 6, 1, 9, 0, 0)
+    own = await startServer({
+      now: () => clock,
+      modelLimits: { newAccountsBytes: 2000, serverBytes: 1_000_000 },
+    })
+  })
+
+  afterEach(async () => {
+    await own.app.close()
+  })
+
+  /** A call from an address of its own, as a client with many addresses makes them. */
+  const from = async (address: string, url: string, body: unknown) =>
+    (
+      await own.app.inject({
+        method: 'POST',
+        url,
+        remoteAddress: address,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      })
+    ).json<Envelope<{ token: string }>>()
+
+  const codeLogin = async (n: number, phone = `135${String(n).padStart(8, '0')}`) => {
+    const address = `127.0.${Math.floor(n / 250)}.${(n % 250) + 1}`
+    await from(address, '/api/phone/code', { phone })
+    return from(address, '/api/platform/login', { phone, captcha: smsCode })
+  }
+
+  it('makes at most 30 an hour, whatever the addresses', async () => {
+    const codes: number[] = []
+    for (let n = 0; n < 31; n += 1) codes.push((await codeLogin(n)).code)
+    expect(codes.slice(0, 30).every((code) => code === 200)).toBe(true)
+    expect(codes[30]).toBe(429)
+    // the accounts that were there sign in as ever
+    expect((await codeLogin(99, '13900000001')).code).toBe(200)
+    clock = new Date(clock.getTime() + 3_600_001)
+    const again = await codeLogin(30)
+    expect(again.code).toBe(200)
+  })
+
+  it('answers at most 120 code requests a minute, whatever the addresses', async () => {
+    const codes: number[] = []
+    for (let n = 0; n < 121; n += 1) {
+      const address = `127.0.${Math.floor(n / 250)}.${(n % 250) + 1}`
+      codes.push((await from(address, '/api/phone/code', { phone: '13900000001' })).code)
+    }
+    expect(codes.filter((code) => code === 200)).toHaveLength(120)
+    expect(codes[120]).toBe(429)
+    clock = new Date(clock.getTime() + 60_001)
+    expect((await from('127.0.9.9', '/api/phone/code', { phone: '13900000001' })).code).toBe(200)
+  })
+
+  it('keeps room for the accounts that were there first', async () => {
+    const scan = {
+      name: '张三',
+      sex: '0',
+      age: '30',
+      scan_part: '左足-FO-left',
+      json_data: '{}',
+      model_data: `ply\n${'v 1 2 3\n'.repeat(60)}`,
+    }
+    const upload = (token: string) => own.call('POST', '/api/scan/upload/data', scan, token)
+    const minted = await Promise.all(
+      [0, 1, 2].map(async (n) => (await codeLogin(n)).content?.token ?? ''),
+    )
+    const replies = []
+    for (let n = 0; n < 6; n += 1) replies.push((await upload(minted[n % 3] ?? '')).body)
+    expect(replies.at(-1)).toEqual({
+      code: 413,
+      message: '新注册账号的模型存储空间已满，暂时无法上传模型',
+      content: null,
+    })
+    expect((await upload(await own.login('clinic'))).body.code).toBe(200)
+  })
+
+  it('holds at most 20 sessions of one account: the oldest goes', async () => {
+    const tokens: string[] = []
+    for (let n = 0; n < 21; n += 1) tokens.push(await own.login('clinic'))
+    const info = (token: string | undefined) =>
+      own.call('GET', '/api/user/owner/info', undefined, token)
+    expect((await info(tokens[0])).status).toBe(401)
+    for (const token of tokens.slice(1)) expect((await info(token)).body.code).toBe(200)
+  })
 })

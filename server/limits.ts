@@ -20,6 +20,18 @@ export const recordsPerAccount = 5_000
 /** Answers one feedback thread may gather. */
 export const repliesPerThread = 500
 
+/**
+ * Accounts anyone can make (a first code login) and code requests, counted for the whole server:
+ * counted per address they were no limit, as a client has as many addresses as it likes.
+ * 30 new accounts an hour and 1,000 in all is far more than a demo sees; 120 codes a minute is
+ * two a second from everyone together.
+ */
+export const newAccounts = { perHour: 30, total: 1_000 }
+export const codeRequestsPerMinute = 120
+
+/** Sessions one account holds at once; a new login past it ends the one used longest ago. */
+export const sessionsPerAccount = 20
+
 /** Wrong codes after which a sent SMS code is void; the user has to request a new one. */
 export const smsCodeTries = 5
 
@@ -54,6 +66,12 @@ export interface ModelLimits {
   /** uploads under way at once, all accounts together, and what all of them keep */
   serverInFlight: number
   serverBytes: number
+  /**
+   * what accounts made by code login may take of those together: the rest stays for the
+   * accounts that were there first, so that no client fills the server with accounts of its own
+   */
+  newAccountsInFlight: number
+  newAccountsBytes: number
 }
 
 export const defaultModelLimits: ModelLimits = {
@@ -63,6 +81,8 @@ export const defaultModelLimits: ModelLimits = {
   perAccountInFlight: 2,
   serverInFlight: 16,
   serverBytes: 8 * 1024 * 1024 * 1024,
+  newAccountsInFlight: 8,
+  newAccountsBytes: 2 * 1024 * 1024 * 1024,
 }
 
 /**

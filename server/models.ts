@@ -61,6 +61,7 @@ export const modelMessages = {
   count: (limit: number) => `每个账号最多保存${limit}个模型，已达上限，无法继续上传`,
   bytes: (limit: number) => `每个账号最多保存${sizeText(limit)}模型数据，已达上限，无法继续上传`,
   serverFull: '服务器模型存储空间已满，暂时无法上传模型',
+  newFull: '新注册账号的模型存储空间已满，暂时无法上传模型',
   inFlight: (limit: number) => `已有${limit}个模型正在上传，请等上传完成后再试`,
   serverBusy: '服务器正在接收过多模型，请稍后再试',
 } as const
@@ -91,6 +92,8 @@ export class ModelFiles {
     private readonly referenced: () => Iterable<StoredText>,
     /** whether the account still exists: one deleted during its own upload keeps nothing */
     private readonly exists: (owner: number) => boolean = () => true,
+    /** the accounts made by code login: they share a room of their own */
+    private readonly newOwners: () => ReadonlySet<number> = () => new Set(),
   ) {
     this.#ownDir = folder === ''
     if (!this.#ownDir) {
@@ -124,6 +127,21 @@ export class ModelFiles {
     return bytes
   }
 
+  /** What the accounts made by code login keep together. */
+  newAccountsBytes(): number {
+    const fresh = this.newOwners()
+    let bytes = 0
+    for (const file of this.#kept.values()) if (fresh.has(file.owner)) bytes += file.bytes
+    return bytes
+  }
+
+  #newInFlight(): number {
+    const fresh = this.newOwners()
+    let running = 0
+    for (const [owner, count] of this.#inFlight) if (fresh.has(owner)) running += count
+    return running
+  }
+
   /** Refuses an upload the account may not start now; otherwise counts it until it ends. */
   admit(owner: number, declaredBytes: number, ended: (release: () => void) => void): void {
     const { limits } = this
@@ -135,6 +153,10 @@ export class ModelFiles {
     }
     if (this.#inFlightTotal >= limits.serverInFlight)
       throw new ApiError(429, modelMessages.serverBusy)
+    const fresh = this.newOwners().has(owner)
+    if (fresh && this.#newInFlight() >= limits.newAccountsInFlight) {
+      throw new ApiError(429, modelMessages.serverBusy)
+    }
     const kept = this.usage(owner)
     if (kept.count >= limits.perAccountCount) {
       throw new ApiError(413, modelMessages.count(limits.perAccountCount))
@@ -143,6 +165,9 @@ export class ModelFiles {
       throw new ApiError(413, modelMessages.bytes(limits.perAccountBytes))
     }
     if (this.totalBytes() >= limits.serverBytes) throw new ApiError(413, modelMessages.serverFull)
+    if (fresh && this.newAccountsBytes() >= limits.newAccountsBytes) {
+      throw new ApiError(413, modelMessages.newFull)
+    }
     this.#inFlight.set(owner, running + 1)
     this.#inFlightTotal += 1
     let released = false
@@ -160,9 +185,15 @@ export class ModelFiles {
   room(owner: number): { bytes: number; message: string } {
     const own = this.limits.perAccountBytes - this.usage(owner).bytes
     const server = this.limits.serverBytes - this.totalBytes()
-    return own <= server
-      ? { bytes: own, message: modelMessages.bytes(this.limits.perAccountBytes) }
-      : { bytes: server, message: modelMessages.serverFull }
+    const shared = this.newOwners().has(owner)
+      ? this.limits.newAccountsBytes - this.newAccountsBytes()
+      : Number.POSITIVE_INFINITY
+    if (own <= server && own <= shared) {
+      return { bytes: own, message: modelMessages.bytes(this.limits.perAccountBytes) }
+    }
+    return server <= shared
+      ? { bytes: server, message: modelMessages.serverFull }
+      : { bytes: shared, message: modelMessages.newFull }
   }
 
   /** A new file of the data folder for a text under way. */
@@ -200,6 +231,9 @@ export class ModelFiles {
     }
     if (this.totalBytes() + adding > limits.serverBytes) {
       throw new ApiError(413, modelMessages.serverFull)
+    }
+    if (this.newOwners().has(owner) && this.newAccountsBytes() + adding > limits.newAccountsBytes) {
+      throw new ApiError(413, modelMessages.newFull)
     }
     for (const file of files) {
       this.#staged.delete(file)

@@ -41,6 +41,9 @@ export interface StoreState extends SeedData {
    * no account has it (so that an unknown name answers as a known one does)
    */
   passwordFailures: Map<string, PasswordFailures>
+  /** when each account of the last hour was made by a code login, and each code was asked for */
+  newAccountTimes: number[]
+  codeRequestTimes: number[]
   counters: Record<IdTable, number>
 }
 
@@ -150,6 +153,8 @@ export class Store {
       sessions: new Map(),
       smsCodes: new Map(),
       passwordFailures: new Map(),
+      newAccountTimes: [],
+      codeRequestTimes: [],
       counters: {
         accounts: maxId(data.accounts),
         patients: maxId(data.patients),
