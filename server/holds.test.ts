@@ -368,3 +368,28 @@ describe('accounts anyone can make', () => {
     for (const token of tokens.slice(1)) expect((await info(token)).body.code).toBe(200)
   })
 })
+
+describe('an order edited again and again', () => {
+  it('keeps at most 500 lines of history', async () => {
+    const token = await server.login('clinic')
+    const body = { patient: 1, product: 101, specs: 1001, _type_id: 1, count: 1 }
+    const created = await server.call<{ code: string }>('POST', '/api/clinic/order', body, token)
+    const code = created.body.content?.code ?? ''
+    let last = 200
+    for (let n = 0; n < 500 && last === 200; n += 1) {
+      last = (await server.call('PUT', '/api/clinic/order', { ...body, code }, token)).body.code
+    }
+    expect((await server.call('PUT', '/api/clinic/order', { ...body, code }, token)).body).toEqual({
+      code: 413,
+      message: '每个订单最多修改500次，已达上限',
+      content: null,
+    })
+    const info = await server.call<{ history: unknown[] }>(
+      'POST',
+      '/api/clinic/order/info',
+      { code },
+      token,
+    )
+    expect(info.body.content?.history).toHaveLength(500)
+  })
+})

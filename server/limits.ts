@@ -20,6 +20,9 @@ export const recordsPerAccount = 5_000
 /** Answers one feedback thread may gather. */
 export const repliesPerThread = 500
 
+/** Lines one order's history may gather: each edit writes one, and edits have no other end. */
+export const historyPerOrder = 500
+
 /**
  * Accounts anyone can make (a first code login) and code requests, counted for the whole server:
  * counted per address they were no limit, as a client has as many addresses as it likes.

@@ -23,6 +23,7 @@ import {
   orderLimits,
   type CodeBody,
 } from './schemas'
+import { historyPerOrder } from '../../limits'
 import { requireRoom } from '../../store'
 
 type Body = Record<string, unknown>
@@ -252,6 +253,9 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     if (!orders(me) || order.owner !== me.id) throw new ApiError(400, '只有下单账号可以编辑订单')
     if (!step.from.has(order.status)) {
       throw new ApiError(400, `订单当前状态为"${statusText(order.status)}"，不能编辑订单`)
+    }
+    if (order.history.length >= historyPerOrder) {
+      throw new ApiError(413, `每个订单最多修改${historyPerOrder}次，已达上限`)
     }
     const draft: Order = { ...order }
     const merged = keepStored ? { ...storedFields(order), ...body } : body
