@@ -204,7 +204,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     // Node reads the request limit when it makes the server; set later it is not enforced
     http: {
       requestTimeout,
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeout / 4)),
+      // checked each second: every 30 s let a request outlive its limit by as much
+      connectionsCheckingInterval: Math.min(1000, Math.max(100, requestTimeout / 4)),
     },
     // a HEAD of a GET route would run its handler: HEAD /api/unregister would delete the account
     exposeHeadRoutes: false,
