@@ -15,13 +15,14 @@ export const lockedAccount = '密码错误次数过多，请15分钟后再试'
 export const lockEntries = 100_000
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
-// what a name without a password is compared with: every try costs the same
-const nothing = digest('')
+// what a name without a password is compared with, of a stored password's length (an MD5 in
+// hex): every try does the same work
+const nothing = '0'.repeat(32)
 
 /** Whether the password is the account's, in a time that does not depend on either. */
 function matches(account: Account | string, password: string): boolean {
   const real = typeof account !== 'string' && account.password !== ''
-  const same = timingSafeEqual(digest(password), real ? digest(account.password) : nothing)
+  const same = timingSafeEqual(digest(password), digest(real ? account.password : nothing))
   return real && same
 }
 

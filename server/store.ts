@@ -56,8 +56,9 @@ function maxId(rows: readonly { id: number }[]): number {
  * name may be as long as a body, and the table holds many).
  */
 export function passwordKey(account: { id: number } | string): string {
-  if (typeof account !== 'string') return `account:${account.id}`
-  return `name:${createHash('sha256').update(account, 'utf8').digest('base64')}`
+  // both digested: the work is the same for a real account and an unknown name
+  const key = typeof account === 'string' ? `name:${account}` : `account:${account.id}`
+  return createHash('sha256').update(key, 'utf8').digest('base64')
 }
 
 /** Refuses a new record past what one account may hold in that table. */
