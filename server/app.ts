@@ -15,7 +15,9 @@ import { registerSessionCheck } from './auth'
 import type { ServerContext } from './context'
 import { ApiError, fail, messages } from './envelope'
 import { faultState, registerFaults } from './faults'
+import { checkJsonShape } from './json-shape'
 import {
+  bodyFloor,
   defaultBodyLimit,
   defaultModelLimits,
   requestTimeoutMs,
@@ -23,6 +25,7 @@ import {
   type ModelLimits,
 } from './limits'
 import { ModelFiles, useModelBodies } from './models'
+import { watchBodyPace } from './slow-bodies'
 import {
   allowedHeaders,
   allowedMethods,
@@ -47,6 +50,8 @@ export interface BuildOptions {
   /** how long a request may take to arrive, and a connection may stay silent (ms) */
   requestTimeoutMs?: number
   socketTimeoutMs?: number
+  /** the slowest pace a body may come at (tests shorten its window) */
+  bodyFloor?: { bytesPerSecond: number; windowMs: number }
   /** makes each new SMS code when the setting asks for random ones (tests fix them) */
   newSmsCode?: () => string
 }
@@ -95,6 +100,12 @@ function jsonBodyParser(parseJson: BodyParser) {
       done(null, {})
       return
     }
+    try {
+      checkJsonShape(body)
+    } catch (error) {
+      done(error as Error)
+      return
+    }
     void parseJson(request, body, (error, value) => {
       if (error === null) done(null, value)
       else done(new ApiError(400, messages.badRequest))
@@ -103,7 +114,11 @@ function jsonBodyParser(parseJson: BodyParser) {
 }
 
 function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message))
+  if (error instanceof ApiError) {
+    // a session that ended during the call ends as the session check ends one
+    const status = error.code === 401 ? 401 : 200
+    return reply.code(status).send(fail(error.code, error.message))
+  }
   if (error.validation !== undefined) {
     return reply.code(200).send(fail(400, validationMessage(error.validation)))
   }
@@ -134,6 +149,27 @@ function hasBody(request: FastifyRequest): boolean {
   )
 }
 
+function hostHeaders(request: FastifyRequest): number {
+  const raw = request.raw.rawHeaders
+  let count = 0
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]?.toLowerCase() === 'host') count += 1
+  return count
+}
+
+/**
+ * A request line in absolute form ("GET http://name/path") names its host itself, and that name
+ * is the one HTTP says counts: it must be the Host header's, an allowed one.
+ */
+function isAllowedTarget(target: string, host: string | undefined, settings: Settings): boolean {
+  if (target.startsWith('/')) return true
+  const authority = /^https?:\/\/([^/?#]*)/i.exec(target)?.[1]
+  if (authority === undefined) return false
+  return (
+    authority.toLowerCase() === (host ?? '').trim().toLowerCase() &&
+    isAllowedHost(authority, settings)
+  )
+}
+
 function isJson(type: string | undefined): boolean {
   return /^application\/json\s*(;|$)/i.test(type ?? '')
 }
@@ -150,6 +186,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       settings.dataDir,
       { ...defaultModelLimits, ...options.modelLimits },
       () => storedTexts(store),
+      (owner) => store.state.accounts.some((account) => account.id === owner),
+      () => new Set(store.state.accounts.filter((row) => row.minted).map((row) => row.id)),
     ),
     newSmsCode: options.newSmsCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0')),
   }
@@ -166,7 +204,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     // Node reads the request limit when it makes the server; set later it is not enforced
     http: {
       requestTimeout,
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeout / 4)),
+      // checked each second: every 30 s let a request outlive its limit by as much
+      connectionsCheckingInterval: Math.min(1000, Math.max(100, requestTimeout / 4)),
     },
     // a HEAD of a GET route would run its handler: HEAD /api/unregister would delete the account
     exposeHeadRoutes: false,
@@ -176,7 +215,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // first of all: a page of another site that reaches us through its own name gets nothing
   app.addHook('onRequest', async (request, reply) => {
-    if (!isAllowedHost(request.headers.host, settings)) {
+    // Node keeps the first of two Host headers: a good one could cover another site's name
+    if (hostHeaders(request) !== 1) return reply.code(400).send(fail(400, messages.badRequest))
+    if (
+      !isAllowedHost(request.headers.host, settings) ||
+      !isAllowedTarget(request.raw.url ?? '', request.headers.host, settings)
+    ) {
       return reply.code(421).send(fail(421, messages.wrongHost))
     }
     // a body of any other type (a form, text, none named) may come from another site's page
@@ -186,6 +230,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   })
   app.addHook('onClose', async () => {
     ctx.models.clear()
+  })
+  watchBodyPace(app, {
+    floorBytesPerSecond: options.bodyFloor?.bytesPerSecond ?? bodyFloor.bytesPerSecond,
+    windowMs: options.bodyFloor?.windowMs ?? bodyFloor.windowMs,
+    requestTimeoutMs: requestTimeout,
   })
 
   const defaultJson = app.getDefaultJsonParser('error', 'error')

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 import { fail, messages } from './envelope'
+import { sessionsPerAccount } from './limits'
 import type { Account } from './records'
 
 declare module 'fastify' {
@@ -23,7 +24,14 @@ declare module 'fastify' {
 /** A new session for the account; every login gets its own token. */
 export function issueToken(ctx: ServerContext, accountId: number): string {
   const token = randomUUID()
-  ctx.store.state.sessions.set(token, { accountId, lastUsed: ctx.now().getTime() })
+  const { sessions } = ctx.store.state
+  const own = [...sessions].filter(([, session]) => session.accountId === accountId)
+  // logins without end would hold a session each: the one used longest ago goes
+  own.sort((a, b) => a[1].lastUsed - b[1].lastUsed)
+  for (const [old] of own.slice(0, Math.max(0, own.length - sessionsPerAccount + 1))) {
+    sessions.delete(old)
+  }
+  sessions.set(token, { accountId, lastUsed: ctx.now().getTime() })
   return token
 }
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { modelBodyLimit } from './limits'
-import { smsCode } from './testing'
+import { md5Hex } from './app'
 
 // A development server of its own, as a process, reached over real sockets: what it holds in
 // memory and how long other calls wait cannot be seen through inject. Sends 4 GiB; it runs in
@@ -49,13 +49,12 @@ function send(method: string, path: string, body: Buffer | string, token?: strin
   })
 }
 
-/** A new account by code login, as anyone can make one. */
-async function newAccount(phone: string): Promise<string> {
-  await send('POST', '/api/phone/code', JSON.stringify({ phone }))
+/** A demo account's session: accounts made by code login share a smaller room together. */
+async function signIn(user_name: string): Promise<string> {
   const reply = await send(
     'POST',
-    '/api/platform/login',
-    JSON.stringify({ phone, captcha: smsCode }),
+    '/api/login',
+    JSON.stringify({ user_name, password: md5Hex('corvanta123') }),
   )
   return (reply.body.content as { token: string }).token
 }
@@ -112,8 +111,8 @@ describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under upload
   it('keeps 32 uploads of 127 MiB in little memory, and answers others at once meanwhile', async () => {
     const body = uploadBody(uploadBytes)
     expect(body.length).toBeLessThanOrEqual(modelBodyLimit)
-    const uploaders = await Promise.all([0, 1, 2, 3].map((n) => newAccount(`1350000000${n}`)))
-    const other = await newAccount('13600000000')
+    const uploaders = await Promise.all(['clinic', 'agent', 'solo', 'multi'].map(signIn))
+    const other = await signIn('doctor')
 
     // another account's small call, again and again while the uploads run
     const waits: number[] = []

@@ -67,7 +67,7 @@ const model = async (id: number) =>
 
 describe('uploaded models', () => {
   it.each([
-    ['a small one, kept in memory', 200],
+    ['a small one, in a file too', 200],
     ['a large one, written to a file', 300 * kib],
   ])('come back exactly as sent: %s', async (_, size) => {
     const text = plyOf(size)
@@ -76,7 +76,8 @@ describe('uploaded models', () => {
     expect(reply.body.code, reply.body.message).toBe(200)
     expect(reply.body.content).not.toHaveProperty('model_data')
     expect(await model(reply.body.content?.id ?? 0)).toEqual({ model_data: text, json_data: json })
-    expect(files().length).toBe(size > 4 * kib ? 2 : 1)
+    // the model and its description, each in a file of its own
+    expect(files().length).toBe(2)
   })
 
   it.each([
@@ -112,7 +113,7 @@ describe('uploaded models', () => {
     expect((await upload(scanBody(plyOf(64 * kib)), await server.login('solo'))).body.code).toBe(
       200,
     )
-    expect(files().length).toBe(3)
+    expect(files().length).toBe(3 * 2)
 
     await server.app.close()
     await start({ perAccountBytes: 100 * kib })
@@ -151,7 +152,8 @@ describe('uploaded models', () => {
     await closed
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect((await upload(scanBody(plyOf(kib)))).body.code).toBe(200)
-    expect(files()).toEqual([])
+    // the two uploads that were taken, and nothing of the one cut off
+    expect(files().length).toBe(2 * 2)
   })
 
   it('refuse a body over the model limit', async () => {
@@ -166,9 +168,9 @@ describe('uploaded models', () => {
     const solo = await server.login('solo')
     await upload(scanBody(plyOf(64 * kib)), solo)
     await upload(scanBody(plyOf(64 * kib)))
-    expect(files().length).toBe(2)
+    expect(files().length).toBe(2 * 2)
     await server.call('GET', '/api/unregister', undefined, solo)
-    expect(files().length).toBe(1)
+    expect(files().length).toBe(2)
     await server.call('POST', '/__dev/reset', {})
     expect(files()).toEqual([])
   })
@@ -208,7 +210,8 @@ describe('order replies', () => {
       clinic,
     )
     expect(edited.body.content).not.toHaveProperty('model_data')
-    expect(files().length).toBe(1)
+    // the edit's model and description; the created ones went with the edit
+    expect(files().length).toBe(2)
 
     // once committed, nobody's order/info carries it; the model call does
     await server.call('PUT', '/api/clinic/order/commit', { code }, clinic)

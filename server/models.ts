@@ -13,6 +13,7 @@ import { Readable } from 'node:stream'
 import { once } from 'node:events'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, messages } from './envelope'
+import { checkJsonShape, jsonShapeLimits, shapeMessage } from './json-shape'
 import type { ModelLimits } from './limits'
 
 // Scan models are tens of megabytes: they are written to files as they arrive and sent from
@@ -27,6 +28,8 @@ export class ModelFile {
     /** the size of the file: the text's JSON form without its quotes */
     readonly bytes: number,
     readonly owner: number,
+    /** the field it came in: a model counts once, its description with its bytes only */
+    readonly field: ModelField = 'model_data',
   ) {}
 }
 
@@ -42,8 +45,11 @@ const isModelField = (key: string): key is ModelField =>
 /** What a body's model field holds in place of a text kept in a file; the file is staged. */
 export const stagedStandIn = '…'
 
-/** Texts shorter than this stay in memory; longer ones go to a file as they arrive. */
-const inlineBytes = 4096
+/**
+ * Every uploaded text but an empty one goes to a file as it arrives, however short: what an
+ * account keeps is then counted in one place, and nothing it sends stays in memory.
+ */
+const inlineBytes = 1
 
 const mib = 1024 * 1024
 const gib = 1024 * mib
@@ -55,6 +61,7 @@ export const modelMessages = {
   count: (limit: number) => `每个账号最多保存${limit}个模型，已达上限，无法继续上传`,
   bytes: (limit: number) => `每个账号最多保存${sizeText(limit)}模型数据，已达上限，无法继续上传`,
   serverFull: '服务器模型存储空间已满，暂时无法上传模型',
+  newFull: '新注册账号的模型存储空间已满，暂时无法上传模型',
   inFlight: (limit: number) => `已有${limit}个模型正在上传，请等上传完成后再试`,
   serverBusy: '服务器正在接收过多模型，请稍后再试',
 } as const
@@ -83,6 +90,10 @@ export class ModelFiles {
     folder: string,
     readonly limits: ModelLimits,
     private readonly referenced: () => Iterable<StoredText>,
+    /** whether the account still exists: one deleted during its own upload keeps nothing */
+    private readonly exists: (owner: number) => boolean = () => true,
+    /** the accounts made by code login: they share a room of their own */
+    private readonly newOwners: () => ReadonlySet<number> = () => new Set(),
   ) {
     this.#ownDir = folder === ''
     if (!this.#ownDir) {
@@ -104,7 +115,7 @@ export class ModelFiles {
     let bytes = 0
     for (const file of this.#kept.values()) {
       if (file.owner !== owner) continue
-      count += 1
+      if (file.field === 'model_data') count += 1
       bytes += file.bytes
     }
     return { count, bytes }
@@ -114,6 +125,21 @@ export class ModelFiles {
     let bytes = 0
     for (const file of this.#kept.values()) bytes += file.bytes
     return bytes
+  }
+
+  /** What the accounts made by code login keep together. */
+  newAccountsBytes(): number {
+    const fresh = this.newOwners()
+    let bytes = 0
+    for (const file of this.#kept.values()) if (fresh.has(file.owner)) bytes += file.bytes
+    return bytes
+  }
+
+  #newInFlight(): number {
+    const fresh = this.newOwners()
+    let running = 0
+    for (const [owner, count] of this.#inFlight) if (fresh.has(owner)) running += count
+    return running
   }
 
   /** Refuses an upload the account may not start now; otherwise counts it until it ends. */
@@ -127,6 +153,10 @@ export class ModelFiles {
     }
     if (this.#inFlightTotal >= limits.serverInFlight)
       throw new ApiError(429, modelMessages.serverBusy)
+    const fresh = this.newOwners().has(owner)
+    if (fresh && this.#newInFlight() >= limits.newAccountsInFlight) {
+      throw new ApiError(429, modelMessages.serverBusy)
+    }
     const kept = this.usage(owner)
     if (kept.count >= limits.perAccountCount) {
       throw new ApiError(413, modelMessages.count(limits.perAccountCount))
@@ -135,6 +165,9 @@ export class ModelFiles {
       throw new ApiError(413, modelMessages.bytes(limits.perAccountBytes))
     }
     if (this.totalBytes() >= limits.serverBytes) throw new ApiError(413, modelMessages.serverFull)
+    if (fresh && this.newAccountsBytes() >= limits.newAccountsBytes) {
+      throw new ApiError(413, modelMessages.newFull)
+    }
     this.#inFlight.set(owner, running + 1)
     this.#inFlightTotal += 1
     let released = false
@@ -152,9 +185,15 @@ export class ModelFiles {
   room(owner: number): { bytes: number; message: string } {
     const own = this.limits.perAccountBytes - this.usage(owner).bytes
     const server = this.limits.serverBytes - this.totalBytes()
-    return own <= server
-      ? { bytes: own, message: modelMessages.bytes(this.limits.perAccountBytes) }
-      : { bytes: server, message: modelMessages.serverFull }
+    const shared = this.newOwners().has(owner)
+      ? this.limits.newAccountsBytes - this.newAccountsBytes()
+      : Number.POSITIVE_INFINITY
+    if (own <= server && own <= shared) {
+      return { bytes: own, message: modelMessages.bytes(this.limits.perAccountBytes) }
+    }
+    return server <= shared
+      ? { bytes: server, message: modelMessages.serverFull }
+      : { bytes: shared, message: modelMessages.newFull }
   }
 
   /** A new file of the data folder for a text under way. */
@@ -170,16 +209,21 @@ export class ModelFiles {
     this.#staged.add(file)
   }
 
-  /** The request's staged files become kept ones, if the account's limits still allow them. */
+  /**
+   * The request's staged files become kept ones, if the account still exists and its limits
+   * still allow them. Every upload route calls this before it keeps a record.
+   */
   keep(request: FastifyRequest): void {
+    if (!this.exists(request.account.id)) throw new ApiError(401, messages.sessionOver)
     const files = [...request.stagedModels.values()]
     if (files.length === 0) return
     const owner = files[0]?.owner ?? 0
     const adding = files.reduce((sum, file) => sum + file.bytes, 0)
+    const models = files.filter((file) => file.field === 'model_data').length
     const kept = this.usage(owner)
     const { limits } = this
     // uploads of one account that ran side by side are held to the limits as they are kept
-    if (kept.count + files.length > limits.perAccountCount) {
+    if (kept.count + models > limits.perAccountCount) {
       throw new ApiError(413, modelMessages.count(limits.perAccountCount))
     }
     if (kept.bytes + adding > limits.perAccountBytes) {
@@ -187,6 +231,9 @@ export class ModelFiles {
     }
     if (this.totalBytes() + adding > limits.serverBytes) {
       throw new ApiError(413, modelMessages.serverFull)
+    }
+    if (this.newOwners().has(owner) && this.newAccountsBytes() + adding > limits.newAccountsBytes) {
+      throw new ApiError(413, modelMessages.newFull)
     }
     for (const file of files) {
       this.#staged.delete(file)
@@ -375,6 +422,9 @@ class ModelBodyReader {
           }
           const part = chunk.subarray(start, i)
           this.#keyBytes += part.length
+          // keys count with the small members: a body of many keys is no smaller than its values
+          this.#smallBytes += part.length
+          if (this.#smallBytes > this.smallLimit) throw new ApiError(413, messages.tooLarge)
           if (this.#keyBytes > 1024) throw new BadBody()
           this.#key.push(Buffer.from(part))
           if (done) {
@@ -407,6 +457,7 @@ class ModelBodyReader {
             break
           }
           this.#memberCount += 1
+          if (this.#memberCount > jsonShapeLimits.values) throw new ApiError(413, shapeMessage)
           if (isModelField(this.#keyName) && b === 0x22) {
             i += 1
             this.#state = 'text'
@@ -550,7 +601,7 @@ class ModelBodyReader {
     file.stream.end()
     await once(file.stream, 'finish')
     this.open.splice(this.open.indexOf(file), 1)
-    const kept = new ModelFile(file.path, this.#textBytes, this.owner)
+    const kept = new ModelFile(file.path, this.#textBytes, this.owner, field)
     this.models.stage(kept)
     this.files.push(kept)
     this.texts.set(field, kept)
@@ -560,7 +611,9 @@ class ModelBodyReader {
   /** The small members as one JSON text, once the body has ended. */
   finish(): string {
     if (this.#state !== 'end') throw new BadBody()
-    return `{${this.#members.map((member) => member.toString('utf8')).join(',')}}`
+    const small = `{${this.#members.map((member) => member.toString('utf8')).join(',')}}`
+    checkJsonShape(small)
+    return small
   }
 
   /** Closes and removes whatever the reader wrote, after a failure. */

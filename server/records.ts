@@ -14,6 +14,8 @@ export interface Account {
   center: string
   role_id: number[]
   rookie: 0 | 1
+  /** made by a first code login: shares the room kept for new accounts */
+  minted?: true
 }
 
 export const patientTextFields = ['age', 'height', 'weight', 'email', 'address'] as const

@@ -16,7 +16,22 @@ export interface StaticFolder {
 /** No such file there (or a folder where a file was asked for): the reply is "not found". */
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | null)?.code
-  return code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR'
+  return code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR' || code === 'ENAMETOOLONG'
+}
+
+/** Longest name of one folder or file, as the file systems here allow. */
+const nameBytes = 255
+
+/**
+ * A path no file of ours can have: a NUL (the file system takes none), a name longer than a file
+ * system allows, or a path longer than any we serve.
+ */
+function isImpossible(path: string): boolean {
+  return (
+    path.includes('\0') ||
+    Buffer.byteLength(path) > 1024 ||
+    path.split('/').some((name) => Buffer.byteLength(name) > nameBytes)
+  )
 }
 
 /**
@@ -28,7 +43,9 @@ export function serveFolder(app: FastifyInstance, folder: StaticFolder): void {
     `${folder.prefix}/*`,
     { config: { public: true } },
     async (request, reply) => {
-      const file = resolve(folder.root, request.params['*'])
+      const wanted = request.params['*']
+      if (isImpossible(wanted)) return reply.code(404).type('text/plain').send('not found')
+      const file = resolve(folder.root, wanted)
       const extension = extname(file).toLowerCase()
       const type = Object.hasOwn(folder.contentTypes, extension)
         ? folder.contentTypes[extension]

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { ApiError } from './envelope'
+import { recordsPerAccount } from './limits'
 import type { StoredText } from './models'
 import { formatTime, type SeedContext, type SeedData } from './records'
 import { buildScenario, type ScenarioName } from './scenarios'
@@ -38,6 +41,9 @@ export interface StoreState extends SeedData {
    * no account has it (so that an unknown name answers as a known one does)
    */
   passwordFailures: Map<string, PasswordFailures>
+  /** when each account of the last hour was made by a code login, and each code was asked for */
+  newAccountTimes: number[]
+  codeRequestTimes: number[]
   counters: Record<IdTable, number>
 }
 
@@ -45,9 +51,23 @@ function maxId(rows: readonly { id: number }[]): number {
   return rows.reduce((max, row) => Math.max(max, row.id), 0)
 }
 
-/** The key of an account's count of wrong passwords, or of a name no account has. */
+/**
+ * The key of an account's count of wrong passwords, or of a name no account has (its digest: a
+ * name may be as long as a body, and the table holds many).
+ */
 export function passwordKey(account: { id: number } | string): string {
-  return typeof account === 'string' ? `name:${account}` : `account:${account.id}`
+  // both digested: the work is the same for a real account and an unknown name
+  const key = typeof account === 'string' ? `name:${account}` : `account:${account.id}`
+  return createHash('sha256').update(key, 'utf8').digest('base64')
+}
+
+/** Refuses a new record past what one account may hold in that table. */
+export function requireRoom(rows: readonly { owner: number }[], owner: number): void {
+  let held = 0
+  for (const row of rows) if (row.owner === owner) held += 1
+  if (held >= recordsPerAccount) {
+    throw new ApiError(413, `每个账号最多保存${recordsPerAccount}条记录，已达上限`)
+  }
 }
 
 /** Every model text the records hold, so that files no record holds can go. */
@@ -134,6 +154,8 @@ export class Store {
       sessions: new Map(),
       smsCodes: new Map(),
       passwordFailures: new Map(),
+      newAccountTimes: [],
+      codeRequestTimes: [],
       counters: {
         accounts: maxId(data.accounts),
         patients: maxId(data.patients),

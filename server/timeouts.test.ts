@@ -1,7 +1,7 @@
 import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
+import { buildServer, md5Hex, type BuildOptions } from './app'
 import { modelBodyLimit, requestTimeoutMs, socketTimeoutMs } from './limits'
 
 // Time limits act on real sockets only: inject has none.
@@ -13,8 +13,8 @@ afterEach(async () => {
   close = undefined
 })
 
-async function listening(options: { requestTimeoutMs: number; socketTimeoutMs: number }) {
-  const app = buildServer({ ...options, settings: { devReset: true } })
+async function listening(options: BuildOptions) {
+  const app = buildServer({ ...options, settings: { devReset: true, loginRateLimit: 0 } })
   await app.listen({ host, port: 0 })
   close = () => app.close()
   return (app.server.address() as AddressInfo).port
@@ -66,5 +66,93 @@ describe('time limits', () => {
     expect(app.server.timeout).toBe(socketTimeoutMs)
     expect((modelBodyLimit / 1_000_000) * 1000).toBeLessThan(requestTimeoutMs)
     await app.close()
+  })
+})
+
+/** A request whose headers say `length` bytes, of which it sends `head` and then a byte every `everyMs`. */
+function dribble(port: number, path: string, token: string, head: string, everyMs: number) {
+  const socket = connect(port, host)
+  const started = performance.now()
+  socket.write(
+    `POST ${path} HTTP/1.1\r\nHost: ${host}\r\ncontent-type: application/json\r\n` +
+      `authorization: Bearer ${token}\r\ncontent-length: 100000\r\n\r\n${head}`,
+  )
+  const timer = setInterval(() => {
+    if (!socket.destroyed) socket.write(' ')
+  }, everyMs)
+  let answer = ''
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
+  socket.on('error', () => undefined)
+  return new Promise<{ ms: number; answer: string }>((resolve) => {
+    socket.on('close', () => {
+      clearInterval(timer)
+      resolve({ ms: performance.now() - started, answer })
+    })
+  })
+}
+
+async function post(port: number, path: string, body: unknown, token = '') {
+  const response = await fetch(`http://${host}:${port}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token === '' ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()) as { code: number; message: string; content: unknown }
+}
+
+const signIn = async (port: number, user_name: string) =>
+  (
+    (await post(port, '/api/login', { user_name, password: md5Hex('corvanta123') })).content as {
+      token: string
+    }
+  ).token
+
+describe('a body slower than the floor', () => {
+  it('is dropped once a window has passed, well before the request limit', async () => {
+    const port = await listening({
+      requestTimeoutMs: 60_000,
+      socketTimeoutMs: 60_000,
+      bodyFloor: { bytesPerSecond: 1024, windowMs: 600 },
+    })
+    // 20 bytes a second, to an open route and to a model route
+    const token = await signIn(port, 'clinic')
+    const [login, upload] = await Promise.all([
+      dribble(port, '/api/login', '', '{"user_name":', 50),
+      dribble(port, '/api/scan/upload/data', token, '{"model_data":"ply', 50),
+    ])
+    for (const { ms, answer } of [login, upload]) {
+      expect(ms).toBeGreaterThanOrEqual(550)
+      expect(ms).toBeLessThan(2500)
+      expect(answer).toMatch(/^HTTP\/1\.1 408/)
+    }
+  })
+
+  it('gives its upload slot back: another account uploads once the slow ones are gone', async () => {
+    const port = await listening({
+      requestTimeoutMs: 60_000,
+      socketTimeoutMs: 60_000,
+      bodyFloor: { bytesPerSecond: 1024, windowMs: 600 },
+      modelLimits: { serverInFlight: 2 },
+    })
+    const slow = await Promise.all(['clinic', 'agent'].map((user) => signIn(port, user)))
+    const other = await signIn(port, 'solo')
+    const held = slow.map((token) =>
+      dribble(port, '/api/scan/upload/data', token, '{"model_data":"ply', 50),
+    )
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const upload = {
+      name: '张三',
+      sex: '0',
+      age: '30',
+      scan_part: '左足-FO-left',
+      json_data: '{}',
+      model_data: 'ply',
+    }
+    expect((await post(port, '/api/scan/upload/data', upload, other)).code).toBe(429)
+    await Promise.all(held)
+    expect((await post(port, '/api/scan/upload/data', upload, other)).code).toBe(200)
   })
 })

@@ -7,6 +7,7 @@ import { toId } from '../../validation'
 import { addresses } from './seed'
 import { bookingBody, bookingTextLimit, infoBody, type BookingBody, type InfoBody } from './schemas'
 import { appointmentRow, appointmentScopes } from './visibility'
+import { requireRoom } from '../../store'
 
 const notFound = '预约不存在'
 
@@ -107,6 +108,7 @@ export const appointmentArea: FastifyPluginAsync<AreaOptions> = async (app, { ct
         desc,
         create_time: formatTime(ctx.now()),
       }
+      requireRoom(store.state.appointments, me.id)
       store.state.appointments.push(appointment)
       return ok(appointmentRow(ctx, appointment))
     },

@@ -18,6 +18,8 @@ import {
   type NewFeedbackBody,
   type ReplyBody,
 } from './schemas'
+import { requireRoom } from '../../store'
+import { repliesPerThread } from '../../limits'
 
 const listBody = pageBodySchema()
 
@@ -104,6 +106,9 @@ export const feedbackArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }
       if (!v.is(FeedbackReplyBodySchema, { id: request.body.id, reply })) {
         throw new ApiError(400, messages.badRequest)
       }
+      if (feedback.replies.length >= repliesPerThread) {
+        throw new ApiError(413, `每条反馈最多${repliesPerThread}条回复，已达上限`)
+      }
       const now = formatTime(ctx.now())
       feedback.replies.push({
         id: feedback.replies.length + 1,
@@ -141,6 +146,7 @@ export const feedbackArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }
         update_time: '',
         replies: [],
       }
+      requireRoom(store.state.feedback, feedback.owner)
       store.state.feedback.push(feedback)
       return ok(feedbackView(feedback))
     },

@@ -190,19 +190,19 @@ describe('illegal steps', () => {
   it.each<[status: string, step: keyof typeof steps | Step, message: string]>([
     ['待确认', 'commit', '订单当前状态为"待确认"，不能提交订单'],
     ['设计中', 'commit', '订单当前状态为"设计中"，不能提交订单'],
-    ['待接单', 'confirm', '订单当前状态为"待接单"，不能确认订单'],
+    ['财务退回', 'confirm', '订单当前状态为"财务退回"，不能确认订单'],
     ['财务退回', 'financeBack', '订单当前状态为"财务退回"，不能退回订单'],
     ['设计中', 'accept', '订单当前状态为"设计中"，不能接单'],
     ['待接单', 'complete', '订单当前状态为"待接单"，不能完成设计'],
-    ['设计中', 'ship', '订单当前状态为"设计中"，不能发货'],
+    ['生产中', 'ship', '订单当前状态为"生产中"，不能发货'],
     ['待发货', 'receipt', '订单当前状态为"待发货"，不能确认收货'],
-    ['已发货', 'reject', '订单当前状态为"已发货"，不能驳回审核'],
+    ['审核通过', 'reject', '订单当前状态为"审核通过"，不能驳回审核'],
     ['待接单', 'cancel', '订单当前状态为"待接单"，不能终止订单'],
-    ['已终止', 'designTerminate', '订单当前状态为"已终止"，不能终止订单'],
+    ['设计退回', 'designTerminate', '订单当前状态为"设计退回"，不能终止订单'],
     // the right status, the wrong account
     [
       '待确认',
-      ['designer', 'POST', '/api/finance/order/confirm', { supplier: 1 }],
+      ['clinic', 'POST', '/api/finance/order/confirm', { supplier: 1 }],
       '当前账号无权确认订单',
     ],
     ['待接单', ['clinic', 'POST', '/api/designer/order/accept', { status: 8 }], '当前账号无权接单'],
@@ -213,13 +213,13 @@ describe('illegal steps', () => {
     ],
     [
       '已发货',
-      ['agent', 'POST', '/api/clinic/order/confirm/receipt', {}],
+      ['producer', 'POST', '/api/clinic/order/confirm/receipt', {}],
       '只有下单账号可以确认收货',
     ],
     [
-      '已创建',
+      '财务退回',
       ['finance', 'PUT', '/api/clinic/order/commit', {}],
-      '订单当前状态为"已创建"，不能确认订单',
+      '订单当前状态为"财务退回"，不能确认订单',
     ],
     [
       '待审核',
@@ -579,7 +579,7 @@ describe('the earlier order form’s saves', () => {
       {},
       '订单当前状态为"待确认"，不能编辑订单',
     ],
-    ['another account’s order', '已创建', 'agent', {}, '只有下单账号可以编辑订单'],
+    ['an order its patient opens', '已创建', 'patient', {}, '只有下单账号可以编辑订单'],
     [
       'a detail that is too long',
       '已创建',

@@ -23,6 +23,8 @@ import {
   orderLimits,
   type CodeBody,
 } from './schemas'
+import { historyPerOrder } from '../../limits'
+import { requireRoom } from '../../store'
 
 type Body = Record<string, unknown>
 
@@ -158,6 +160,16 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     return Object.values(scopes).some((scope) => scope(ctx, me)(order))
   }
 
+  /**
+   * The order of a step or an edit. One the account may not open answers as a missing one:
+   * codes run in sequence, and a refusal that named its status or its owner would tell.
+   */
+  function seenBy(me: Account, code: string): Order {
+    const order = store.state.orders.find((entry) => entry.code === code)
+    if (order === undefined || !visible(me, order)) throw new ApiError(404, notFound)
+    return order
+  }
+
   function newCode(id: number): string {
     const day = formatTime(ctx.now()).slice(0, 10).replaceAll('-', '')
     return `DD${day}${String(id).padStart(4, '0')}`
@@ -235,12 +247,15 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
   function edit(request: FastifyRequest<{ Body: Body }>, code: string, keepStored = false) {
     const me = request.account
     const body = request.body
-    const order = byCode(code)
+    const order = seenBy(me, code)
     // an edit is open exactly where a commit is: the same owner, the same statuses
     const step = transitions.commit
     if (!orders(me) || order.owner !== me.id) throw new ApiError(400, '只有下单账号可以编辑订单')
     if (!step.from.has(order.status)) {
       throw new ApiError(400, `订单当前状态为"${statusText(order.status)}"，不能编辑订单`)
+    }
+    if (order.history.length >= historyPerOrder) {
+      throw new ApiError(413, `每个订单最多修改${historyPerOrder}次，已达上限`)
     }
     const draft: Order = { ...order }
     const merged = keepStored ? { ...storedFields(order), ...body } : body
@@ -275,6 +290,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
       const code = readText(request.body, 'code', 40)
       if (code !== '') return ok(orderView(edit(request, code, true)))
       if (!orders(me)) throw new ApiError(400, '当前账号无权创建订单')
+      requireRoom(store.state.orders, me.id)
       const id = store.nextId('orders')
       const time = formatTime(ctx.now())
       const order: Order = {
@@ -361,7 +377,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
       { schema: { body: codeBody } },
       async (request) => {
         const me = request.account
-        const order = byCode(String(request.body.code))
+        const order = seenBy(request.account, String(request.body.code))
         const action = nextStep(order, me)
         const changes: Partial<Order> = {}
         if (action === 'confirm') {
@@ -384,7 +400,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
       `/api/${prefix}/order`,
       { schema: { querystring: deleteQuery } },
       async (request) => {
-        const order = byCode(request.query.code)
+        const order = seenBy(request.account, request.query.code)
         apply(ctx, order, 'delete', request.account)
         store.state.orders = store.state.orders.filter((entry) => entry !== order)
         ctx.models.sweep()
@@ -398,7 +414,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
       { schema: { body: reasonBody('back_desc') } },
       async (request) => {
         const me = request.account
-        const order = byCode(String(request.body.code))
+        const order = seenBy(request.account, String(request.body.code))
         const action: ActionName = prefix === 'finance' ? 'financeBack' : 'designBack'
         if (prefix !== 'finance' && prefix !== 'designer') {
           throw new ApiError(400, '当前账号无权退回订单')
@@ -428,7 +444,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     '/api/clinic/order/cancel',
     { schema: { body: reasonBody('desc') } },
     async (request) => {
-      const order = byCode(String(request.body.code))
+      const order = seenBy(request.account, String(request.body.code))
       const reason = readReason(request.body, 'desc', '终止说明')
       apply(ctx, order, 'cancel', request.account, { terminate_desc: reason }, reason)
       return ok(null)
@@ -439,7 +455,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     '/api/clinic/order/confirm/receipt',
     { schema: { body: codeBody } },
     async (request) => {
-      apply(ctx, byCode(request.body.code), 'receipt', request.account)
+      apply(ctx, seenBy(request.account, request.body.code), 'receipt', request.account)
       return ok(null)
     },
   )
@@ -448,7 +464,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     '/api/designer/order/accept',
     { schema: { body: codeBody } },
     async (request) => {
-      const order = byCode(String(request.body.code))
+      const order = seenBy(request.account, String(request.body.code))
       requireStatus(request.body, statusId('designing'))
       apply(ctx, order, 'accept', request.account, { designer: request.account.id })
       return ok(null)
@@ -459,7 +475,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     '/api/designer/order/status',
     { schema: { body: codeBody } },
     async (request) => {
-      const order = byCode(String(request.body.code))
+      const order = seenBy(request.account, String(request.body.code))
       requireStatus(request.body, statusId('designing'))
       apply(ctx, order, 'complete', request.account)
       return ok(null)
@@ -470,7 +486,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     '/api/designer/order/terminate',
     { schema: { body: reasonBody('terminate_desc') } },
     async (request) => {
-      const order = byCode(String(request.body.code))
+      const order = seenBy(request.account, String(request.body.code))
       const reason = readReason(request.body, 'terminate_desc', '终止说明')
       apply(ctx, order, 'designTerminate', request.account, { terminate_desc: reason }, reason)
       return ok(null)
@@ -481,7 +497,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     '/api/productor/order/status',
     { schema: { body: codeBody } },
     async (request) => {
-      const order = byCode(String(request.body.code))
+      const order = seenBy(request.account, String(request.body.code))
       requireStatus(request.body, statusId('shipped'))
       const packageCode = readReason(request.body, 'package_code', '快递单号')
       if (packageCode.length > orderLimits.packageCode) throw new ApiError(400, '快递单号过长')
@@ -494,7 +510,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     '/api/finance/order/confirm',
     { schema: { body: codeBody } },
     async (request) => {
-      const order = byCode(String(request.body.code))
+      const order = seenBy(request.account, String(request.body.code))
       const supplier = readId(request.body, 'supplier', true)
       const row = store.state.suppliers.find((entry) => entry.id === supplier)
       if (row === undefined) throw new ApiError(400, '供应商不正确')
@@ -508,7 +524,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
       path,
       { schema: { body: reasonBody('reject_desc') } },
       async (request) => {
-        const order = byCode(String(request.body.code))
+        const order = seenBy(request.account, String(request.body.code))
         const reason = readReason(request.body, 'reject_desc', '驳回说明')
         apply(ctx, order, 'reject', request.account, { reject_desc: reason }, reason)
         return ok(null)
@@ -520,8 +536,7 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     '/api/files/list',
     { schema: { body: filesBody } },
     async (request) => {
-      const order = byCode(request.body.code)
-      if (!visible(request.account, order)) throw new ApiError(404, notFound)
+      const order = seenBy(request.account, request.body.code)
       const { type } = request.body
       const files = orderFiles(order).filter(
         (file) => type === undefined || type === '' || file.type === type,

@@ -15,6 +15,7 @@ import {
   type ListBody,
   type PatientBody,
 } from './schemas'
+import { requireRoom } from '../../store'
 
 const notFound = '患者不存在'
 
@@ -93,6 +94,7 @@ export const patientArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
         creator: me.name,
         create_time: formatTime(ctx.now()),
       }
+      requireRoom(store.state.patients, me.id)
       applyEdits(patient, request.body)
       store.state.patients.push(patient)
       return ok(view(patient))

@@ -4,7 +4,7 @@ import { ApiError, ok, paged } from '../../envelope'
 import { replyWithTexts, storedText } from '../../models'
 import { formatTime, type Account, type Scan } from '../../records'
 import { ScanUploadSchema } from '../../../src/api/schemas/scan'
-import type { Store } from '../../store'
+import { requireRoom, type Store } from '../../store'
 import { sharedBody, toId } from '../../validation'
 import { infoBody, listBody, uploadBody, type ScanListBody, type UploadBody } from './schemas'
 
@@ -44,6 +44,7 @@ export const scanArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
     const { account, body } = request
     const model_data = storedText(request, 'model_data')
     const json_data = storedText(request, 'json_data')
+    requireRoom(store.state.scans, account.id)
     ctx.models.keep(request)
     const scan: Scan = {
       id: store.nextId('scans'),

@@ -1,8 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { issueToken, revokeToken } from '../../auth'
 import type { AreaOptions, ServerContext } from '../../context'
-import { ApiError, ok } from '../../envelope'
-import { loginRateLimit, passwordLockMs, smsCodeTries } from '../../limits'
+import { ApiError, messages, ok } from '../../envelope'
+import {
+  codeRequestsPerMinute,
+  loginRateLimit,
+  newAccounts,
+  passwordLockMs,
+  smsCodeTries,
+} from '../../limits'
 import { checkPassword } from '../../password-lock'
 import type { Account } from '../../records'
 import {
@@ -77,8 +83,26 @@ function checkCode(ctx: ServerContext, phone: string, captcha: string): void {
 const randomCodes = (ctx: ServerContext) => ctx.settings.smsCode === 'random'
 const usedUpText = (ctx: ServerContext) => (randomCodes(ctx) ? usedUpCode : usedUpFixedCode)
 
+/** The times of `times` within the last `spanMs`, oldest first; the rest are dropped. */
+function recent(times: number[], now: number, spanMs: number): number[] {
+  while (times.length > 0 && now - (times[0] ?? 0) > spanMs) times.shift()
+  return times
+}
+
+/** Refuses a new account past what the whole server makes in an hour, or holds of them. */
+function requireAccountRoom(ctx: ServerContext): void {
+  const { state } = ctx.store
+  const hour = recent(state.newAccountTimes, ctx.now().getTime(), 3_600_000)
+  const made = state.accounts.filter((account) => account.minted).length
+  if (hour.length >= newAccounts.perHour || made >= newAccounts.total) {
+    throw new ApiError(429, '新账号注册过多，请稍后再试')
+  }
+}
+
 /** A number that signs in by code for the first time becomes an individual clinic account. */
 function register(ctx: ServerContext, phone: string): Account {
+  requireAccountRoom(ctx)
+  ctx.store.state.newAccountTimes.push(ctx.now().getTime())
   const account: Account = {
     id: ctx.store.nextId('accounts'),
     user_name: phone,
@@ -90,9 +114,20 @@ function register(ctx: ServerContext, phone: string): Account {
     center: '',
     role_id: [4],
     rookie: 1,
+    minted: true,
   }
   ctx.store.state.accounts.push(account)
   return account
+}
+
+/**
+ * The account a login names. Every account is looked at whether one matches early or none does,
+ * so that the time of the answer does not tell whether the name exists.
+ */
+function named(accounts: readonly Account[], matches: (account: Account) => boolean) {
+  let found: Account | undefined
+  for (const account of accounts) if (matches(account) && found === undefined) found = account
+  return found
 }
 
 /** Signing in and out: the SMS code, the two login calls, the owner information, logout. */
@@ -107,7 +142,18 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
       // no SMS goes out here: the code is the configured one, or a new one written to the log
       const { phone } = request.body
       const now = ctx.now().getTime()
-      const earlier = ctx.store.state.smsCodes.get(phone)
+      const { smsCodes, codeRequestTimes } = ctx.store.state
+      // every address together: a client has as many as it likes
+      if (recent(codeRequestTimes, now, 60_000).length >= codeRequestsPerMinute) {
+        throw new ApiError(429, messages.tooMany)
+      }
+      codeRequestTimes.push(now)
+      // codes no one can use any more, and whose count of wrong tries has lapsed, go
+      for (const [number, sent] of smsCodes) {
+        const last = Math.max(sent.sentAt, sent.lastWrong)
+        if (now - last > Math.max(smsCodeLifetimeMs, passwordLockMs)) smsCodes.delete(number)
+      }
+      const earlier = smsCodes.get(phone)
       const random = randomCodes(ctx)
       const code = random ? ctx.newSmsCode() : ctx.settings.smsCode
       // a new code starts a new count; the fixed code keeps its count until the lock has passed
@@ -132,12 +178,21 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     async (request) => {
       const { phone, captcha, password } = request.body
       if (captcha !== undefined) {
+        // the code first: only its holder learns that a number has no account yet
         checkCode(ctx, phone, captcha)
-        const account = accounts().find((entry) => entry.phone === phone) ?? register(ctx, phone)
-        return ok(login(ctx, account))
+        const known = accounts().find((entry) => entry.phone === phone)
+        if (known !== undefined) return ok(login(ctx, known))
+        try {
+          return ok(login(ctx, register(ctx, phone)))
+        } catch (error) {
+          // a new account refused for now keeps its code for a later try
+          const sent = ctx.store.state.smsCodes.get(phone)
+          if (sent !== undefined) sent.code = captcha
+          throw error
+        }
       }
       if (password !== undefined) {
-        const account = accounts().find((entry) => entry.phone === phone)
+        const account = named(accounts(), (entry) => entry.phone === phone)
         checkPassword(ctx, account ?? phone, password, wrongPassword)
         return ok(login(ctx, account as Account))
       }
@@ -150,7 +205,7 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     { config: open, schema: { body: accountLoginBody } },
     async (request) => {
       const { user_name, password } = request.body
-      const account = accounts().find((entry) => entry.user_name === user_name)
+      const account = named(accounts(), (entry) => entry.user_name === user_name)
       checkPassword(ctx, account ?? user_name, password, wrongPassword)
       return ok(login(ctx, account as Account))
     },
