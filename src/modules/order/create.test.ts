@@ -170,6 +170,27 @@ describe('creating an order', () => {
     8000,
   )
 
+  it('takes a tap at once after coming back from the dashboard, and shows the button not ready while it waits', async () => {
+    server.use(
+      http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-4' })),
+      http.put(`${base}/api/clinic/order`, () => ok()),
+    )
+    await openForm()
+    await fillAll()
+    const button = () =>
+      [...top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '保 存')
+    await tap('保 存')
+    expect(button()?.disabled).toBe(true)
+    await answerDialog(false)
+    await navigateBack()
+    await settle()
+    // the dialog and the dashboard took well under the guard's 2000 ms
+    expect(button()?.disabled).toBe(false)
+    await tap('保 存')
+    const edits = sent.filter((r) => r.method === 'PUT' && r.path === '/api/clinic/order')
+    expect(edits).toHaveLength(1)
+  })
+
   it.each([
     ['abc', '请输入1到999之间的整数'],
     ['-1', '请输入1到999之间的整数'],
