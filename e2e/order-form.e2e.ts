@@ -86,3 +86,112 @@ test('a clinic creates an order and commits it at once', async ({ page }) => {
     .poll(() => stackRoutes(page))
     .toEqual(['modules/home', 'modules/order/create', 'modules/home'])
 })
+
+/** Fills every row the save needs: the first patient, a product with its spec, type and source. */
+async function fillOrder(page: Page): Promise<string> {
+  await form(page).getByPlaceholder('请选择用户').click()
+  const patient = screen(page, 'pages/search_patient').locator('.search-row').first()
+  await patient.click()
+  const patientName = await form(page).getByPlaceholder('请选择用户').inputValue()
+  await form(page).getByPlaceholder('请选择产品').click()
+  const products = screen(page, 'pages/search_product')
+  await products.locator('input[type="search"]').fill('扁平足矫形')
+  await products.locator('input[type="search"]').press('Enter')
+  await products.locator('.search-row').first().click()
+  await page.locator('.van-action-sheet').getByText('460/S').click()
+  await form(page).getByPlaceholder('请选择订单类型').click()
+  await page.locator('.van-popup:visible .van-picker').getByRole('button', { name: '完成' }).click()
+  await form(page).getByPlaceholder('请输入支付金额').fill('0')
+  await form(page).getByPlaceholder('请输入支付金额').blur()
+  await form(page).getByPlaceholder('请选择销售来源').click()
+  await page.locator('.van-popup:visible .van-picker').getByRole('button', { name: '完成' }).click()
+  await expect(form(page).getByPlaceholder('请选择销售来源')).not.toHaveValue('')
+  return patientName
+}
+
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+test('a tap on "保 存" right after coming back from the dashboard saves', async ({ page }) => {
+  await signIn(page, 'clinic')
+  await openOrderForm(page)
+  await fillOrder(page)
+  await form(page).getByText('保 存').click()
+  await expect(dialog(page).getByText('是否需要直接提交订单')).toBeVisible()
+  await dialog(page).getByRole('button', { name: '取消' }).click()
+  await expect
+    .poll(() => stackRoutes(page))
+    .toEqual(['modules/home', 'modules/order/create', 'modules/home'])
+  await expect(dialog(page)).toHaveCount(0)
+  await page.goBack()
+  await expect(form(page).getByText('保 存')).toBeVisible()
+  const started = Date.now()
+  await form(page).getByRole('button', { name: '保 存' }).click()
+  // well within the 2000 ms of the first tap
+  expect(Date.now() - started).toBeLessThan(1000)
+  await expect(toast(page, '保存成功')).toBeVisible()
+})
+
+test('a scan of another person is named on linking and again on save', async ({ page }) => {
+  await signIn(page, 'clinic')
+  await openOrderForm(page)
+  const patient = await fillOrder(page)
+  await form(page).getByPlaceholder('请选择需要关联的模型').click()
+  const picker = screen(page, 'modules/components/select-scan')
+  const other = picker.locator('.scan-row__name').filter({ hasNotText: patient }).first()
+  const scan = (await other.textContent())?.trim() ?? ''
+  await other.click()
+  const warning = `所选模型属于“${scan}”，与所选用户“${patient}”不是同一人，是否继续？`
+  await expect(dialog(page).getByText(warning)).toBeVisible()
+  await shoot(page, 'order-form-scan-of-another')
+  await dialog(page).getByRole('button', { name: '继续' }).click()
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(form(page).getByPlaceholder('请选择需要关联的模型')).toHaveValue(scan)
+
+  await form(page).getByRole('button', { name: '保 存' }).click()
+  await expect(dialog(page).getByText(warning)).toBeVisible()
+  await dialog(page).getByRole('button', { name: '更换模型' }).click()
+  await expect(picker).toBeVisible()
+  expect(await stackRoutes(page)).toEqual([
+    'modules/home',
+    'modules/order/create',
+    'modules/components/select-scan',
+  ])
+  // the scan that bears the patient's name is linked without a word
+  const own = picker.locator('.scan-row__name').filter({ hasText: patient })
+  if ((await own.count()) > 0) {
+    await own.first().click()
+    await expect(form(page).getByPlaceholder('请选择需要关联的模型')).toHaveValue(patient)
+    await expect(dialog(page)).toHaveCount(0)
+  }
+})
+
+test('back from an order form with typing asks first; one without leaves at once', async ({
+  page,
+}) => {
+  await signIn(page, 'clinic')
+  await openOrderForm(page)
+  await page.locator('section.page').last().locator('.page__back').click()
+  await expect.poll(() => stackRoutes(page)).toEqual(['modules/home'])
+  await expect(dialog(page)).toHaveCount(0)
+
+  await openOrderForm(page)
+  await form(page).getByPlaceholder('请输入订单说明').fill('左脚内侧加厚')
+  await page.locator('section.page').last().locator('.page__back').click()
+  await expect(dialog(page).getByText('放弃本次填写？')).toBeVisible()
+  await shoot(page, 'order-form-leave')
+  await dialog(page).getByRole('button', { name: '继续填写' }).click()
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(form(page).getByPlaceholder('请输入订单说明')).toHaveValue('左脚内侧加厚')
+  expect(await stackRoutes(page)).toEqual(['modules/home', 'modules/order/create'])
+
+  // the browser's back asks too, and staying keeps the app's hold on back
+  await page.goBack()
+  await expect(dialog(page).getByText('放弃本次填写？')).toBeVisible()
+  await dialog(page).getByRole('button', { name: '继续填写' }).click()
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(form(page).getByPlaceholder('请输入订单说明')).toHaveValue('左脚内侧加厚')
+  await page.goBack()
+  await expect(dialog(page).getByText('放弃本次填写？')).toBeVisible()
+  await dialog(page).getByRole('button', { name: '放弃' }).click()
+  await expect.poll(() => stackRoutes(page)).toEqual(['modules/home'])
+})

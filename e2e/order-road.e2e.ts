@@ -58,9 +58,28 @@ async function pick(page: Page, entry?: string): Promise<void> {
  * the picker, then the lookups and the payment. Returns the names the lists will show.
  */
 async function fillOrder(page: Page, linkScan: boolean): Promise<Placed> {
+  // a linked scan is the patient's own: the patient is searched by the scan's name
+  let scanName = ''
+  if (linkScan) {
+    await form(page).getByPlaceholder('请选择需要关联的模型').click()
+    const scans = top(page, 'modules/components/select-scan')
+    const scan = scans.locator('.scan-row').first()
+    await expect(scan).toBeVisible()
+    scanName = ((await scan.locator('.scan-row__name').textContent()) ?? '').trim()
+    await scan.locator('.scan-row__name').click()
+    await expect(form(page).getByPlaceholder('请选择需要关联的模型')).toHaveValue(scanName)
+  }
+
   await form(page).getByPlaceholder('请选择用户').click()
   const patients = top(page, 'pages/search_patient')
-  const patientRow = patients.locator('.search-row').first()
+  if (scanName !== '') {
+    await patients.locator('input[type="search"]').fill(scanName)
+    await patients.locator('input[type="search"]').press('Enter')
+  }
+  const rows = patients.locator('.search-row')
+  const patientRow = (
+    scanName === '' ? rows : rows.filter({ has: page.getByText(scanName, { exact: true }) })
+  ).first()
   await expect(patientRow).toBeVisible()
   const patientText = ((await patientRow.textContent()) ?? '').trim()
   await patientRow.click()
@@ -68,6 +87,8 @@ async function fillOrder(page: Page, linkScan: boolean): Promise<Placed> {
   await expect(patientField).not.toHaveValue('')
   const patientName = await patientField.inputValue()
   expect(patientText).toContain(patientName)
+  // the names agree: no warning stands in the way
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 
   await form(page).getByPlaceholder('请选择产品').click()
   const products = top(page, 'pages/search_product')
@@ -79,16 +100,6 @@ async function fillOrder(page: Page, linkScan: boolean): Promise<Placed> {
   await expect(productField).not.toHaveValue('')
   const product = await productField.inputValue()
   await expect(form(page).getByPlaceholder('请输入订单金额')).toHaveValue('460')
-
-  if (linkScan) {
-    await form(page).getByPlaceholder('请选择需要关联的模型').click()
-    const scans = top(page, 'modules/components/select-scan')
-    const scan = scans.locator('.scan-row').first()
-    await expect(scan).toBeVisible()
-    const name = ((await scan.locator('.scan-row__name').textContent()) ?? '').trim()
-    await scan.locator('.scan-row__name').click()
-    await expect(form(page).getByPlaceholder('请选择需要关联的模型')).toHaveValue(name)
-  }
 
   await form(page).getByPlaceholder('请选择订单类型').click()
   await pick(page)

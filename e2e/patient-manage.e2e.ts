@@ -88,3 +88,21 @@ test('a patient whose order is under way stays, and the server says why', async 
   await expect(details).toBeVisible()
   await expect(details.locator('.patient-details__name')).toHaveText('张小红')
 })
+
+test('back from a patient form with typing asks first, and staying keeps it', async ({ page }) => {
+  await openPatients(page)
+  await listScreen(page).getByRole('button', { name: '新增' }).click()
+  const form = formScreen(page)
+  await form.getByPlaceholder('请输入姓名').fill('未保存的人')
+  await page.goBack()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog.getByText('放弃本次填写？')).toBeVisible()
+  await dialog.getByRole('button', { name: '继续填写' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('未保存的人')
+
+  await page.locator('section.page').last().locator('.page__back').click()
+  await dialog.getByRole('button', { name: '放弃' }).click()
+  await expect(listScreen(page)).toBeVisible()
+  await expect(form).toHaveCount(0)
+})

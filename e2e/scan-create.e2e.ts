@@ -84,3 +84,31 @@ test('on an Android phone the capture says it needs an iPhone, the preview shows
     'pages/order_scan_preview',
   ])
 })
+
+test('back from a scan form after a capture asks first, and staying keeps the capture', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
+  await signIn(page, 'clinic')
+  await page.locator('.navbar__item--create').click()
+  await page.locator('.van-picker-column__item', { hasText: '创建扫描' }).click()
+  await page.getByRole('button', { name: '完成' }).click()
+  const form = formScreen(page)
+  await fillScanForm(page, '扫描新人', '左膝踝足-Knee-left')
+  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
+  const part = form.getByPlaceholder('请选择扫描部位')
+  await expect(part).toHaveValue('左膝踝足-Knee-left（已完成扫描）')
+
+  const dialog = page.locator('.van-dialog:visible')
+  await page.goBack()
+  await expect(dialog.getByText('放弃本次填写？')).toBeVisible()
+  await shoot(page, 'form-leave')
+  await dialog.getByRole('button', { name: '继续填写' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(part).toHaveValue('左膝踝足-Knee-left（已完成扫描）')
+  expect(await stackRoutes(page)).toEqual(['modules/home', 'modules/scan/create'])
+  // saved, it leaves without asking
+  await form.getByRole('button', { name: '保 存' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect.poll(() => stackRoutes(page)).toEqual(['modules/home'])
+})

@@ -39,16 +39,28 @@ describe('the action wrapper', () => {
     expect(action.running.value).toBe(false)
   })
 
-  it('with a guard ignores a tap within its time of the last accepted one', async () => {
+  it('with a guard ignores a tap within its time of the last accepted one, and says so', async () => {
     vi.useFakeTimers()
-    const work = vi.fn(async () => undefined)
+    const gate = later()
+    const work = vi.fn(() => gate.promise)
     const action = useAction(work, { guardMs: 2000 })
+    const first = action()
+    expect(action.ready.value).toBe(false)
+    vi.advanceTimersByTime(2500)
+    // still running past the guard's time
+    expect(action.ready.value).toBe(false)
+    gate.done()
+    await first
+    expect(action.ready.value).toBe(true)
+    work.mockResolvedValue(undefined)
     await action()
     vi.advanceTimersByTime(1999)
+    expect(action.ready.value).toBe(false)
     await action()
     vi.advanceTimersByTime(1)
+    expect(action.ready.value).toBe(true)
     await action()
-    expect(work).toHaveBeenCalledTimes(2)
+    expect(work).toHaveBeenCalledTimes(3)
     vi.useRealTimers()
   })
 })

@@ -1,5 +1,5 @@
-import { ref, type Ref } from 'vue'
-import { createTapGuard, useLoading } from '@/platform'
+import { computed, getCurrentInstance, ref, type Ref } from 'vue'
+import { createTapGuard, useLoading, usePage } from '@/platform'
 import { isHandledFailure } from './api'
 
 export interface ActionOptions {
@@ -13,6 +13,11 @@ export interface Action<A extends unknown[]> {
   (...args: A): Promise<void>
   /** The action is running; a second run is refused until it has settled. */
   running: Ref<boolean>
+  /**
+   * A tap now runs the action: it is not running and its guard has passed. The button shows
+   * itself disabled otherwise, so that a refused tap is never a silent one.
+   */
+  ready: Readonly<Ref<boolean>>
 }
 
 /**
@@ -28,6 +33,15 @@ export function useAction<A extends unknown[]>(
   const running = ref(false)
   const guard = options.guardMs === undefined ? undefined : createTapGuard(options.guardMs)
   const loading = useLoading()
+  const ready = computed(() => !running.value && (guard?.ready.value ?? true))
+  // a tap after coming back to the screen is a new one, however soon
+  const page = guard && getCurrentInstance() ? usePage() : undefined
+  let covered = false
+  page?.hooks.hide.add(() => (covered = true))
+  page?.hooks.show.add(() => {
+    if (covered) guard?.clear()
+    covered = false
+  })
 
   async function action(...args: A): Promise<void> {
     if (running.value || (guard && !guard())) return
@@ -43,7 +57,7 @@ export function useAction<A extends unknown[]>(
     }
   }
 
-  return Object.assign(action, { running })
+  return Object.assign(action, { running, ready })
 }
 
 /**

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, type InjectionKey } from 'vue'
-import type { PageEntry, ReachBottomTrigger } from './page-stack'
+import type { LeaveGuard, PageEntry, ReachBottomTrigger } from './page-stack'
 
 export const pageKey: InjectionKey<PageEntry> = Symbol('page')
 
@@ -17,7 +17,7 @@ export function onLoad(hook: (query: Readonly<Record<string, string>>) => void):
   onBeforeMount(() => hook(page?.query ?? {}))
 }
 
-type SimpleHook = Exclude<keyof PageEntry['hooks'], 'reachBottom'>
+type SimpleHook = Exclude<keyof PageEntry['hooks'], 'reachBottom' | 'beforeLeave'>
 
 function register(name: SimpleHook, hook: () => void): void {
   currentPage(`on${name}`)?.hooks[name].add(hook)
@@ -51,6 +51,15 @@ export const onUnload = (hook: () => void) => register('unload', hook)
  */
 export function onReachBottom(hook: (trigger: ReachBottomTrigger) => void): void {
   currentPage('onReachBottom')?.hooks.reachBottom.add(hook)
+}
+
+/**
+ * Asked when the user goes back from the screen (the bar, the browser's or the phone's back);
+ * resolving to false keeps the screen. A screen's own back after a save is not asked.
+ * Example: onBeforeLeave(async () => !dirty() || (await showModal(…)).confirm)
+ */
+export function onBeforeLeave(guard: LeaveGuard): void {
+  currentPage('onBeforeLeave')?.hooks.beforeLeave.add(guard)
 }
 
 /** The page a component belongs to (its title can be changed through it). */

@@ -3,10 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { frameDrawn } from '@/test/frames'
 import AppShell from './AppShell.vue'
-import { onHide, onLoad, onReachBottom, onReady, onShow, onShowAgain, onUnload } from './lifecycle'
 import {
+  onBeforeLeave,
+  onHide,
+  onLoad,
+  onReachBottom,
+  onReady,
+  onShow,
+  onShowAgain,
+  onUnload,
+} from './lifecycle'
+import {
+  backByUser,
   configurePages,
   getCurrentPages,
+  handleBack,
+  installHistory,
   navigateBack,
   navigateTo,
   exposedBelow,
@@ -22,6 +34,14 @@ import { buildUrl, parseUrl } from './query'
 import { getStorageSync, hydrateStorage, localStorageMirror, storageReady } from './storage'
 
 const events: string[] = []
+
+// what the form's leave guard answers, once the test says so
+let answer: { promise: Promise<boolean>; give: (stay: boolean) => void }
+function nextAnswer(): void {
+  let give: (leave: boolean) => void = () => undefined
+  const promise = new Promise<boolean>((resolve) => (give = resolve))
+  answer = { promise, give }
+}
 
 // A screen with a counter that must survive being covered, and a log of its lifecycle.
 function screen(name: string) {
@@ -73,6 +93,21 @@ const table: Record<string, PageDefinition> = {
     }),
   },
   later: { title: 'Later' },
+  // a form that asks before the user's back leaves it
+  form: {
+    title: 'Form',
+    load: async () => ({
+      default: defineComponent({
+        setup() {
+          onBeforeLeave(() => {
+            events.push('form:asked')
+            return answer.promise
+          })
+          return () => h('p', { class: 'screen-form' }, 'form')
+        },
+      }),
+    }),
+  },
   // shows what storage held when it was set up
   seen: {
     title: 'Seen',
@@ -92,6 +127,7 @@ let shell: VueWrapper
 let exits = 0
 
 beforeEach(() => {
+  nextAnswer()
   events.length = 0
   exits = 0
   configurePages({ resolve: (route) => table[route], exit: () => exits++ })
@@ -231,6 +267,53 @@ describe('page stack', () => {
     expect(bars.map((bar) => bar.find('.van-nav-bar__title').text())).toEqual(['A', 'B'])
     expect(bars[0]?.find('.van-nav-bar__arrow').exists()).toBe(false)
     expect(bars[1]?.find('.van-nav-bar__arrow').exists()).toBe(true)
+  })
+})
+
+describe('leaving a page that asks first', () => {
+  const back = () => shell.findAll('section.page').at(-1)!.find('button.page__back')
+
+  it.each([
+    ['the bar’s back', (): void => void back().trigger('click')],
+    ['the phone’s back', (): void => handleBack()],
+    ['the browser’s back', (): void => void window.dispatchEvent(new PopStateEvent('popstate'))],
+  ] as [string, () => void][])(
+    'asks on %s: a stay keeps the page, a leave pops it',
+    async (_, press) => {
+      installHistory()
+      await reLaunch('/a')
+      await navigateTo('/form')
+      await flushPromises()
+      const pushState = vi.spyOn(history, 'pushState')
+      press()
+      await flushPromises()
+      // a second back while it asks asks nothing more
+      await backByUser()
+      expect(events.filter((e) => e === 'form:asked')).toHaveLength(1)
+      answer.give(false)
+      await flushPromises()
+      expect(routes()).toEqual(['a', 'form'])
+      if (_ === 'the browser’s back') {
+        // the browser has gone back already: the entry that stands for the app is there again
+        expect(pushState).toHaveBeenCalledWith({ corvanta: 'guard' }, '')
+      }
+
+      nextAnswer()
+      press()
+      await flushPromises()
+      answer.give(true)
+      await flushPromises()
+      expect(routes()).toEqual(['a'])
+      pushState.mockRestore()
+    },
+  )
+
+  it('leaves at once on the screen’s own back, after a save, without asking', async () => {
+    await reLaunch('/a')
+    await navigateTo('/form')
+    await navigateBack()
+    expect(routes()).toEqual(['a'])
+    expect(events).not.toContain('form:asked')
   })
 })
 

@@ -16,6 +16,9 @@ export interface PageDefinition {
 
 type Hook = () => void
 
+/** Asked before the user's back leaves a page; false (or a promise of it) keeps the page. */
+export type LeaveGuard = () => boolean | Promise<boolean>
+
 /** What brought the end of the screen into view: a person's scroll, or content too short to fill it. */
 export type ReachBottomTrigger = 'user' | 'auto'
 
@@ -25,6 +28,7 @@ export interface PageHooks {
   ready: Set<Hook>
   unload: Set<Hook>
   reachBottom: Set<(trigger: ReachBottomTrigger) => void>
+  beforeLeave: Set<LeaveGuard>
 }
 
 export interface PageEntry {
@@ -92,6 +96,7 @@ function emptyHooks(): PageHooks {
     ready: new Set(),
     unload: new Set(),
     reachBottom: new Set(),
+    beforeLeave: new Set(),
   }
 }
 
@@ -256,6 +261,25 @@ export function navigateBack(delta = 1, origin: NavigationOrigin = {}): Promise<
   })
 }
 
+// pages whose leave guards are asking: a second back meanwhile asks nothing more
+const asking = new WeakSet<PageEntry>()
+
+/**
+ * Back asked for by the user (the bar's back, the browser's or Android's): the page's leave
+ * guards may keep it. A screen's own back (after a save) leaves at once.
+ * Example: void backByUser(page)
+ */
+export async function backByUser(page: PageEntry | undefined = top()): Promise<void> {
+  if (!page || top() !== page || asking.has(page) || navigating.has(page)) return
+  asking.add(page)
+  try {
+    for (const guard of [...page.hooks.beforeLeave]) if (!(await guard())) return
+  } finally {
+    asking.delete(page)
+  }
+  await navigateBack(1, { from: page })
+}
+
 /** The pages, bottom first, with their route, decoded query and exposed record. */
 export function getCurrentPages(): PageInfo[] {
   return pageStack.map((page) => ({ route: page.route, query: page.query, exposed: page.exposed }))
@@ -298,7 +322,7 @@ function guardHistory(): void {
 /** What back does: close the topmost overlay, else pop a page, else leave the app. */
 export function handleBack(): void {
   if (config.closeOverlay?.()) return
-  if (pageStack.length > 1) void navigateBack(1, { from: top() })
+  if (pageStack.length > 1) void backByUser()
   else config.exit()
 }
 
@@ -310,8 +334,9 @@ export function installHistory(): void {
     if (config.closeOverlay?.()) {
       guardHistory()
     } else if (pageStack.length > 1) {
+      // the guard entry is back before the page's leave guards ask, so staying keeps it
       guardHistory()
-      void navigateBack(1, { from: top() })
+      void backByUser()
     } else {
       // a browser that cannot go further back keeps the app; the next navigation guards again
       config.exit()

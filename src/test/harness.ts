@@ -5,7 +5,7 @@ import { HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { closeDialog, PullRefresh } from 'vant'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { isRoutePath, routes } from '@/app/routes'
 import { writeAccountInfo, writeToken, writeUser, type AccountInfo } from '@/core/session'
 import {
@@ -16,6 +16,7 @@ import {
   navigateTo,
   pageStack,
   reLaunch,
+  recheckTapGuards,
   resetPageStack,
   runHooks,
   type PageDefinition,
@@ -138,6 +139,7 @@ export function passTime(ms: number): void {
     vi.spyOn(Date, 'now').mockImplementation(() => realNow() + clockAhead)
   }
   clockAhead += ms
+  recheckTapGuards()
 }
 
 /** Ends the test's screens and everything they left: toasts, dialogs, handlers, storage. */
@@ -264,6 +266,8 @@ export async function answerDialog(confirm: boolean): Promise<void> {
 
 /** Taps the button of the top screen with this text. */
 export async function tap(text: string): Promise<void> {
+  // a button that passTime made ready again draws so first
+  await nextTick()
   const button = [...top().querySelectorAll<HTMLElement>('button')].find(
     (el) => el.textContent?.trim() === text,
   )

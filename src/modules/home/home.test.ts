@@ -115,6 +115,7 @@ function mountHome(
       ready: new Set(),
       unload: new Set(),
       reachBottom: new Set(),
+      beforeLeave: new Set(),
     },
     pushed: false,
     mounted: true,

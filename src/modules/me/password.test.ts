@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { readLoginInfo } from '@/core/session'
+import { recheckTapGuards } from '@/platform'
 import { base, openScreens, server, toastTexts, topPage, useHarness } from '@/test/harness'
 import { meScreens, rememberedLogin, signIn } from '@/test/me-kit'
 
@@ -135,21 +136,26 @@ describe('changing the password', () => {
     expect(entries(app)).toEqual(['wrong', 'next-1', 'next-1'])
   })
 
-  it('ignores a second tap within 2000 ms of the last accepted one', async () => {
+  it('ignores a second tap within 2000 ms of the last accepted one, and shows it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2025-05-01T08:00:00Z'))
     answerChange({ code: 400, message: '旧密码错误' })
     const app = await openPassword()
     await fill(app, ['wrong', 'next-1', 'next-1'])
+    const confirm = () => app.findAll('button').find((b) => b.text() === '确 认 修 改')!
 
     await tapConfirm(app)
     await vi.waitFor(() => expect(bodies).toHaveLength(1))
     vi.setSystemTime(new Date('2025-05-01T08:00:01.999Z'))
+    recheckTapGuards()
     await tapConfirm(app)
-    await flushPromises()
     expect(bodies).toHaveLength(1)
+    expect(confirm().attributes('disabled')).toBeDefined()
 
     vi.setSystemTime(new Date('2025-05-01T08:00:02Z'))
+    recheckTapGuards()
+    await nextTick()
+    expect(confirm().attributes('disabled')).toBeUndefined()
     await tapConfirm(app)
     await vi.waitFor(() => expect(bodies).toHaveLength(2))
   })

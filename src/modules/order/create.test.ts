@@ -5,6 +5,7 @@ import { getCurrentPages, navigateBack } from '@/platform'
 import {
   answerDialog,
   base,
+  dialogText,
   failure,
   input,
   ok,
@@ -31,7 +32,11 @@ import type { OrderFormExposed } from './order-data'
 useHarness()
 
 const home = defineComponent({ setup: () => () => h('p', 'home') })
-const standIns = { 'modules/home': home, 'pages/order_scan': home }
+const standIns = {
+  'modules/home': home,
+  'pages/order_scan': home,
+  'modules/components/select-scan': home,
+}
 
 const tables = [
   http.get(`${base}/api/order/types`, () => ok([{ id: 1, name: '新制' }])),
@@ -170,6 +175,27 @@ describe('creating an order', () => {
     8000,
   )
 
+  it('takes a tap at once after coming back from the dashboard, and shows the button not ready while it waits', async () => {
+    server.use(
+      http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-4' })),
+      http.put(`${base}/api/clinic/order`, () => ok()),
+    )
+    await openForm()
+    await fillAll()
+    const button = () =>
+      [...top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '保 存')
+    await tap('保 存')
+    expect(button()?.disabled).toBe(true)
+    await answerDialog(false)
+    await navigateBack()
+    await settle()
+    // the dialog and the dashboard took well under the guard's 2000 ms
+    expect(button()?.disabled).toBe(false)
+    await tap('保 存')
+    const edits = sent.filter((r) => r.method === 'PUT' && r.path === '/api/clinic/order')
+    expect(edits).toHaveLength(1)
+  })
+
   it.each([
     ['abc', '请输入1到999之间的整数'],
     ['-1', '请输入1到999之间的整数'],
@@ -188,6 +214,64 @@ describe('creating an order', () => {
     await openForm(11)
     expect(['支付金额', '支付方式', '支付时间', '销售来源', '明细编号'].some(rowShown)).toBe(false)
     expect(rowShown('下单数量')).toBe(true)
+  })
+})
+
+describe('a scan of another person', () => {
+  /** Links a scan as the scan picker does: it writes into the form, then goes back. */
+  async function link(name: string): Promise<void> {
+    const { orderData } = form()
+    await pushScreen('/modules/components/select-scan')
+    orderData.form.scan_id_label = name
+    orderData.dataForm.scan_id = 15
+    await navigateBack()
+    await settle()
+  }
+  const warning = '所选模型属于“郭敏”，与所选用户“马超”不是同一人，是否继续？'
+
+  it('is named when it is linked and again on save; a change unlinks it and opens the picker', async () => {
+    server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-5' })))
+    await openForm()
+    await fillAll()
+    await link('郭敏')
+    expect(dialogText()).toContain(warning)
+    await answerDialog(true)
+    expect(form().orderData.dataForm.scan_id).toBe(15)
+
+    await tap('保 存')
+    expect(dialogText()).toContain(warning)
+    const { orderData } = form()
+    await answerDialog(false)
+    expect(creates()).toHaveLength(0)
+    expect(orderData.form.scan_id_label).toBe('')
+    expect(stack()).toEqual([
+      'modules/home',
+      'modules/order/create',
+      'modules/components/select-scan',
+    ])
+  })
+
+  it('goes on to the order once the user keeps it', async () => {
+    server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-6' })))
+    await openForm()
+    await fillAll()
+    await link('郭敏')
+    await answerDialog(true)
+    await tap('保 存')
+    await answerDialog(true)
+    expect(creates()[0]?.body).toMatchObject({ scan_id: 15 })
+    expect(dialogText()).toContain('是否需要直接提交订单')
+  })
+
+  it('says nothing when the scan bears the patient’s name', async () => {
+    server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-7' })))
+    await openForm()
+    await fillAll()
+    await link(' 马超 ')
+    expect(dialogText()).not.toContain('所选模型')
+    await tap('保 存')
+    expect(creates()).toHaveLength(1)
+    expect(dialogText()).toContain('是否需要直接提交订单')
   })
 })
 

@@ -10,6 +10,7 @@ import {
   paidChanged,
   paidRowsShown,
   paymentShown,
+  scanOfAnother,
   type FillLookups,
 } from './order-form'
 
@@ -226,4 +227,18 @@ it('payment rows that come into view without a time take today, shown and sent a
   data.dataForm.payment_time = '2024-03-05 10:20:30'
   paymentShown(data, '2027-01-01')
   expect(data.dataForm.payment_time).toBe('2024-03-05 10:20:30')
+})
+
+describe('a linked scan of another person', () => {
+  it.each([
+    ['郭敏', '唐伟', { scan: '郭敏', patient: '唐伟' }],
+    ['郭敏 ', ' 郭敏', undefined],
+    ['', '唐伟', undefined],
+    ['郭敏', '', undefined],
+  ])('scan %j, patient %j: %j', (scan, patient, expected) => {
+    const data = emptyOrderData('2024-01-01')
+    data.form.scan_id_label = scan
+    data.form.patient_label = patient
+    expect(scanOfAnother(data)).toEqual(expected)
+  })
 })

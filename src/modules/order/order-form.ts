@@ -225,3 +225,24 @@ export function paymentShown(data: OrderData, today: string): void {
   data.dataForm.payment_time = today
   data.form.payment_label = today
 }
+
+/** The linked scan's name and the chosen patient's, when both are there. */
+export interface ScanOwner {
+  scan: string
+  patient: string
+}
+
+/**
+ * The names of a linked scan and the chosen patient when they differ; undefined when either is
+ * missing or they are the same. A scan carries a person's name, not a patient id.
+ */
+export function scanOfAnother(data: OrderData): ScanOwner | undefined {
+  const scan = textOf(data.form.scan_id_label).trim()
+  const patient = textOf(data.form.patient_label).trim()
+  if (scan === '' || patient === '' || scan === patient) return undefined
+  return { scan, patient }
+}
+
+/** The warning over a scan of another person. */
+export const scanOfAnotherText = ({ scan, patient }: ScanOwner): string =>
+  `所选模型属于“${scan}”，与所选用户“${patient}”不是同一人，是否继续？`
