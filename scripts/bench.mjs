@@ -21,7 +21,7 @@ import {
   urlOf,
 } from './bench/common.mjs'
 import { startFigures } from './bench/start.mjs'
-import { webkitStartFigures } from './bench/webkit.mjs'
+import { composited, webkitStartFigures } from './bench/webkit.mjs'
 import {
   barePushAndBack,
   bareRouteDraw,
@@ -232,7 +232,7 @@ try {
       const name = { paint: 'first paint', drawn: '"登 录" drawn', ready: 'ready for input' }[key]
       rows.push(
         row({
-          section: 'login start, WebKit',
+          section: `login start, WebKit${composited ? ', composited' : ''}`,
           metric: `first start to ${name}`,
           ours: webkit.app.first[key],
           baseline: webkit.bare.first[key],

@@ -21,6 +21,8 @@ export class WebDriverError extends Error {
 
 async function call<T>(url: string, method: string, body?: unknown): Promise<T> {
   const reply = await fetch(url, {
+    // a driver that stopped answering fails the case instead of holding the run
+    signal: AbortSignal.timeout(60_000),
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -7,6 +7,7 @@
 //   WEBKIT_GREP=back                     only the cases whose title holds it
 //   WEBKIT_DISPLAY=20                    the X display for Xvfb (else the first free one)
 //   WEBKIT_JSON=path                     where to write the counts and the failures' titles
+//   WEBKIT_SHOTS=1                       a screenshot at the end of each case that passed
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -21,6 +22,8 @@ const miniBrowser =
   process.env.WEBKIT_BROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
 const retries = Number(process.env.E2E_RETRIES ?? 1)
 const grep = process.env.WEBKIT_GREP ?? ''
+/** A case's time at most, as Playwright's test time-out. */
+const caseMs = 90_000
 const children: ChildProcess[] = []
 
 function start(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
@@ -180,7 +183,17 @@ async function runCase(
   try {
     await fitWindow(browser)
     const app = new App(browser, base)
-    await each.run(app, context)
+    let timer: NodeJS.Timeout | undefined
+    await Promise.race([
+      each.run(app, context),
+      new Promise((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`the case took over ${caseMs} ms`)), caseMs)
+      }),
+    ]).finally(() => clearTimeout(timer))
+    if (process.env.WEBKIT_SHOTS === '1') {
+      mkdirSync(shots, { recursive: true })
+      writeFileSync(`${shots}/${fileName(each.title)}-end.png`, await browser.screenshot())
+    }
     const takeOver = (await app.seen()).filter((line) => /hydrat/i.test(line))
     if (takeOver.length) throw new Error(`the take-over reported: ${takeOver.join('; ')}`)
     return undefined
@@ -190,7 +203,7 @@ async function runCase(
     if (seen.length && error instanceof Error)
       error.message += `\n      in the page: ${seen.join('\n      ')}`
     mkdirSync(shots, { recursive: true })
-    const file = `${shots}/${each.title.replace(/[^\w一-龥]+/g, '-')}.png`
+    const file = `${shots}/${fileName(each.title)}.png`
     await browser
       .screenshot()
       .then((png) => writeFileSync(file, png))
@@ -200,6 +213,8 @@ async function runCase(
     await browser.close().catch(() => undefined)
   }
 }
+
+const fileName = (title: string) => title.replace(/[^\w]+/g, '-')
 
 /** Sizes the window so that the page gets the iPhone's 390 × 844. */
 async function fitWindow(browser: Browser): Promise<void> {

@@ -16,6 +16,14 @@ const { iphone } = await tsImport('../../e2e/webkit/app.ts', import.meta.url)
 const miniBrowser =
   process.env.WEBKIT_BROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
 
+/**
+ * WebKitGTK composites through GL, which this machine has only in software: a frame then takes
+ * some 100 ms to come out, and every page that draws twice pays that, unlike on a phone's GPU.
+ * Without compositing (the default here) the figures are the main thread's work and frames at
+ * the display's pace; BENCH_WEBKIT_COMPOSITING=1 measures with it.
+ */
+export const composited = process.env.BENCH_WEBKIT_COMPOSITING === '1'
+
 const types = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -84,6 +92,7 @@ async function startDriver() {
   const port = 4444
   const driver = startProcess('WebKitWebDriver', [`--host=${host}`, `--port=${port}`], {
     DISPLAY: display,
+    ...(composited ? {} : { WEBKIT_DISABLE_COMPOSITING_MODE: '1' }),
   })
   const url = `http://${host}:${port}`
   await waitFor('WebKitWebDriver', () => fetch(`${url}/status`).then((r) => r.ok), 20000)
