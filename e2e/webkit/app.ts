@@ -1,5 +1,6 @@
 // What a WebKit case does with the app, by visible texts and placeholders as a person would:
 // taps are the driver's real clicks (its touch actions do not reach the page in WebKitGTK).
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { Browser, sleep, waitFor, WebDriverError, type ElementRef } from './driver'
 
 /** The development server's demo settings. */
@@ -66,7 +67,16 @@ export class App {
   constructor(
     readonly browser: Browser,
     readonly base: string,
+    /** Where `shoot` keeps its pictures; none are taken without it. */
+    private readonly shotsDir?: string,
   ) {}
+
+  /** A screenshot of what the person sees now, to look at (WEBKIT_SHOTS=1). */
+  async shoot(name: string): Promise<void> {
+    if (!this.shotsDir) return
+    mkdirSync(this.shotsDir, { recursive: true })
+    writeFileSync(`${this.shotsDir}/${name}.png`, await this.browser.screenshot())
+  }
 
   /** What went wrong in the page so far (see watchingScript). */
   async seen(): Promise<string[]> {

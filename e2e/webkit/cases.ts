@@ -172,6 +172,7 @@ export const cases: Case[] = [
       await app.tapCss(`${form} [placeholder="请选择销售来源"]`)
       await app.tap('完成', '.van-popup:not([style*="display: none"])')
       await waitFor('a sale source', async () => (await app.value('请选择销售来源')) !== '')
+      await app.shoot('order-form-filled')
       await app.tap('保 存', form)
       await app.text('是否需要直接提交订单', '.van-dialog')
       await app.tap('确定', '.van-dialog')
@@ -223,6 +224,7 @@ export const cases: Case[] = [
         async () => (await app.drawnShare('.web-preview canvas', previewBackground)) > 0.05,
         20_000,
       )
+      await app.shoot('preview')
       await app.back()
       await app.expectStack(home, 'modules/scan/details')
       await app.back()
@@ -265,6 +267,7 @@ export const cases: Case[] = [
       )
       await app.expectStack(home, 'modules/iframe')
       await app.css('[data-page="1"][data-state="drawn"] canvas', 20_000)
+      await app.shoot('viewer-chinese')
       const ink = await app.drawnShare('[data-page="1"] canvas', '#ffffff')
       check(ink > 0.005, `the first page is blank (${ink})`)
       await app.back()

@@ -7,7 +7,8 @@
 //   WEBKIT_GREP=back                     only the cases whose title holds it
 //   WEBKIT_DISPLAY=20                    the X display for Xvfb (else the first free one)
 //   WEBKIT_JSON=path                     where to write the counts and the failures' titles
-//   WEBKIT_SHOTS=1                       a screenshot at the end of each case that passed
+//   WEBKIT_SHOTS=1                       screenshots of the moments the cases name, and of
+//                                        the end of each case that passed
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -182,7 +183,7 @@ async function runCase(
   })
   try {
     await fitWindow(browser)
-    const app = new App(browser, base)
+    const app = new App(browser, base, process.env.WEBKIT_SHOTS === '1' ? shots : undefined)
     let timer: NodeJS.Timeout | undefined
     await Promise.race([
       each.run(app, context),
