@@ -3,7 +3,7 @@
 // taken in turn. WebKit has no CPU slowdown to ask for; its figures are read as ratios against
 // the bare page of the same run.
 /* global window */
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join } from 'node:path'
@@ -77,6 +77,10 @@ const stop = (child) => {
 
 /** Xvfb on WEBKIT_DISPLAY or the first free display, and WebKitWebDriver on the bench's address. */
 async function startDriver() {
+  for (const tool of ['Xvfb', 'WebKitWebDriver', miniBrowser]) {
+    const found = spawnSync('sh', ['-c', `command -v "${tool}"`]).status === 0
+    if (!found) throw new Error(`${tool} is missing: apt-get install webkit2gtk-driver xvfb`)
+  }
   const wanted = process.env.WEBKIT_DISPLAY
   const x = startProcess(
     'Xvfb',
