@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { firstHost, host, hostOf, workerCount } from './e2e/hosts'
+import { appBuildEnv, devServerEnv, firstHost, host, hostOf, workerCount } from './e2e/hosts'
 
 // A run takes its own loopback addresses (E2E_HOST=127.0.0.5, then one more per worker) so that
 // several runs on one machine do not share ports. This file is read again in every worker, where
@@ -8,15 +8,7 @@ const outDir = `.e2e/${firstHost}`
 /** The development server of the worker on the given address, its data fresh. */
 const devServer = (at: string) => ({
   command: 'npx tsx server/main.ts',
-  // the suite signs in many times a minute from one address; the server's own tests cover the limit
-  env: {
-    HOST: at,
-    PORT: '9091',
-    CORVANTA_DEV_RESET: '1',
-    CORVANTA_LOGIN_RATE_LIMIT: '0',
-    // a designed order reaches the producer's shipping step at once
-    CORVANTA_PRODUCTION_DELAY_MS: '0',
-  },
+  env: devServerEnv(at),
   url: `http://${at}:9091/api/user/owner/info`,
   reuseExistingServer: false,
   timeout: 60_000,
@@ -26,13 +18,7 @@ const devServer = (at: string) => ({
 const app = (at: string) => ({
   // each address builds into its own folder, so runs on several addresses may overlap
   command: `npx vite build --bypass-lock --outDir .e2e/${at}/app --emptyOutDir --logLevel warn && npx vite preview --bypass-lock --outDir .e2e/${at}/app --host ${at} --port 4173 --strictPort`,
-  // pictures and files come from the development server on the same address
-  env: {
-    VITE_API_HOST: at,
-    VITE_IMAGE_BASE_URL: `http://${at}:9091/images`,
-    VITE_FILE_BASE_URL: `http://${at}:9091/files`,
-    VITE_TEST_HOOKS: 'true',
-  },
+  env: appBuildEnv(at),
   url: `http://${at}:4173`,
   reuseExistingServer: false,
   timeout: 180_000,

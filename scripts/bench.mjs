@@ -1,7 +1,8 @@
 // npm run bench: the speed of every screen, each figure beside a baseline built and measured in the
-// same run, in Chromium with a 4x CPU slowdown. BENCH_ONLY=start,stack,routes,preview,offline,pdf runs
-// some parts only; BENCH_RUNS, BENCH_ROUTE_RUNS, BENCH_SCAN_MB and BENCH_HOST are described in the
-// README.
+// same run, in Chromium with a 4x CPU slowdown, and the login's start in WebKit too (without a
+// slowdown, beside the bare page in WebKit). BENCH_ONLY=start,stack,routes,preview,offline,pdf
+// runs some parts only; BENCH_RUNS, BENCH_ROUTE_RUNS, BENCH_SCAN_MB and BENCH_HOST are described
+// in the README.
 import { execFileSync } from 'node:child_process'
 import { copyFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,6 +21,7 @@ import {
   urlOf,
 } from './bench/common.mjs'
 import { startFigures } from './bench/start.mjs'
+import { composited, webkitStartFigures } from './bench/webkit.mjs'
 import { buildTarget } from './floor.mjs'
 import {
   barePushAndBack,
@@ -220,6 +222,33 @@ try {
           .map(([key, [least, most]]) => `${key} ${least}–${most}`)
           .join(', ')
       console.log(`start spread, ${name}: cold ${text('cold')}; first ${text('first')} (ms)`)
+    }
+
+    // the same two in WebKit, the iPhone's engine, each a first start in a new browser
+    const webkit = await webkitStartFigures([
+      { name: 'app', dir: out('app') },
+      { name: 'bare', dir: out('bare') },
+    ])
+    details.webkitStart = webkit
+    for (const key of ['paint', 'drawn', 'ready']) {
+      const name = { paint: 'first paint', drawn: '"登 录" drawn', ready: 'ready for input' }[key]
+      rows.push(
+        row({
+          section: `login start, WebKit${composited ? ', composited' : ''}`,
+          metric: `first start to ${name}`,
+          ours: webkit.app.first[key],
+          baseline: webkit.bare.first[key],
+          baselineName: bare,
+          ratio: 'ours/baseline',
+          goal: key === 'ready' ? { ratio: '<=', limit: 1.3 } : undefined,
+        }),
+      )
+    }
+    for (const [name, figures] of Object.entries({ ours: webkit.app, bare: webkit.bare })) {
+      const text = Object.entries(figures.spread)
+        .map(([key, [least, most]]) => `${key} ${least}–${most}`)
+        .join(', ')
+      console.log(`WebKit start spread, ${name}: ${text} (ms)`)
     }
   }
 

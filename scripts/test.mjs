@@ -2,8 +2,8 @@
 // "N passed, N failed" that adds up every runner's counts; just above it, how long each stage took.
 //
 // Vitest first; then the end-to-end tests on E2E_WORKERS workers, each with its own development
-// server (see e2e/hosts.ts), with the type check, lint and format check beside them, each of those
-// printed whole when it ends.
+// server (see e2e/hosts.ts), with the type check, lint, format check and the WebKit leg beside
+// them, each of those printed whole when it ends.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -169,6 +169,26 @@ async function endToEndTests() {
   }
 }
 
+// WebKit, the iPhone's engine: the main paths through WebKitGTK's WebDriver, as built and with the
+// functions the oldest supported iPhone lacks deleted (e2e/webkit/leg.ts), on the two addresses
+// after the workers'
+async function webkitLeg() {
+  const ok = await step('WebKit leg', 'npx', ['tsx', 'e2e/webkit/leg.ts'], {
+    env: { WEBKIT_JSON: `${out}/webkit.json`, E2E_WORKERS: workers },
+    quiet: true,
+  })
+  const leg = readJson(`${out}/webkit.json`)
+  if (leg) {
+    passed += leg.passed ?? 0
+    failed += leg.failed ?? 0
+    failures.push(...(leg.failures ?? []))
+  }
+  if (!ok && !(leg?.failed > 0)) {
+    failed++
+    failures.push('WebKit leg')
+  }
+}
+
 // Vitest takes every core and runs alone, since some of its tests wait on real crypto and timers;
 // the type check, lint and format check take one core each and go on beside the end-to-end tests
 await corpus()
@@ -179,6 +199,7 @@ await Promise.all([
   check('lint', 'npx', ['eslint', '.']),
   check('format', 'npx', ['prettier', '--check', '.']),
   endToEndTests(),
+  webkitLeg(),
 ])
 
 console.log('')

@@ -310,13 +310,28 @@ export function setNavigationBarTitle(title: string): void {
 // Browser history: one extra entry stands for "the app handles back". The browser's back button
 // (and Android's, through the app shell) first closes an open dialog, popup or sheet, then pops a
 // page, and on the first page leaves the app as usual.
+//
+// WebKit's back (its button, the iPhone's edge swipe) skips the entries of a document that added
+// one without a person's gesture and was never touched while it was current: a guard pushed at
+// start would make the first back leave the app. So the guard is pushed inside the first gesture
+// (a tap or a key), which makes the app's own entry one that a person used; the guard that each
+// back takes is put back at once, for the next back.
 let historyOn = false
 let guarded = false
+let touched = false
+const gestures = ['pointerdown', 'mousedown', 'touchend', 'keydown', 'click'] as const
 
 function guardHistory(): void {
-  if (!historyOn || guarded) return
+  if (!historyOn || guarded || !touched) return
   history.pushState({ corvanta: 'guard' }, '')
   guarded = true
+}
+
+function firstGesture(event: Event): void {
+  if (!event.isTrusted) return
+  touched = true
+  for (const type of gestures) window.removeEventListener(type, firstGesture, true)
+  guardHistory()
 }
 
 /** What back does: close the topmost overlay, else pop a page, else leave the app. */
@@ -329,6 +344,7 @@ export function handleBack(): void {
 export function installHistory(): void {
   if (historyOn) return
   historyOn = true
+  for (const type of gestures) window.addEventListener(type, firstGesture, true)
   window.addEventListener('popstate', () => {
     guarded = false
     if (config.closeOverlay?.()) {
@@ -342,7 +358,6 @@ export function installHistory(): void {
       config.exit()
     }
   })
-  guardHistory()
 }
 
 /** For tests: an empty stack. */
