@@ -171,8 +171,9 @@ describe('what the details show', () => {
         '/api/sale/source',
       ]),
     )
-    // the rows wait, empty, for the slowest table
-    expect(rowsShown()[0]).toBe('订单编号：')
+    // the rows wait for the slowest table, and are drawn once, whole: nothing moves under them
+    expect(rowsShown()).toEqual([])
+    expect(buttons()).toEqual([])
     answerTypes()
     await vi.waitFor(() => expect(rowsShown()).toContain('订单类型：返修单'))
     expect(rowsShown()).toEqual(
