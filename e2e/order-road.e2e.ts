@@ -170,7 +170,7 @@ async function reasonAction(
 /**
  * Back from the dashboard an action opened: the details no longer state the status they were
  * opened with, nor offer its buttons, and say that the order has moved on. Where the role still
- * sees the order, its new status shows.
+ * sees the order, its new status shows; where it does not, the status is left blank.
  */
 async function backAfterAction(page: Page, old: string, now?: string | RegExp): Promise<void> {
   // back first closes a dialog or popup still on its way out
@@ -181,7 +181,7 @@ async function backAfterAction(page: Page, old: string, now?: string | RegExp): 
     '订单已办理，状态已更新',
   )
   await expect(buttons(page)).toHaveCount(0)
-  if (now === undefined) await expect(row(page, '订单状态')).toHaveCount(0)
+  if (now === undefined) await expect(row(page, '订单状态')).toHaveText('订单状态：')
   else
     await expect(row(page, '订单状态')).toHaveText(now instanceof RegExp ? now : `订单状态：${now}`)
   await expect(details(page).locator('.order-details__rows')).not.toContainText(old)
@@ -267,7 +267,7 @@ test('an order goes down the whole road, each role taking its step with its own 
   await expect(viewer.locator('canvas')).toHaveCount(2)
   await expect(viewer.locator('iframe')).toHaveCount(0)
 
-  // and reject it: their rows come from the list, so the status is left out once it is past
+  // and reject it: their rows come from the list, so the status is left blank once it is past
   await page.goBack()
   await page.waitForTimeout(2100)
   await reasonAction(page, '驳 回 审 核', '请输入驳回说明', '批记录缺页', '确认成功')

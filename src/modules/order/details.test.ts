@@ -585,9 +585,9 @@ describe('after its own action', () => {
       await navigateBack()
       await settle()
       await vi.waitFor(() =>
-        expect(rowsShown().filter((row) => row?.startsWith('订单状态'))).toEqual(
-          statusRow === undefined ? [] : [statusRow],
-        ),
+        expect(rowsShown().filter((row) => row?.startsWith('订单状态'))).toEqual([
+          statusRow ?? '订单状态：',
+        ]),
       )
       expect(rowsShown().join()).not.toContain(status)
       expect(buttons()).toEqual([])
