@@ -128,6 +128,8 @@ test('a sync of a kept scan that the network refuses lets go of its indicator an
   page,
 }, info) => {
   test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
+  // several waits out the 2 s guard of the save between the tries
+  test.setTimeout(60_000)
   await enterOfflineMode(page)
   await keepOne(page, '待同步')
   const list = offlineScreen(page)

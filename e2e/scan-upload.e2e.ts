@@ -83,6 +83,8 @@ test('a save refused by the network lets go of its indicator, keeps the capture,
   page,
 }, info) => {
   test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
+  // several waits out the 2 s guard of the save between the tries
+  test.setTimeout(60_000)
   const form = await capturedScanForm(page, '再次保存')
   const upload = `${apiBase}/api/scan/upload/data`
   const indicator = page.locator('.van-toast--loading:visible')
