@@ -148,5 +148,7 @@ test('a list narrowed to terminated orders deletes one and shows it no more', as
   await expect(toast(page, '删除成功')).toBeVisible()
   await expect.poll(() => stackRoutes(page)).toEqual(['modules/home', 'pages/order_list'])
   await expect(rows).toHaveCount(0)
-  await expect(list(page).locator('.order-list__more')).toHaveText('没有更多数据了')
+  // the list that is now empty says so
+  await expect(list(page).getByText('暂时还没有数据~')).toBeVisible()
+  await expect(list(page).locator('.order-list__more')).toHaveCount(0)
 })

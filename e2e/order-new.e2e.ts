@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { apiAs, openApp, resetServer, screen, shoot, signIn, test, toast } from './support'
+import { apiAs, apiBase, openApp, resetServer, screen, shoot, signIn, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -215,6 +215,33 @@ test('a part scanned on the form goes with the order, and no warning is asked', 
   const saved = await api.order(newest?.code ?? '')
   expect(saved).toMatchObject({ scan_part: '头部', collection: 3, count: 1, amount: 520 })
   expect(String(saved.model_data)).toMatch(/^ply\n/)
+})
+
+test('a save with a scan that the network refuses lets go of its indicator and saves again', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'iphone', 'the capture opens on an iPhone only')
+  await signInWithAppType(page, '1')
+  await openUrl(page, '/pages/order_new')
+  await pickPatientAndProduct(page)
+  await choose(page, '请选择订单类型', '返修订单')
+  await choose(page, '请选择扫描类型', '头部')
+  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
+  await expect(form(page).getByText('头部：已扫描（点击重新扫描)')).toBeVisible()
+
+  const upload = `${apiBase}/api/clinic/order`
+  await page.route(upload, (route) => route.abort('connectionrefused'))
+  await form(page).getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '网络故障，请检查网络连接')).toBeVisible()
+  await expect(toast(page, '网络故障，请检查网络连接')).toBeHidden()
+  await page.waitForTimeout(500)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(form(page).getByText('头部：已扫描（点击重新扫描)')).toBeVisible()
+
+  await page.unroute(upload)
+  await page.waitForTimeout(2100)
+  await form(page).getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '提交成功')).toBeVisible()
 })
 
 test('an order saved from the earlier order list shows on top of it once back', async ({

@@ -178,6 +178,34 @@ async function reasonAction(
   await expect(home(page)).toBeVisible()
 }
 
+/**
+ * Back from the dashboard an action opened: the details no longer state the status they were
+ * opened with, nor offer its buttons, and say that the order has moved on. Where the role still
+ * sees the order, its new status shows; where it does not, the status is left blank.
+ */
+async function backAfterAction(page: Page, old: string, now?: string | RegExp): Promise<void> {
+  // back first closes a dialog or popup still on its way out
+  await expect(page.locator('.van-dialog:visible, .van-popup:visible')).toHaveCount(0)
+  await page.goBack()
+  await expect(details(page)).toBeVisible()
+  await expect(details(page).locator('.order-details__moved')).toContainText(
+    '订单已办理，状态已更新',
+  )
+  await expect(buttons(page)).toHaveCount(0)
+  if (now === undefined) await expect(row(page, '订单状态')).toHaveText('订单状态：')
+  else
+    await expect(row(page, '订单状态')).toHaveText(now instanceof RegExp ? now : `订单状态：${now}`)
+  await expect(details(page).locator('.order-details__rows')).not.toContainText(old)
+}
+
+/** Leaves the details by their own way back, to the list they were opened from. */
+async function backToList(page: Page): Promise<void> {
+  await details(page).getByRole('button', { name: '返回列表' }).click()
+  await expect(home(page)).toBeVisible()
+  await expect.poll(async () => (await stackRoutes(page)).at(-1)).toBe('modules/home')
+  expect(await stackRoutes(page)).not.toContain('modules/order/details')
+}
+
 test('an order goes down the whole road, each role taking its step with its own account', async ({
   page,
 }) => {
@@ -203,31 +231,34 @@ test('an order goes down the whole road, each role taking its step with its own 
   await pick(page)
   await expect(toast(page, '确认成功')).toBeVisible()
   await expect(home(page)).toBeVisible()
-  // back on the details of an order finance no longer sees: no old button is left to press
-  await page.goBack()
-  await expect(details(page)).toBeVisible()
+  // back on the details of an order finance no longer sees: no old status, no old button
+  await backAfterAction(page, '待确认')
   await expect(toast(page, '订单不存在')).toBeVisible()
-  await expect(details(page).locator('.order-details__stale')).toContainText(
-    '订单未能刷新，操作已隐藏',
-  )
-  await expect(buttons(page)).toHaveCount(0)
-  await expect(row(page, '订单状态')).toHaveText('订单状态：待确认')
-  await shoot(page, 'details-stale')
+  await shoot(page, 'details-moved-on')
 
   // a designer accepts it from the waiting list and completes the design
   await switchTo(page, 'designer')
   await openNewest(page, '待接单列表', '待接单', placed, code)
   await expect(buttons(page)).toHaveText(['接 单'])
   await confirmAction(page, '接 单', '接单成功')
+  await backAfterAction(page, '待接单', '设计中')
+  await backToList(page)
+  // the list the details came from shows the order gone from the waiting list
+  await expect(home(page).getByRole('tab', { selected: true })).toHaveText('待接单列表')
+  await expect(home(page).locator('.home-card').filter({ hasText: placed.patient })).toHaveCount(0)
   await openNewest(page, '订单列表', '设计中', placed, code)
   await expect(buttons(page)).toHaveText(['设 计 完 成', '退 回 订 单', '终 止 订 单'])
   await confirmAction(page, '设 计 完 成', '设计完成')
+  // production may already have begun by itself
+  await backAfterAction(page, '设计中', /^订单状态：(设计完成|待生产|生产中|生产完成|待发货)$/)
 
   // production runs by itself; the producer ships it with a parcel number
   await switchTo(page, 'producer')
   await openNewest(page, '订单列表', '待发货', placed, code)
   await expect(buttons(page)).toHaveText(['已 发 货'])
   await reasonAction(page, '已 发 货', '请输入快递单号', 'SF1234567890', '已发货')
+  await backAfterAction(page, '待发货', '已发货')
+  await expect(row(page, '快递单号')).toHaveText('快递单号：SF1234567890')
 
   // the clinic sees the parcel number and confirms receipt
   await switchTo(page, 'clinic')
@@ -235,6 +266,7 @@ test('an order goes down the whole road, each role taking its step with its own 
   await expect(row(page, '快递单号')).toHaveText('快递单号：SF1234567890')
   await expect(buttons(page)).toHaveText(['确 认 收 货'])
   await confirmAction(page, '确 认 收 货', '收货成功')
+  await backAfterAction(page, '已发货', '待审核')
 
   // quality staff find it waiting for review and open its batch record
   await switchTo(page, 'quality')
@@ -245,6 +277,16 @@ test('an order goes down the whole road, each role taking its step with its own 
   await expect(viewer).toBeVisible()
   await expect(viewer.locator('canvas')).toHaveCount(2)
   await expect(viewer.locator('iframe')).toHaveCount(0)
+
+  // and reject it: their rows come from the list, so the status is left blank once it is past
+  await page.goBack()
+  await page.waitForTimeout(2100)
+  await reasonAction(page, '驳 回 审 核', '请输入驳回说明', '批记录缺页', '确认成功')
+  await backAfterAction(page, '待审核')
+  await backToList(page)
+  await expect(home(page).locator('.home-card').first().locator('.home-card__badge')).toHaveText(
+    '驳回审核',
+  )
 })
 
 /** Sends the order on the details back to the named party with a reason. */
@@ -293,7 +335,9 @@ async function editAndRecommit(page: Page, count: string, pay = false): Promise<
   if (pay) await expect(row(page, '支付时间')).toHaveText(`支付时间：${today()}`)
   // the details ignore a press within 2 s of the last one, and the edit may come back sooner
   await page.waitForTimeout(2100)
+  const old = (await row(page, '订单状态').locator('.order-details__value').textContent()) ?? ''
   await confirmAction(page, '提 交 订 单', '提交成功')
+  await backAfterAction(page, old.trim(), '待确认')
 }
 
 test('an order sent back by finance and by the designer is edited and committed again; another is terminated and deleted', async ({
@@ -311,6 +355,9 @@ test('an order sent back by finance and by the designer is edited and committed 
   await switchTo(page, 'finance')
   await openNewest(page, '订单列表', '待确认', placed, code)
   await sendBack(page, '临床', '请补充足长')
+  // the reload after back holds the new reason beside the new status
+  await backAfterAction(page, '待确认', '财务退回')
+  await expect(row(page, '退回说明')).toHaveText('退回说明：请补充足长')
 
   await switchTo(page, 'clinic')
   await openNewest(page, '订单列表', '财务退回', placed, code)
@@ -330,6 +377,7 @@ test('an order sent back by finance and by the designer is edited and committed 
   await confirmAction(page, '接 单', '接单成功')
   await openNewest(page, '订单列表', '设计中', placed, code)
   await sendBack(page, '临床', '模型不清晰')
+  await backAfterAction(page, '设计中', '设计退回')
 
   await switchTo(page, 'clinic')
   await openNewest(page, '订单列表', '设计退回', placed, code)
@@ -353,10 +401,14 @@ test('an order sent back by finance and by the designer is edited and committed 
   expect(otherCode).not.toBe(code)
   await expect(buttons(page)).toHaveText(['终 止 订 单'])
   await reasonAction(page, '终 止 订 单', '请输入终止说明', '患者改期', '终止成功')
+  await backAfterAction(page, '待确认', '已终止')
+  await backToList(page)
   await openNewest(page, '订单列表', '已终止', other, otherCode)
   await expect(row(page, '终止说明')).toHaveText('终止说明：患者改期')
   await expect(buttons(page)).toHaveText(['删 除 订 单'])
   await confirmAction(page, '删 除 订 单', '删除成功')
+  await backAfterAction(page, '已终止')
+  await backToList(page)
   await home(page).getByRole('tab', { name: '订单列表', exact: true }).click()
   await expect(home(page).getByText(`共${before}条数据`)).toBeVisible()
   await home(page).locator('.home-card').first().click()

@@ -123,3 +123,39 @@ test('a scan kept by mistake is removed from the phone after a confirmation', as
   await enterOfflineMode(page)
   await expect(list.locator('.home-card')).toHaveCount(1)
 })
+
+test('a sync of a kept scan that the network refuses lets go of its indicator and syncs again', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
+  // several waits out the 2 s guard of the save between the tries
+  test.setTimeout(60_000)
+  await enterOfflineMode(page)
+  await keepOne(page, '待同步')
+  const list = offlineScreen(page)
+  await list.getByRole('button', { name: '退出离线模式' }).click()
+  await signIn(page, 'clinic')
+  await page.locator('.navbar').getByText('我的', { exact: true }).click()
+  await screen(page, 'modules/me/me').getByText('离线扫描', { exact: true }).click()
+  await list.locator('.home-card').filter({ hasText: '待同步' }).click()
+  const details = detailsScreen(page)
+  await expect(details.locator('input[name="name"]')).toHaveValue('待同步')
+
+  const upload = `${apiBase}/api/scan/data`
+  for (const cause of ['connectionrefused', 'connectionreset'] as const) {
+    await page.route(upload, (route) => route.abort(cause))
+    await page.waitForTimeout(2100)
+    await details.getByRole('button', { name: '同 步 数 据' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '网络故障，请检查网络连接')).toBeVisible()
+    await expect(toast(page, '网络故障，请检查网络连接')).toBeHidden()
+    await page.waitForTimeout(500)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(details.locator('input[name="name"]')).toHaveValue('待同步')
+    await page.unroute(upload)
+  }
+  await page.waitForTimeout(2100)
+  await details.getByRole('button', { name: '同 步 数 据' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '同步成功')).toBeVisible()
+})

@@ -78,3 +78,33 @@ test.describe('uploading a scan', () => {
     )
   })
 })
+
+test('a save refused by the network lets go of its indicator, keeps the capture, and saves again', async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
+  // several waits out the 2 s guard of the save between the tries
+  test.setTimeout(60_000)
+  const form = await capturedScanForm(page, '再次保存')
+  const upload = `${apiBase}/api/scan/upload/data`
+  const indicator = page.locator('.van-toast--loading:visible')
+  // the line is refused, then reset before any byte went out
+  for (const cause of ['connectionrefused', 'connectionreset'] as const) {
+    await page.route(upload, (route) => route.abort(cause))
+    await page.waitForTimeout(2100)
+    await form.getByRole('button', { name: '保 存' }).click()
+    await expect(toast(page, '网络故障，请检查网络连接')).toBeVisible()
+    // the toast has gone, and the indicator has not come back over the form
+    await expect(toast(page, '网络故障，请检查网络连接')).toBeHidden()
+    await page.waitForTimeout(500)
+    await expect(indicator).toHaveCount(0)
+    await expect(form.getByPlaceholder('请选择扫描部位')).toHaveValue(
+      '左膝踝足-Knee-left（已完成扫描）',
+    )
+    await page.unroute(upload)
+  }
+  await page.waitForTimeout(2100)
+  await form.getByRole('button', { name: '保 存' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(indicator).toHaveCount(0)
+})

@@ -153,9 +153,13 @@ export async function apiRequest<T = unknown>(request: RequestDescription): Prom
     data: request.params,
     timeoutMs: requestTimeoutMs,
   }
+  // a progress event that comes after the end must not open the indicator again
+  let uploading = request.upload === true
   if (request.upload) {
     showLoading(uploadProgressText(0, 0))
-    http.onUploadProgress = (sent, total) => updateLoading(uploadProgressText(sent, total))
+    http.onUploadProgress = (sent, total) => {
+      if (uploading) updateLoading(uploadProgressText(sent, total))
+    }
   }
   // with a token the client's own two headers replace whatever the request function set
   http.headers =
@@ -168,14 +172,16 @@ export async function apiRequest<T = unknown>(request: RequestDescription): Prom
     response = await httpRequest(http)
   } catch (error) {
     if (request.upload && error instanceof NetworkError && error.bodySent) {
-      hideLoading()
       throw new LostReplyError(error.message)
     }
     void showToast({ title: networkFailureText, duration: defaultToastMs })
     throw new ApiFailure('network', error instanceof NetworkError ? error.message : String(error))
+  } finally {
+    // however the exchange ended: a toast only covers the indicator, which would come back after it
+    if (uploading) hideLoading()
+    uploading = false
   }
 
-  if (request.upload) hideLoading()
   if (response.status === 401) {
     hideLoading()
     endSession(token)

@@ -69,12 +69,13 @@ describe('the earlier product list', () => {
   })
 
   it.each([
-    [10, [1], 'nomore'],
-    [0, [1], 'nomore'],
-    [25, [1, 2, 3], 'nomore'],
+    [10, [1], 'nomore', '没有更多了'],
+    // an empty catalogue says so, not only that nothing more follows
+    [0, [1], 'nomore', '暂时还没有数据~'],
+    [25, [1, 2, 3], 'nomore', '没有更多了'],
   ])(
     'a catalogue of %i asks pages %j while scrolling to the end, then nothing more',
-    async (count, pages, end) => {
+    async (count, pages, end, last) => {
       const all = Array.from({ length: count }, () => product())
       server.use(catalogue(all))
       await openScreens('/pages/product')
@@ -82,7 +83,9 @@ describe('the earlier product list', () => {
       expect(loadstatus()).toBe(end)
       expect(listBodies()).toEqual(pages.map((page) => ({ page, size: 10 })))
       expect(rows().map(([name]) => name)).toEqual(all.map((row) => row.name))
-      expect(lineText()).toBe('没有更多了')
+      const empty = top().querySelector('.van-empty__description')?.textContent?.trim()
+      expect(empty ?? lineText()).toBe(last)
+      if (empty !== undefined) expect(lineText()).toBeFalsy()
     },
   )
 

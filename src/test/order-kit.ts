@@ -6,7 +6,8 @@ import { placeholder, settle } from './harness'
 export const orderScreens: Record<string, PageDefinition> = {
   'modules/order/details': routes['modules/order/details'],
   'modules/iframe': routes['modules/iframe'],
-  'modules/home': placeholder('modules/home'),
+  // what the real home offers the details above it
+  'modules/home': placeholder('modules/home', { refreshData: () => undefined }),
   'modules/order/create': placeholder('modules/order/create'),
   'pages/login': placeholder('pages/login'),
   'pages/order_scan_preview': placeholder('pages/order_scan_preview'),

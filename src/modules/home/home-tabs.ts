@@ -1,7 +1,7 @@
 import type { HomeRow } from '@/api/home'
 import type { RouteQueries } from '@/app/routes'
 import { capabilitiesOf, type HomeTabKey } from '@/core/capabilities'
-import { sameId } from '@/core/roles'
+import { roleRow, sameId } from '@/core/roles'
 import type { AccountType } from '@/core/session'
 
 /** Which row field fills each slot of a card. */
@@ -141,5 +141,17 @@ export function rowDestination(tabId: number, row: HomeRow): RowLink | undefined
       }
     default:
       return undefined
+  }
+}
+
+/**
+ * What the home says to a role that has no list here, in place of an empty list: what it waits
+ * for on this phone, and where the rest of its account is.
+ */
+export function noListsText(role: unknown): { title: string; hint: string } {
+  const name = roleRow(role)?.name ?? '当前角色'
+  return {
+    title: `${name}在手机端暂无待办业务`,
+    hint: '修改密码、切换角色，请点“我的”',
   }
 }

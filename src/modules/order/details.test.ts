@@ -22,7 +22,10 @@ import {
   topPage,
   useHarness,
   passTime,
+  placeholder,
+  replaceScreens,
 } from '@/test/harness'
+import { orderStatuses as orderStatusTable } from '@/api/schemas/order'
 import { orderScreens, reasonPopup, tapInPopup, typeReason } from '@/test/order-kit'
 
 useHarness({ standIns: orderScreens })
@@ -168,8 +171,9 @@ describe('what the details show', () => {
         '/api/sale/source',
       ]),
     )
-    // the rows wait, empty, for the slowest table
-    expect(rowsShown()[0]).toBe('订单编号：')
+    // the rows wait for the slowest table, and are drawn once, whole: nothing moves under them
+    expect(rowsShown()).toEqual([])
+    expect(buttons()).toEqual([])
     answerTypes()
     await vi.waitFor(() => expect(rowsShown()).toContain('订单类型：返修单'))
     expect(rowsShown()).toEqual(
@@ -523,4 +527,73 @@ describe('loading the order again', () => {
     expect(buttons()).toEqual([])
     expect(top().querySelector('.order-details__stale')).not.toBeNull()
   })
+})
+
+describe('after its own action', () => {
+  const statuses = orderStatusTable.map((status) => ({ id: status.id, name: status.text }))
+  const moved = () => top().querySelector('.order-details__moved')?.textContent?.trim()
+
+  it.each([
+    // role, prefix, status, button, how it is carried out, the record after it, status then
+    [7, 'finance', '待确认', '退 回 订 单', 'back', 16, '订单状态：财务退回'],
+    [7, 'finance', '待确认', '确 认 订 单', 'supplier', 'gone', undefined],
+    [3, 'designer', '待接单', '接 单', 'confirm', 8, '订单状态：设计中'],
+    [3, 'designer', '设计中', '终 止 订 单', 'reason', 2, '订单状态：已终止'],
+    [2, 'productor', '待发货', '已 发 货', 'reason', 11, '订单状态：已发货'],
+    [4, 'clinic', '已发货', '确 认 收 货', 'confirm', 21, '订单状态：订单完成'],
+    [4, 'clinic', '已终止', '删 除 订 单', 'confirm', 'gone', undefined],
+    [13, 'CQA', '待审核', '驳 回 审 核', 'reason', undefined, undefined],
+  ] as const)(
+    'role %j (%s) at %j: after "%s" and back, no old status and no buttons, only the way back',
+    async (role, prefix, status, label, how, after, statusRow) => {
+      const refreshData = vi.fn()
+      let acted = false
+      replaceScreens({ 'modules/home': placeholder('modules/home', { refreshData }) })
+      signedInAs(role)
+      serve(prefix)
+      server.use(
+        http.get(`${base}/api/${prefix}/order/status`, () => ok(statuses)),
+        http.post(`${base}/api/${prefix}/order/info`, () =>
+          // the order as the server has it once the action went through
+          acted && after !== undefined
+            ? after === 'gone'
+              ? failure('订单不存在')
+              : ok({ ...order, status: after })
+            : ok({ ...order, status: 5 }),
+        ),
+        ...[
+          `${base}/api/:area/order/:step`,
+          `${base}/api/:area/order/:step/:more`,
+          `${base}/api/clinic/order`,
+          `${base}/api/cqa/reject`,
+        ].map((path) => http.all(path, () => ((acted = true), ok()))),
+      )
+      await openScreens('/modules/home', detailsUrl(status))
+      expect(rowsShown()).toContain(`订单状态：${status}`)
+      await tap(label)
+      if (how === 'confirm') await answerDialog(true)
+      if (how === 'supplier') await pickInPicker('乙供应商')
+      if (how === 'back') await pickInPicker('临床')
+      if (how === 'back' || how === 'reason') {
+        await typeReason('说明')
+        await tapInPopup('确 认')
+      }
+      expect(stack()).toEqual(['modules/home', 'modules/order/details', 'modules/home'])
+      // the list the details were opened from shows the order as it is now
+      expect(refreshData).toHaveBeenCalledTimes(1)
+
+      await navigateBack()
+      await settle()
+      await vi.waitFor(() =>
+        expect(rowsShown().filter((row) => row?.startsWith('订单状态'))).toEqual([
+          statusRow ?? '订单状态：',
+        ]),
+      )
+      expect(rowsShown().join()).not.toContain(status)
+      expect(buttons()).toEqual([])
+      expect(moved()).toMatch(/^订单已办理，状态已更新/)
+      await tap('返回列表')
+      expect(stack()).toEqual(['modules/home'])
+    },
+  )
 })

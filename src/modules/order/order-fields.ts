@@ -1,4 +1,5 @@
 import type { OrderType, PaymentMethod, SaleSource } from '@/api/lookup'
+import type { OrderStatusName } from '@/api/schemas/lookup'
 import { nameOf as lookUp } from '@/core/lookups'
 
 const nameOf = (rows: readonly { id: string | number }[], id: unknown): string =>
@@ -105,6 +106,18 @@ export function shownOrder(
   }
   shown.product_dep = order.product_dep === 0 ? '非徐州生产' : '徐州生产'
   return shown
+}
+
+/**
+ * The status to show once this screen's own action has gone through: the route's text is past,
+ * so the record's new status as the server's table names it, or none when either is missing.
+ */
+export function statusAfterAction(
+  order: Pick<Order, 'status'> | undefined,
+  statuses: readonly OrderStatusName[] | undefined,
+): string {
+  if (!order || !statuses) return ''
+  return nameOf(statuses, order.status)
 }
 
 /** Quality staff see the list row they tapped, as the route carried it. */
