@@ -284,6 +284,10 @@ describe('leaving a page that asks first', () => {
       await reLaunch('/a')
       await navigateTo('/form')
       await flushPromises()
+      // the history guard waits for a person's first tap
+      const tap = new Event('pointerdown')
+      Object.defineProperty(tap, 'isTrusted', { value: true })
+      window.dispatchEvent(tap)
       const pushState = vi.spyOn(history, 'pushState')
       press()
       await flushPromises()
