@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite'
 import { eagerStartChunk } from './scripts/eager-start.ts'
 import { pdfjsAssets } from './scripts/pdfjs-assets.ts'
 import { prerenderLogin } from './scripts/prerender.ts'
+import { textScale } from './scripts/text-scale.ts'
 import { vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 
 export default defineConfig(({ mode }) => ({
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
     eagerStartChunk(),
     pdfjsAssets(),
   ],
+  css: { postcss: { plugins: [textScale()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
