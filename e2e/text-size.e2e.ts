@@ -168,7 +168,7 @@ test('every main screen follows the text size, and its texts stay whole and apar
     const page = await context.newPage()
     const real = await textSize(page, scale)
     await walk(page, async (name, probe) => {
-      await shoot(page, `text-${Math.round(scale * 100)}-${name}`)
+      await shoot(page, `${Math.round(scale * 100)}-${name}`)
       for (const fault of await misfits(page)) found.push(`${scale * 100} % ${name}: ${fault}`)
       const size = await fontSize(page, probe)
       if (scale === 1) sizes.set(name, size)
