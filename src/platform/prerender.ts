@@ -35,9 +35,18 @@ export const earlyTapAttribute = 'data-early-tap'
  * control as waiting (a second tap on the same spot in a row is the same tap); and runs the app's
  * script (`entry`, fetched meanwhile: the page preloads it) only once the document has been
  * drawn, so that its run never holds back the first frame. In the phone's shell the launch image
- * goes then too.
+ * goes then too. The root takes the text size the phone had at the app's last run.
  */
 export function beforeStart(entry: string): void {
+  // the phone's text size as the app last read it (textSizeKey of text-size.ts), so that the
+  // first frame is drawn at it rather than growing once the app runs
+  try {
+    const size = localStorage.getItem('corvanta.textSize')
+    if (size !== null && /^\d{2,3}%$/.test(size)) document.documentElement.style.fontSize = size
+  } catch (error) {
+    // storage refused (a private window): the app sets the size once it runs
+    if (!(error instanceof DOMException)) throw error
+  }
   const root = document.getElementById('app')
   if (root) {
     const taps: { target: Element; enter: boolean }[] = []

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { followTextSize, rootFontSize, type TextZoomLike } from './text-size'
+import { beforeStart } from './prerender'
+import { followTextSize, rootFontSize, textSizeKey, type TextZoomLike } from './text-size'
 
 const zoom = (preferred: number) => {
   const set = vi.fn(async () => undefined)
@@ -53,5 +54,29 @@ describe('the phone text size', () => {
     preferred = -1
     await again()
     expect(root.style.fontSize).toBe('160%')
+  })
+})
+
+describe('the text size of the first frame', () => {
+  it.each([
+    ['130%', '130%'],
+    ['95%', '95%'],
+    ['1e9%', ''],
+    ['130px', ''],
+    [null, ''],
+  ])('a kept size of %s gives the root %s before the app runs', (kept, root) => {
+    localStorage.removeItem(textSizeKey)
+    if (kept !== null) localStorage.setItem(textSizeKey, kept)
+    document.documentElement.style.fontSize = ''
+    vi.spyOn(document.head, 'append').mockImplementation(() => undefined)
+    beforeStart('/assets/start.js')
+    expect(document.documentElement.style.fontSize).toBe(root)
+    vi.restoreAllMocks()
+  })
+
+  it('keeps the size the phone gave for the next start', async () => {
+    localStorage.removeItem(textSizeKey)
+    await followTextSize(zoom(1.45).plugin, 'ios', document.createElement('html'))
+    expect(localStorage.getItem(textSizeKey)).toBe('145%')
   })
 })

@@ -8,6 +8,18 @@ export interface TextZoomLike {
   set(options: { value: number }): Promise<void>
 }
 
+/** Where the last size read is kept for the next start's first frame (beforeStart reads it). */
+export const textSizeKey = 'corvanta.textSize'
+
+function keep(size: string): void {
+  try {
+    localStorage.setItem(textSizeKey, size)
+  } catch (error) {
+    // storage refused or full: the next start draws its first frame at the standard size
+    if (!(error instanceof DOMException)) throw error
+  }
+}
+
 // beyond these the screens are not drawn for; the largest of Apple's accessibility sizes is 3.1×
 const smallest = 0.8
 const largest = 3.1
@@ -35,7 +47,9 @@ export async function followTextSize(
   if (platform === 'android') await zoom.set({ value: 1 })
   const follow = async () => {
     try {
-      root.style.fontSize = rootFontSize((await zoom.getPreferred()).value)
+      const size = rootFontSize((await zoom.getPreferred()).value)
+      root.style.fontSize = size
+      keep(size)
     } catch (error) {
       // the standard size stays: every screen is drawn for it
       log.error('text size not read:', error)
