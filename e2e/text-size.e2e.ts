@@ -7,7 +7,9 @@ import { acceptPrivacy, openApp, resetServer, shoot, signIn, test } from './supp
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
-const scales = [1, 1.3, 1.6] as const
+// 200 % is the largest font scale of Android's settings; the pictures are of the first three
+const scales = [1, 1.3, 1.6, 2] as const
+const pictured = new Set<number>([1, 1.3, 1.6])
 
 /**
  * Sets the browser's default font size, as a person does, before the page loads; the browser
@@ -67,14 +69,20 @@ function misfits(page: Page): Promise<string[]> {
     }
     for (const piece of pieces) {
       const { rect, owner } = piece
-      // off the screen's sides, unless a row that scrolls sideways holds it
+      // off the screen's sides, unless a row that scrolls sideways holds it; a text that ends in
+      // an ellipsis is shown as far as its box, which must stay on the screen then
       let sideways = false
+      let shown = { left: rect.left, right: rect.right }
       for (let el: Element | null = owner; el; el = el.parentElement) {
         if (scrolls(el, 'x')) sideways = true
+        if (ellipsized(el) && getComputedStyle(el).overflowX !== 'visible') {
+          const box = el.getBoundingClientRect()
+          shown = { left: Math.max(rect.left, box.left), right: Math.min(rect.right, box.right) }
+        }
       }
-      if (!sideways && (rect.left < -1 || rect.right > vw + 1)) {
+      if (!sideways && (shown.left < -1 || shown.right > vw + 1)) {
         faults.add(
-          `${name(piece)} leaves the screen (${Math.round(rect.left)}–${Math.round(rect.right)})`,
+          `${name(piece)} leaves the screen (${Math.round(shown.left)}–${Math.round(shown.right)})`,
         )
       }
       // cut off by a box that clips it, unless the box says so with an ellipsis or a clamp
@@ -168,7 +176,7 @@ test('every main screen follows the text size, and its texts stay whole and apar
     const page = await context.newPage()
     const real = await textSize(page, scale)
     await walk(page, async (name, probe) => {
-      await shoot(page, `${Math.round(scale * 100)}-${name}`)
+      if (pictured.has(scale)) await shoot(page, `${Math.round(scale * 100)}-${name}`)
       for (const fault of await misfits(page)) found.push(`${scale * 100} % ${name}: ${fault}`)
       const size = await fontSize(page, probe)
       if (scale === 1) sizes.set(name, size)
