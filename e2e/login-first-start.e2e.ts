@@ -39,7 +39,7 @@ test('the first start shows the privacy policy and asks for the agreement', asyn
     .getByText('未注册绑定的手机号验证成功后将自动注册')
     .evaluate((p) => {
       const text = [...p.childNodes].at(-1) as Text
-      const range = document.createRange()
+      const range = p.ownerDocument.createRange()
       range.setStart(text, text.data.trimEnd().length - 2)
       range.setEnd(text, text.data.trimEnd().length)
       const box = range.getBoundingClientRect()
