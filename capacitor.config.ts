@@ -5,6 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Corvanta',
   webDir: 'dist',
   backgroundColor: '#ffffff',
+  // a browser may pinch-zoom the page (index.html allows it); the shells do not, and follow the
+  // phone's text size instead (src/platform/text-size.ts)
+  zoomEnabled: false,
   ios: {
     // the content runs under the status bar; pages pad themselves with the safe-area insets
     contentInset: 'never',

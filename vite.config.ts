@@ -5,6 +5,7 @@ import { eagerStartChunk } from './scripts/eager-start.ts'
 import { buildTarget } from './scripts/floor.mjs'
 import { pdfjsAssets } from './scripts/pdfjs-assets.ts'
 import { prerenderLogin } from './scripts/prerender.ts'
+import { textScale } from './scripts/text-scale.ts'
 import { vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 
 export default defineConfig(({ mode }) => ({
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
     eagerStartChunk(),
     pdfjsAssets(),
   ],
+  css: { postcss: { plugins: [textScale()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -10,6 +10,11 @@ import { acceptPrivacy, apiAs, firstRow, openApp, resetServer, signIn, test } fr
 // screen's title, and every control a finger taps is at least 44 × 44 px.
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+/**
+ * Checks outside those tags that hold here at any impact: a popup names itself as it opens,
+ * headings go down one level at a time, a role fits its element, and pinch zoom is allowed.
+ */
+const orderRules = ['aria-dialog-name', 'heading-order', 'aria-allowed-role', 'meta-viewport']
 
 interface Finding {
   where: string
@@ -80,8 +85,11 @@ async function arrived(page: Page, route: string): Promise<void> {
 }
 
 /**
- * The controls a finger taps on the top screen and its popups that are smaller than 44 × 44 px.
- * A link inside a sentence is exempt: it is as tall as the text around it.
+ * The controls a finger taps on the top screen and its popups whose hit area is smaller than
+ * 44 × 44 px: from the control's centre, the browser's own hit test (`elementFromPoint`) is asked
+ * pixel by pixel outwards, left and right, up and down, how far a tap still lands on the control,
+ * so padding and the ::before and ::after boxes that extend it count, and whatever covers it does
+ * not. The screen's edge counts as hit: the rest of the finger is off the glass.
  */
 async function smallTargets(page: Page): Promise<{ target: string; data: unknown }[]> {
   return page.evaluate(() => {
@@ -90,35 +98,73 @@ async function smallTargets(page: Page): Promise<{ target: string; data: unknown
       ...pages.slice(-1),
       ...document.querySelectorAll('body > .van-popup, body > .van-dialog, body > .van-overlay'),
     ]
-    const controls =
-      'button, a[href], input[type="checkbox"], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="option"]'
+    const controls = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'textarea',
+      '[role="button"]',
+      '[role="tab"]',
+      '[role="link"]',
+      '[role="checkbox"]',
+      '[role="option"]',
+    ].join(', ')
+    const goal = 43.5
+    const [vw, vh] = [window.innerWidth, window.innerHeight]
+    const lands = (el: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= vw || y >= vh) return true
+      const hit = document.elementFromPoint(x, y)
+      return hit !== null && (hit === el || el.contains(hit))
+    }
+    /** How far from (x, y), in half pixels up to 44, a tap still lands on the control. */
+    const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
+      let d = 0
+      while (d < 44 && lands(el, x + dx * (d + 0.5), y + dy * (d + 0.5))) d += 0.5
+      return d
+    }
+    /** The hit area through the control's centre; undefined when something covers the centre. */
+    const hitArea = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
+      // covered now (a popup over the screen, a bar over a row): not a target at this moment
+      if (!lands(el, x, y)) return undefined
+      // the last half pixel on each side is not resolved: half of it is counted
+      return {
+        width: 0.5 + reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0),
+        height: 0.5 + reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1),
+      }
+    }
     const small: { target: string; data: unknown }[] = []
+    const seen = new Set<Element>()
     for (const scope of scopes) {
       for (const el of scope.querySelectorAll<HTMLElement>(controls)) {
-        // a check box reacts to its circle
-        const part = el.matches('[role="checkbox"]')
-          ? (el.querySelector<HTMLElement>('.van-checkbox__icon') ?? el)
-          : el
-        const box = part.getBoundingClientRect()
+        // a control inside another control is tapped as part of it
+        const outer = el.parentElement?.closest(controls)
+        if (outer && scope.contains(outer)) continue
+        if (seen.has(el)) continue
+        seen.add(el)
         const style = getComputedStyle(el)
-        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue
+        if (el.getClientRects().length === 0 || style.visibility === 'hidden') continue
         if (el.closest('[aria-hidden="true"], .van-popup[style*="display: none"]')) continue
         if (el.getAttribute('aria-disabled') === 'true' || (el as HTMLButtonElement).disabled)
           continue
-        if (el.matches('[role="link"]') && el.closest('p')) continue
-        // a clear margin drawn after the control takes taps too
-        let [width, height] = [box.width, box.height]
-        const after = getComputedStyle(part, '::after')
-        if (after.content !== 'none' && after.position === 'absolute') {
-          const px = (value: string) => Math.min(0, Number.parseFloat(value) || 0)
-          width -= px(after.left) + px(after.right)
-          height -= px(after.top) + px(after.bottom)
+        if ((el as HTMLInputElement).readOnly && el.closest('.van-field--disabled')) continue
+        // brought into view for the probe and put back at once, before any scroll handler runs,
+        // so that a list does not load more and the screen is left as it was
+        const scrolled: [Element, number, number][] = []
+        for (let at = el.parentElement; at; at = at.parentElement) {
+          scrolled.push([at, at.scrollLeft, at.scrollTop])
         }
-        if (width >= 43.5 && height >= 43.5) continue
+        el.scrollIntoView({ block: 'center', inline: 'center' })
+        const measured = hitArea(el)
+        for (const [at, left, top] of scrolled) at.scrollTo(left, top)
+        if (measured === undefined) continue
+        const { width, height } = measured
+        if (width >= goal && height >= goal) continue
         const name = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
         small.push({
           target: name,
-          data: { width: Math.round(box.width), height: Math.round(box.height) },
+          data: { width, height, text: el.textContent?.trim().slice(0, 12) },
         })
       }
     }
@@ -165,7 +211,7 @@ async function audit(page: Page, where: string, exclude: string[] = []): Promise
   }
   let builder = new AxeBuilder({ page })
     // a popup says what it is for: its name is read as it opens
-    .options({ rules: { 'aria-dialog-name': { enabled: true } } })
+    .options({ rules: Object.fromEntries(orderRules.map((rule) => [rule, { enabled: true }])) })
     .withTags(tags)
   for (const selector of exclude) builder = builder.exclude(selector)
   const { violations } = await builder.analyze()
@@ -197,7 +243,7 @@ async function audit(page: Page, where: string, exclude: string[] = []): Promise
 /** The findings that fail the test, one compact line each. */
 function blocking(): string[] {
   return found
-    .filter((f) => f.impact === 'serious' || f.impact === 'critical')
+    .filter((f) => f.impact === 'serious' || f.impact === 'critical' || orderRules.includes(f.rule))
     .map((f) => `${f.where}: ${f.rule} (${f.impact}) ×${f.count} first at ${f.target}`)
 }
 

@@ -33,8 +33,19 @@ test('the first start shows the privacy policy and asks for the agreement', asyn
   await expect(toast(page, '请先阅读并同意用户协议')).toBeVisible()
   await expect(loginScreen(page).locator('.van-field__error-message')).toHaveCount(0)
 
-  // only the circle ticks; the text beside it does not
-  await loginScreen(page).getByText('未注册绑定的手机号验证成功后将自动注册').click()
+  // only the circle ticks; the text beside it does not (its last words, away from the links,
+  // whose tap margins reach into the line below them)
+  const lastWords = await loginScreen(page)
+    .getByText('未注册绑定的手机号验证成功后将自动注册')
+    .evaluate((p) => {
+      const text = [...p.childNodes].at(-1) as Text
+      const range = p.ownerDocument.createRange()
+      range.setStart(text, text.data.trimEnd().length - 2)
+      range.setEnd(text, text.data.trimEnd().length)
+      const box = range.getBoundingClientRect()
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 }
+    })
+  await page.mouse.click(lastWords.x, lastWords.y)
   await expectTicked(page, false)
   await tapAgreement(page)
   await expectTicked(page, true)

@@ -1,4 +1,4 @@
-// Renders the SVG sources in assets-src/ to the PNGs that the screens load from /static/.
+// Renders the SVG sources in assets-src/ to the PNGs and WebPs that the screens load from /static/.
 // assets-src/static/** mirrors public/static/** (foo.svg -> foo.png); the few sources outside
 // static/ are listed in otherTargets. Usage: npm run images [-- part-of-path ...]
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -6,6 +6,7 @@ import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { pngOf } from './png.mjs'
+import { webpOf } from './webp.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const sourceDir = join(root, 'assets-src')
@@ -20,6 +21,26 @@ const otherTargets = {
 // page starts, and the full app icon (1024 pixels wide) cost a start more than its script did.
 const smallCopies = {
   'icon.svg': [['static/logo/favicon.png', 64]],
+}
+
+// Pictures a screen shows large go out as WebP instead of PNG, each copy [path, width] at twice the
+// width it is shown at (no width: the source's own, already drawn for a 375-point-wide screen at 2×).
+const webpCopies = {
+  'static/UI/login/background.svg': [['static/UI/login/background.webp']],
+  // shown at 64 points on the account screen and 56 on an order's details
+  'static/UI/order/avatar.svg': [
+    ['static/UI/order/avatar.webp', 128],
+    ['static/UI/order/avatar-small.webp', 112],
+  ],
+  // across home's top, and at 96 points above the privacy policy
+  'static/logo/Veltrona-head.svg': [
+    ['static/logo/Veltrona-head.webp'],
+    ['static/logo/Veltrona-head-small.webp', 192],
+  ],
+  'static/logo/Brevix-head.svg': [
+    ['static/logo/Brevix-head.webp'],
+    ['static/logo/Brevix-head-small.webp', 192],
+  ],
 }
 
 function listSvgs(dir) {
@@ -60,16 +81,22 @@ const sources = listSvgs(sourceDir).filter(
 )
 if (sources.length === 0) throw new Error('no SVG source matched')
 
-function write(target, image) {
+async function write(target, image) {
   const out = join(publicDir, target)
   mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, pngOf(image))
-  console.log(`public/${target}  ${image.width}x${image.height}`)
+  const bytes = target.endsWith('.webp') ? await webpOf(image) : pngOf(image)
+  writeFileSync(out, bytes)
+  console.log(`public/${target}  ${image.width}x${image.height}  ${bytes.length} bytes`)
 }
 
 for (const source of sources) {
-  write(targetOf(source), render(source))
   const rel = relative(sourceDir, source).split(sep).join('/')
-  for (const [target, width] of smallCopies[rel] ?? []) write(target, render(source, width))
+  const webp = webpCopies[rel]
+  if (webp) {
+    for (const [target, width] of webp) await write(target, render(source, width))
+    continue
+  }
+  await write(targetOf(source), render(source))
+  for (const [target, width] of smallCopies[rel] ?? []) await write(target, render(source, width))
 }
 console.log(`${sources.length} images rendered`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fontAsFile, vantStyleEntries } from './vant-styles'
+import { fontAsFile, ownFontFaces, vantStyleEntries } from './vant-styles'
 
 const style = (dir: string) => `vant/es/${dir}/style/index`
 
@@ -50,5 +50,34 @@ describe('the icon font as a file', () => {
 
   it('leaves styles that inline no font alone', () => {
     expect(fontAsFile(face('url(/assets/icon.woff2)'), 'x.woff2')).toBeUndefined()
+  })
+})
+
+describe('font faces of our own', () => {
+  const face = (src: string, rest = 'font-display:auto') =>
+    `.a{color:red}@font-face{font-family:vant-icon;${rest};src:${src}}.b{}`
+  const own = 'url(/assets/vant-icon.woff2) format("woff2")'
+
+  it.each([
+    ['protocol-relative', 'url(//cdn.example/t/x.woff?t=1) format("woff")'],
+    ['https', 'url("https://cdn.example/x.woff") format("woff")'],
+    ['http, with a comma in the address', "url('http://cdn.example/a,b.ttf') format('truetype')"],
+  ])('leaves a %s copy out of the face, keeping ours first', (_, remote) => {
+    expect(ownFontFaces(face(`${own},${remote}`), 'block')).toBe(
+      `.a{color:red}@font-face{font-family:vant-icon;src:${own};font-display:block}.b{}`,
+    )
+  })
+
+  it('sets the display of every face, with or without one before', () => {
+    const css = `${face(own)}${face(own, 'font-style:normal')}`
+    expect(ownFontFaces(css, 'swap').match(/font-display:[a-z]+/g)).toEqual([
+      'font-display:swap',
+      'font-display:swap',
+    ])
+  })
+
+  it('keeps a face whose only fonts are elsewhere as it was, for the build check to find', () => {
+    const remote = 'url(//cdn.example/x.woff)'
+    expect(ownFontFaces(face(remote), 'block')).toContain(`src:${remote}`)
   })
 })

@@ -66,9 +66,64 @@ export function fontAsFile(
   }
 }
 
+const fontFace = /@font-face\s*\{[^}]*\}/g
+// an address the app would fetch from another host: http:, https: or protocol-relative
+const remoteUrl = /^\s*url\(\s*["']?(?:[a-z][a-z\d+.-]*:)?\/\//i
+
+/** The comma-separated entries of a `src` value, commas inside url(...) or quotes kept. */
+function srcEntries(value: string): string[] {
+  const entries: string[] = []
+  let depth = 0
+  let quote = ''
+  let start = 0
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i]
+    if (quote !== '') {
+      if (c === quote) quote = ''
+    } else if (c === '"' || c === "'") quote = c
+    else if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (c === ',' && depth === 0) {
+      entries.push(value.slice(start, i))
+      start = i + 1
+    }
+  }
+  entries.push(value.slice(start))
+  return entries
+}
+
+/**
+ * Each `@font-face` of the style text with the fonts it names on other hosts left out of its
+ * `src` (the app runs offline and fetches nothing from elsewhere) and with the given
+ * `font-display`. A face left with no font of its own keeps its text, so that a build shows it.
+ */
+export function ownFontFaces(css: string, display: 'block' | 'swap' | 'fallback'): string {
+  return css.replace(fontFace, (face) => {
+    const body = face.slice(face.indexOf('{') + 1, -1)
+    const declarations = body.split(';').filter((d) => d.trim() !== '')
+    const out: string[] = []
+    for (const declaration of declarations) {
+      const colon = declaration.indexOf(':')
+      const name = declaration.slice(0, colon).trim().toLowerCase()
+      const value = declaration.slice(colon + 1)
+      if (name === 'font-display') continue
+      if (name !== 'src') {
+        out.push(declaration)
+        continue
+      }
+      const own = srcEntries(value).filter((entry) => !remoteUrl.test(entry))
+      out.push(`src:${(own.length > 0 ? own : srcEntries(value)).map((e) => e.trim()).join(',')}`)
+    }
+    out.push(`font-display:${display}`)
+    return `@font-face{${out.join(';')}}`
+  })
+}
+
 // Vant inlines its icon font into the icon styles as 34 KB of base64, which the start's styles
 // would carry and every start would parse. As a file of its own it is fetched only when an icon
-// is first drawn (and on idle after the first screen: preloadIconFont).
+// is first drawn (and on idle after the first screen: preloadIconFont). Its face also names a
+// copy on a CDN after ours, which an offline phone would try; and an icon drawn in a fallback
+// font is a wrong letter, so the face blocks (for the short while its file takes) instead.
 export function vantIconFont(): Plugin {
   const iconCss = join(vantRoot, 'es/icon/index.css')
   let fontFile = ''
@@ -88,7 +143,7 @@ export function vantIconFont(): Plugin {
       }
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, split.font)
-      return split.css
+      return ownFontFaces(split.css, 'block')
     },
   }
 }

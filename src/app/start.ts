@@ -11,6 +11,7 @@ import {
   installKitRepairs,
   getCurrentPages,
   installHistory,
+  followTextSize,
   isNativeApp,
   isPrerendered,
   loadWholeStyles,
@@ -67,15 +68,24 @@ function installErrorHandling(app: App): void {
 async function setUpNative(): Promise<void> {
   const platform = nativePlatform()
   if (platform === undefined) return
-  const [{ StatusBar, Style }, { App }] = await Promise.all([
+  const [{ StatusBar, Style }, { App }, { TextZoom }] = await Promise.all([
     import('@capacitor/status-bar'),
     import('@capacitor/app'),
+    import('@capacitor/text-zoom'),
   ])
+
   await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
   if (platform === 'android') {
     await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
   }
   void App.addListener('backButton', handleBack)
+  try {
+    const followAgain = await followTextSize(TextZoom, platform)
+    void App.addListener('resume', () => void followAgain())
+  } catch (error) {
+    // the screens stay at the standard text size, which they are drawn for
+    log.error('text size not followed:', error)
+  }
 }
 
 /** The page stack over the app's route table; the same for the start and for the prerender. */

@@ -67,7 +67,7 @@ function itemBlocks(items: ItemSource[]): LegalBlock[] {
 
 function flatten(ctx: LegalContext, source: DocumentSource): LegalBlock[] {
   const blocks: LegalBlock[] = []
-  const image = brandHeadImage(ctx.appName)
+  const image = brandHeadImage(ctx.appName, 'small')
   if (image !== undefined) blocks.push({ kind: 'brand-image', src: image })
   blocks.push({ kind: 'title', text: source.title })
   blocks.push({ kind: 'paragraph', text: source.opening })

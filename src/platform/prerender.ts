@@ -43,10 +43,20 @@ export interface StartPolyfills {
  * drawn, so that its run never holds back the first frame. In the phone's shell the launch image
  * goes then too. Where the engine lacks what `polyfills` stands in for, that script runs first,
  * and the app's only once it has (newer engines fetch nothing more). Where the engine check found
- * the engine too old, nothing starts.
+ * the engine too old, nothing starts. The root takes the text size the phone had at the app's
+ * last run.
  */
 export function beforeStart(entry: string, polyfills?: StartPolyfills): void {
   if (window.__engineTooOld) return
+  // the phone's text size as the app last read it (textSizeKey of text-size.ts), so that the
+  // first frame is drawn at it rather than growing once the app runs
+  try {
+    const size = localStorage.getItem('corvanta.textSize')
+    if (size !== null && /^\d{2,3}%$/.test(size)) document.documentElement.style.fontSize = size
+  } catch (error) {
+    // storage refused (a private window): the app sets the size once it runs
+    if (!(error instanceof DOMException)) throw error
+  }
   const root = document.getElementById('app')
   if (root) {
     const taps: { target: Element; enter: boolean }[] = []

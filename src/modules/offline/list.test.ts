@@ -23,7 +23,7 @@ useHarness({ standIns: scanScreens })
 
 const cardTexts = () =>
   [...top().querySelectorAll('.home-card')].map((card) =>
-    [...card.querySelectorAll('span, h3')].map((el) => el.textContent?.trim()).join(' '),
+    [...card.querySelectorAll('span, h2')].map((el) => el.textContent?.trim()).join(' '),
   )
 
 async function tapCreate(): Promise<void> {

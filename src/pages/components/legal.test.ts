@@ -79,8 +79,8 @@ describe('legal documents', () => {
     ['terms', '使用条款', '本条款自2025年3月12日起生效。'],
   ] as const)('the %s document', (name, titleSuffix, effective) => {
     it.each([
-      ['Corvanta', '/static/logo/Veltrona-head.png'],
-      ['Brevix', '/static/logo/Brevix-head.png'],
+      ['Corvanta', '/static/logo/Veltrona-head-small.webp'],
+      ['Brevix', '/static/logo/Brevix-head-small.webp'],
       ['Acme', undefined],
     ])('named %s shows the brand image %s above its title', (appName, image) => {
       const wrapper = render(name, { appName })
