@@ -1,0 +1,58 @@
+import { PlyError } from '../ply'
+import { checkModel, type ModelCheck } from './check'
+
+type Reply = { check: ModelCheck; ms: number } | { failure: string }
+
+/** Characters handed to the worker per task, as the preview does: no long task to copy a text. */
+const chunkChars = 4 * 1024 * 1024
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/**
+ * Whether a model is in the capture's frame (y up, from the phone's gravity): our capture's
+ * companion JSON says which part it holds. A model from elsewhere is measured along its
+ * principal axes.
+ */
+export function capturedUpright(jsonText: string): boolean {
+  try {
+    const companion: unknown = JSON.parse(jsonText)
+    return typeof companion === 'object' && companion !== null && 'bodyName' in companion
+  } catch {
+    // not our companion: a model from elsewhere
+    return false
+  }
+}
+
+/**
+ * Checks and measures a PLY text in a worker (inline where there is none, as in unit tests);
+ * rejects with PlyError when the text is no model.
+ * Example: const check = await runCheck(model.model_data, 'FO', capturedUpright(model.json_data))
+ */
+export function runCheck(text: string, partType: string, upright: boolean): Promise<ModelCheck> {
+  if (typeof Worker === 'undefined') {
+    return new Promise((resolve) => resolve(checkModel(text, partType, upright)))
+  }
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./check-worker.ts', import.meta.url), { type: 'module' })
+    let done = false
+    worker.onmessage = (event: MessageEvent<Reply>) => {
+      done = true
+      worker.terminate()
+      const reply = event.data
+      if ('check' in reply) resolve(reply.check)
+      else reject(new PlyError(reply.failure))
+    }
+    worker.onerror = (event) => {
+      done = true
+      worker.terminate()
+      reject(new PlyError(`模型检查失败：${event.message}`))
+    }
+    void (async () => {
+      for (let at = 0; at < text.length && !done; at += chunkChars) {
+        worker.postMessage(text.slice(at, at + chunkChars))
+        await nextTask()
+      }
+      if (!done) worker.postMessage({ partType, upright })
+    })()
+  })
+}

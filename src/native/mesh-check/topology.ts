@@ -1,0 +1,209 @@
+// Holes and loose pieces of a triangle mesh, over typed arrays: a scan of a million vertices is
+// read in a fraction of a second, without a Map per edge.
+
+export interface Topology {
+  /** boundary loops: edges that only one triangle uses, chained */
+  holes: number
+  /** the largest loop's span (the greatest distance between two of its points), in model units */
+  largestHoleSpan: number
+  /** separate parts, those that touch or pass through each other counted as one */
+  pieces: number
+  /** the largest part's share of the surface, 0–1 */
+  largestShare: number
+  /** 1 for each vertex of the largest part: what the measurements read */
+  main: Uint8Array
+}
+
+/** Vertices closer than this share of the model's size join their parts into one. */
+const touchCells = 64
+
+export function topologyOf(
+  positions: Float32Array,
+  indices: Uint32Array,
+  vertexCount: number,
+): Topology {
+  const { holes, largestHoleSpan } = boundaryLoops(positions, indices, vertexCount)
+  const { pieces, largestShare, main } = piecesOf(positions, indices, vertexCount)
+  return { holes, largestHoleSpan, pieces, largestShare, main }
+}
+
+function boundaryLoops(positions: Float32Array, indices: Uint32Array, vertexCount: number) {
+  // every half-edge a→b listed under a
+  const start = new Int32Array(vertexCount + 1)
+  const triangles = indices.length / 3
+  for (let t = 0; t < triangles; t++) {
+    const a = indices[t * 3]!
+    const b = indices[t * 3 + 1]!
+    const c = indices[t * 3 + 2]!
+    if (a === b || b === c || a === c) continue
+    start[a + 1]!++
+    start[b + 1]!++
+    start[c + 1]!++
+  }
+  for (let v = 0; v < vertexCount; v++) start[v + 1]! += start[v]!
+  const fill = start.slice(0, vertexCount)
+  const target = new Int32Array(start[vertexCount]!)
+  for (let t = 0; t < triangles; t++) {
+    const a = indices[t * 3]!
+    const b = indices[t * 3 + 1]!
+    const c = indices[t * 3 + 2]!
+    if (a === b || b === c || a === c) continue
+    target[fill[a]!++] = b
+    target[fill[b]!++] = c
+    target[fill[c]!++] = a
+  }
+  // a half-edge is on the boundary when no other triangle uses its edge, either way round
+  const boundaryFrom: number[] = []
+  const boundaryTo: number[] = []
+  for (let a = 0; a < vertexCount; a++) {
+    for (let e = start[a]!; e < start[a + 1]!; e++) {
+      const b = target[e]!
+      let shared = false
+      for (let f = start[b]!; f < start[b + 1]! && !shared; f++) shared = target[f] === a
+      for (let f = start[a]!; f < start[a + 1]! && !shared; f++) shared = f !== e && target[f] === b
+      if (!shared) {
+        boundaryFrom.push(a)
+        boundaryTo.push(b)
+      }
+    }
+  }
+  const edges = boundaryFrom.length
+  if (edges === 0) return { holes: 0, largestHoleSpan: 0 }
+  // the boundary half-edges by the vertex they leave
+  const out = new Map<number, number[]>()
+  for (let e = 0; e < edges; e++) {
+    const list = out.get(boundaryFrom[e]!)
+    if (list) list.push(e)
+    else out.set(boundaryFrom[e]!, [e])
+  }
+  const used = new Uint8Array(edges)
+  let holes = 0
+  let largestHoleSpan = 0
+  const loop: number[] = []
+  for (let first = 0; first < edges; first++) {
+    if (used[first]) continue
+    loop.length = 0
+    let e = first
+    // a loop ends where it began, or where the boundary breaks off (a vertex shared oddly)
+    for (;;) {
+      used[e] = 1
+      loop.push(boundaryFrom[e]!)
+      const next = out.get(boundaryTo[e]!)?.find((candidate) => !used[candidate])
+      if (next === undefined) break
+      e = next
+    }
+    holes++
+    largestHoleSpan = Math.max(largestHoleSpan, spanOf(positions, loop))
+  }
+  return { holes, largestHoleSpan }
+}
+
+/** The greatest distance between two of the points, from the far end of a far end (two sweeps). */
+function spanOf(p: Float32Array, vertices: number[]): number {
+  const farthest = (from: number) => {
+    let best = from
+    let bestDistance = -1
+    for (const v of vertices) {
+      const d = Math.hypot(
+        p[v * 3]! - p[from * 3]!,
+        p[v * 3 + 1]! - p[from * 3 + 1]!,
+        p[v * 3 + 2]! - p[from * 3 + 2]!,
+      )
+      if (d > bestDistance) {
+        bestDistance = d
+        best = v
+      }
+    }
+    return { best, bestDistance }
+  }
+  const end = farthest(vertices[0]!).best
+  return farthest(end).bestDistance
+}
+
+function find(parent: Int32Array, v: number): number {
+  let root = v
+  while (parent[root] !== root) root = parent[root]!
+  while (parent[v] !== root) {
+    const next = parent[v]!
+    parent[v] = root
+    v = next
+  }
+  return root
+}
+
+function union(parent: Int32Array, a: number, b: number): void {
+  const ra = find(parent, a)
+  const rb = find(parent, b)
+  if (ra !== rb) parent[ra < rb ? rb : ra] = ra < rb ? ra : rb
+}
+
+function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: number) {
+  const parent = new Int32Array(vertexCount)
+  for (let v = 0; v < vertexCount; v++) parent[v] = v
+  const used = new Uint8Array(vertexCount)
+  for (let i = 0; i < indices.length; i += 3) {
+    const a = indices[i]!
+    const b = indices[i + 1]!
+    const c = indices[i + 2]!
+    used[a] = used[b] = used[c] = 1
+    union(parent, a, b)
+    union(parent, a, c)
+  }
+  // parts that come within a grid cell of each other are one: a leg passing into a foot, say
+  const bounds = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]
+  for (let v = 0; v < vertexCount; v++) {
+    if (!used[v]) continue
+    for (let k = 0; k < 3; k++) {
+      const value = positions[v * 3 + k]!
+      if (value < bounds[k]!) bounds[k] = value
+      if (value > bounds[k + 3]!) bounds[k + 3] = value
+    }
+  }
+  const size = Math.max(bounds[3]! - bounds[0]!, bounds[4]! - bounds[1]!, bounds[5]! - bounds[2]!)
+  const cell = size / touchCells || 1
+  const cells = [0, 1, 2].map((k) => Math.floor((bounds[k + 3]! - bounds[k]!) / cell) + 1)
+  const [nx, ny] = [cells[0]!, cells[1]!]
+  const owner = new Int32Array(nx * ny * cells[2]!).fill(-1)
+  for (let v = 0; v < vertexCount; v++) {
+    if (!used[v]) continue
+    const at =
+      Math.floor((positions[v * 3]! - bounds[0]!) / cell) +
+      nx *
+        (Math.floor((positions[v * 3 + 1]! - bounds[1]!) / cell) +
+          ny * Math.floor((positions[v * 3 + 2]! - bounds[2]!) / cell))
+    if (owner[at]! < 0) owner[at] = v
+    else union(parent, owner[at]!, v)
+  }
+  // each part's surface
+  const area = new Float64Array(vertexCount)
+  let total = 0
+  const p = positions
+  for (let i = 0; i < indices.length; i += 3) {
+    const a = indices[i]! * 3
+    const b = indices[i + 1]! * 3
+    const c = indices[i + 2]! * 3
+    const ux = p[b]! - p[a]!
+    const uy = p[b + 1]! - p[a + 1]!
+    const uz = p[b + 2]! - p[a + 2]!
+    const vx = p[c]! - p[a]!
+    const vy = p[c + 1]! - p[a + 1]!
+    const vz = p[c + 2]! - p[a + 2]!
+    const twice = Math.hypot(uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx)
+    area[find(parent, indices[i]!)]! += twice
+    total += twice
+  }
+  let pieces = 0
+  let largest = -1
+  for (let v = 0; v < vertexCount; v++) {
+    if (!used[v] || find(parent, v) !== v) continue
+    pieces++
+    if (largest < 0 || area[v]! > area[largest]!) largest = v
+  }
+  const main = new Uint8Array(vertexCount)
+  for (let v = 0; v < vertexCount; v++) if (used[v] && find(parent, v) === largest) main[v] = 1
+  return {
+    pieces,
+    largestShare: total > 0 && largest >= 0 ? area[largest]! / total : 1,
+    main,
+  }
+}
