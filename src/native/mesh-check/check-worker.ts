@@ -1,8 +1,8 @@
-import { PlyError } from '../ply'
-import { checkModel } from './check'
+import { parsePly, PlyError } from '../ply'
+import { checkMesh } from './check'
 
 // Checks and measures off the main thread: the text comes in pieces, then the part to check it
-// as; the answer is small (counts, sentences, figures).
+// as; the answer is small (counts, sentences, figures) and says how long each step took.
 const pieces: string[] = []
 self.onmessage = (event: MessageEvent<string | { partType: string; upright: boolean }>) => {
   if (typeof event.data === 'string') {
@@ -11,9 +11,11 @@ self.onmessage = (event: MessageEvent<string | { partType: string; upright: bool
   }
   try {
     const started = performance.now()
-    const check = checkModel(pieces.join(''), event.data.partType, event.data.upright)
+    const mesh = parsePly(pieces.join(''))
     pieces.length = 0
-    self.postMessage({ check, ms: performance.now() - started })
+    const parsed = performance.now()
+    const check = checkMesh(mesh, event.data.partType, event.data.upright)
+    self.postMessage({ check, parseMs: parsed - started, checkMs: performance.now() - parsed })
   } catch (error) {
     const message = error instanceof PlyError ? error.message : `模型无法检查：${String(error)}`
     self.postMessage({ failure: message })

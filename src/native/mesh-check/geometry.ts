@@ -99,7 +99,18 @@ const cross = (u: Vec3, v: Vec3): Vec3 => [
  * given rank (0 the longest) when the model has no vertical; `a` and `b` are the principal
  * directions across it.
  */
-export function frameOf(p: Float32Array, main: Uint8Array, up: Vec3 | number): Frame {
+export function frameOf(
+  p: Float32Array,
+  main: Uint8Array,
+  up: Vec3 | number,
+  across = true,
+): Frame {
+  if (!across && typeof up !== 'number') {
+    // any two directions across will do (a girth does not turn with them): no pass over the model
+    const helper: Vec3 = Math.abs(up[0]) < 0.9 ? [1, 0, 0] : [0, 1, 0]
+    const a = normalize(cross(up, helper))
+    return { up, a, b: cross(up, a) }
+  }
   const { covariance } = moments(p, main)
   const axes = principalAxes(covariance)
   const upAxis = typeof up === 'number' ? axes[up]! : up
@@ -165,25 +176,82 @@ export function project(p: Float32Array, main: Uint8Array, frame: Frame): Projec
 }
 
 /**
+ * The measured part's triangles in order of their lowest corner, by buckets of height: the
+ * planes near one height need only the triangles whose lowest corner lies a triangle's height
+ * below it, not all of them.
+ */
+export class HeightIndex {
+  readonly order: Int32Array
+  readonly starts: Int32Array
+  readonly size: number
+  /** the tallest triangle's height */
+  readonly reach: number
+
+  constructor(
+    readonly projected: Projected,
+    readonly indices: Uint32Array,
+    main: Uint8Array,
+    buckets = 2048,
+  ) {
+    const { t, low, high } = projected
+    this.size = (high - low) / buckets || 1
+    const bucketOf = new Int32Array(indices.length / 3).fill(-1)
+    const counts = new Int32Array(buckets + 1)
+    let reach = 0
+    for (let i = 0, k = 0; i < indices.length; i += 3, k++) {
+      const a = indices[i]!
+      if (!main[a]) continue
+      const ta = t[a]!
+      const tb = t[indices[i + 1]!]!
+      const tc = t[indices[i + 2]!]!
+      const least = ta < tb ? (ta < tc ? ta : tc) : tb < tc ? tb : tc
+      const most = ta > tb ? (ta > tc ? ta : tc) : tb > tc ? tb : tc
+      if (most - least > reach) reach = most - least
+      const bucket = Math.min(buckets - 1, Math.floor((least - low) / this.size))
+      bucketOf[k] = bucket
+      counts[bucket + 1]!++
+    }
+    for (let k = 0; k < buckets; k++) counts[k + 1]! += counts[k]!
+    this.starts = counts.slice()
+    const fill = counts
+    this.order = new Int32Array(this.starts[buckets]!)
+    for (let k = 0; k < bucketOf.length; k++) {
+      const bucket = bucketOf[k]!
+      if (bucket >= 0) this.order[fill[bucket]!++] = k
+    }
+    this.reach = reach
+  }
+
+  /** The positions in `order` of the triangles that may cross a plane between the heights. */
+  within(from: number, to: number): [number, number] {
+    const last = this.starts.length - 2
+    const bucket = (h: number) =>
+      Math.max(0, Math.min(last, Math.floor((h - this.projected.low) / this.size)))
+    return [this.starts[bucket(from - this.reach)]!, this.starts[bucket(to) + 1]!]
+  }
+}
+
+/**
  * The points where the triangles of the measured part cross the planes at heights `first`,
- * `first + step`, … (`count` of them): for each plane the u, v of its points, in pairs. A triangle
- * adds one point per crossing edge; the convex outline does not mind the repeats.
+ * `first + step`, … (`count` of them): for each plane the u, v of its points, two per triangle
+ * that crosses it (a segment of the section).
  */
 export function sectionPoints(
-  projected: Projected,
-  indices: Uint32Array,
-  main: Uint8Array,
+  index: HeightIndex,
   first: number,
   step: number,
   count: number,
 ): number[][] {
-  const { t, u, v } = projected
+  const { t, u, v } = index.projected
+  const { indices, order } = index
   const planes: number[][] = Array.from({ length: count }, () => [])
-  for (let i = 0; i < indices.length; i += 3) {
+  if (count === 0) return planes
+  const [from, to] = index.within(first, first + (count - 1) * step)
+  for (let j = from; j < to; j++) {
+    const i = order[j]! * 3
     const a = indices[i]!
     const b = indices[i + 1]!
     const c = indices[i + 2]!
-    if (!main[a]) continue
     const ta = t[a]!
     const tb = t[b]!
     const tc = t[c]!
@@ -218,13 +286,47 @@ function crossing(
   plane.push(u0 + (u1 - u0) * s, v0 + (v1 - v0) * s)
 }
 
+/**
+ * The points' indices in order of x, by the engine's own numeric sort: each key is x scaled to
+ * 31 bits, times 2^21, plus the index (exact in a double up to two million points), several
+ * times faster than a sort with a compare function at a hundred thousand points.
+ */
+function byX(points: number[], n: number): number[] {
+  let least = Infinity
+  let most = -Infinity
+  for (let i = 0; i < n; i++) {
+    const x = points[i * 2]!
+    if (x < least) least = x
+    if (x > most) most = x
+  }
+  const scale = most > least ? 2 ** 31 / (most - least) : 0
+  const keys = new Float64Array(n)
+  for (let i = 0; i < n; i++) keys[i] = Math.floor((points[i * 2]! - least) * scale) * 2 ** 21 + i
+  keys.sort()
+  const order = new Array<number>(n)
+  for (let i = 0; i < n; i++) order[i] = keys[i]! % 2 ** 21
+  // points less than a step of the scale apart may be out of order, and the same x needs its y
+  // in order: an insertion pass over the nearly sorted list puts them right
+  const before = (i: number, j: number) =>
+    points[i * 2]! < points[j * 2]! ||
+    (points[i * 2] === points[j * 2] && points[i * 2 + 1]! < points[j * 2 + 1]!)
+  for (let k = 1; k < n; k++) {
+    const at = order[k]!
+    let m = k - 1
+    while (m >= 0 && before(at, order[m]!)) {
+      order[m + 1] = order[m]!
+      m--
+    }
+    order[m + 1] = at
+  }
+  return order
+}
+
 /** The convex outline of points given in pairs (Andrew's monotone chain), counter-clockwise. */
 export function convexHull(points: number[]): number[] {
   const n = points.length / 2
   if (n < 3) return points.slice()
-  const order = Array.from({ length: n }, (_, i) => i).sort(
-    (i, j) => points[i * 2]! - points[j * 2]! || points[i * 2 + 1]! - points[j * 2 + 1]!,
-  )
+  const order = byX(points, n)
   const hull: number[] = []
   const turn = (o: number, a: number, b: number) =>
     (points[a * 2]! - points[o * 2]!) * (points[b * 2 + 1]! - points[o * 2 + 1]!) -
@@ -232,7 +334,12 @@ export function convexHull(points: number[]): number[] {
   const chain = (sequence: number[]) => {
     const start = hull.length
     for (const i of sequence) {
-      while (hull.length >= start + 2 && turn(hull.at(-2)!, hull.at(-1)!, i) <= 0) hull.pop()
+      while (
+        hull.length >= start + 2 &&
+        turn(hull[hull.length - 2]!, hull[hull.length - 1]!, i) <= 0
+      ) {
+        hull.pop()
+      }
       hull.push(i)
     }
     hull.pop()

@@ -4,6 +4,7 @@ import {
   convexHull,
   frameOf,
   perimeter,
+  HeightIndex,
   project,
   sectionPoints,
   type Projected,
@@ -62,26 +63,22 @@ const mm = (label: string, value: number): Measurement => ({ label, value, unit:
 
 /** Girths along the axis: the convex outline's length of each plane's section. */
 class Sections {
+  private readonly index: HeightIndex
+
   constructor(
-    private readonly input: MeasureInput,
+    input: MeasureInput,
     readonly projected: Projected,
-  ) {}
+  ) {
+    this.index = new HeightIndex(projected, input.indices, input.main)
+  }
 
   outlines(first: number, step: number, count: number): number[][] {
-    const planes = sectionPoints(
-      this.projected,
-      this.input.indices,
-      this.input.main,
-      first,
-      step,
-      Math.max(0, count),
-    )
-    return planes.map(convexHull)
+    return sectionPoints(this.index, first, step, Math.max(0, count)).map(convexHull)
   }
 
   /** The section at one height, as segments: the pairs of points that each triangle adds. */
   segments(height: number): number[] {
-    return sectionPoints(this.projected, this.input.indices, this.input.main, height, 1, 1)[0] ?? []
+    return sectionPoints(this.index, height, 1, 1)[0] ?? []
   }
 
   girths(first: number, step: number, count: number): { height: number; girth: number }[] {
@@ -113,10 +110,11 @@ class Sections {
   }
 }
 
-function sectionsOf(input: MeasureInput, up: Vec3 | number): Sections {
+/** `across`: the figures need the principal directions across the axis (a foot's, a head's). */
+function sectionsOf(input: MeasureInput, up: Vec3 | number, across = true): Sections {
   return new Sections(
     input,
-    project(input.positions, input.main, frameOf(input.positions, input.main, up)),
+    project(input.positions, input.main, frameOf(input.positions, input.main, up, across)),
   )
 }
 
@@ -209,7 +207,7 @@ export const girthStep = 20
 export const girthLabel = (height: number) => `距底${Math.round(height)} mm围长`
 
 function limbFigures(input: MeasureInput, up: Vec3 | number): Measurement[] {
-  const sections = sectionsOf(input, up)
+  const sections = sectionsOf(input, up, false)
   const { low, high } = sections.projected
   const length = high - low
   const rows = sections
@@ -246,7 +244,7 @@ function limbFigures(input: MeasureInput, up: Vec3 | number): Measurement[] {
 }
 
 function torsoFigures(input: MeasureInput, up: Vec3 | number): Measurement[] {
-  const sections = sectionsOf(input, up)
+  const sections = sectionsOf(input, up, false)
   const { low, high } = sections.projected
   const height = high - low
   const at = (share: number) => low + share * height

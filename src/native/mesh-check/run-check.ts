@@ -1,7 +1,14 @@
 import { PlyError } from '../ply'
 import { checkModel, type ModelCheck } from './check'
 
-type Reply = { check: ModelCheck; ms: number } | { failure: string }
+/** A check and how long its worker took to read the text and to check the mesh. */
+export interface TimedCheck {
+  check: ModelCheck
+  parseMs: number
+  checkMs: number
+}
+
+type Reply = TimedCheck | { failure: string }
 
 /** Characters handed to the worker per task, as the preview does: no long task to copy a text. */
 const chunkChars = 4 * 1024 * 1024
@@ -29,8 +36,19 @@ export function capturedUpright(jsonText: string): boolean {
  * Example: const check = await runCheck(model.model_data, 'FO', capturedUpright(model.json_data))
  */
 export function runCheck(text: string, partType: string, upright: boolean): Promise<ModelCheck> {
+  return runTimedCheck(text, partType, upright).then((timed) => timed.check)
+}
+
+/** `runCheck` with the worker's own times, for the bench. */
+export function runTimedCheck(
+  text: string,
+  partType: string,
+  upright: boolean,
+): Promise<TimedCheck> {
   if (typeof Worker === 'undefined') {
-    return new Promise((resolve) => resolve(checkModel(text, partType, upright)))
+    return new Promise((resolve) =>
+      resolve({ check: checkModel(text, partType, upright), parseMs: 0, checkMs: 0 }),
+    )
   }
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./check-worker.ts', import.meta.url), { type: 'module' })
@@ -39,7 +57,7 @@ export function runCheck(text: string, partType: string, upright: boolean): Prom
       done = true
       worker.terminate()
       const reply = event.data
-      if ('check' in reply) resolve(reply.check)
+      if ('check' in reply) resolve(reply)
       else reject(new PlyError(reply.failure))
     }
     worker.onerror = (event) => {

@@ -55,11 +55,20 @@ function boundaryLoops(positions: Float32Array, indices: Uint32Array, vertexCoun
   // a half-edge is on the boundary when no other triangle uses its edge, either way round
   const boundaryFrom: number[] = []
   const boundaryTo: number[] = []
+  // an edge met from one side marks its other side, which then needs no search of its own
+  const matched = new Uint8Array(target.length)
   for (let a = 0; a < vertexCount; a++) {
     for (let e = start[a]!; e < start[a + 1]!; e++) {
+      if (matched[e]) continue
       const b = target[e]!
       let shared = false
-      for (let f = start[b]!; f < start[b + 1]! && !shared; f++) shared = target[f] === a
+      for (let f = start[b]!; f < start[b + 1]!; f++) {
+        if (target[f] === a) {
+          matched[f] = 1
+          shared = true
+          break
+        }
+      }
       for (let f = start[a]!; f < start[a + 1]! && !shared; f++) shared = f !== e && target[f] === b
       if (!shared) {
         boundaryFrom.push(a)
@@ -121,14 +130,13 @@ function spanOf(p: Float32Array, vertices: number[]): number {
 }
 
 function find(parent: Int32Array, v: number): number {
-  let root = v
-  while (parent[root] !== root) root = parent[root]!
-  while (parent[v] !== root) {
-    const next = parent[v]!
-    parent[v] = root
-    v = next
+  // path halving: each step points a vertex at its grandparent
+  while (parent[v] !== v) {
+    const up = parent[parent[v]!]!
+    parent[v] = up
+    v = up
   }
-  return root
+  return v
 }
 
 function union(parent: Int32Array, a: number, b: number): void {
@@ -146,8 +154,14 @@ function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: nu
     const b = indices[i + 1]!
     const c = indices[i + 2]!
     used[a] = used[b] = used[c] = 1
-    union(parent, a, b)
-    union(parent, a, c)
+    const ra = find(parent, a)
+    const rb = find(parent, b)
+    const rc = find(parent, c)
+    // the smallest root wins, so that the result does not hang on the order of the faces
+    const least = ra < rb ? (ra < rc ? ra : rc) : rb < rc ? rb : rc
+    parent[ra] = least
+    parent[rb] = least
+    parent[rc] = least
   }
   // parts that come within a grid cell of each other are one: a leg passing into a foot, say
   const bounds = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]
@@ -174,7 +188,9 @@ function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: nu
     if (owner[at]! < 0) owner[at] = v
     else union(parent, owner[at]!, v)
   }
-  // each part's surface
+  // each vertex's part, once, then each part's surface
+  const root = new Int32Array(vertexCount)
+  for (let v = 0; v < vertexCount; v++) root[v] = find(parent, v)
   const area = new Float64Array(vertexCount)
   let total = 0
   const p = positions
@@ -188,19 +204,23 @@ function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: nu
     const vx = p[c]! - p[a]!
     const vy = p[c + 1]! - p[a + 1]!
     const vz = p[c + 2]! - p[a + 2]!
-    const twice = Math.hypot(uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx)
-    area[find(parent, indices[i]!)]! += twice
+    const nx = uy * vz - uz * vy
+    const ny = uz * vx - ux * vz
+    const nz = ux * vy - uy * vx
+    // Math.hypot is several times slower than this, at two million triangles
+    const twice = Math.sqrt(nx * nx + ny * ny + nz * nz)
+    area[root[indices[i]!]!]! += twice
     total += twice
   }
   let pieces = 0
   let largest = -1
   for (let v = 0; v < vertexCount; v++) {
-    if (!used[v] || find(parent, v) !== v) continue
+    if (!used[v] || root[v] !== v) continue
     pieces++
     if (largest < 0 || area[v]! > area[largest]!) largest = v
   }
   const main = new Uint8Array(vertexCount)
-  for (let v = 0; v < vertexCount; v++) if (used[v] && find(parent, v) === largest) main[v] = 1
+  for (let v = 0; v < vertexCount; v++) if (used[v] && root[v] === largest) main[v] = 1
   return {
     pieces,
     largestShare: total > 0 && largest >= 0 ? area[largest]! / total : 1,
