@@ -36,8 +36,36 @@ export function capturedUpright(jsonText: string): boolean {
  * Example: const check = await runCheck(model.model_data, 'FO', capturedUpright(model.json_data))
  */
 export function runCheck(text: string, partType: string, upright: boolean): Promise<ModelCheck> {
-  return runTimedCheck(text, partType, upright).then((timed) => timed.check)
+  const known = recent.find(
+    (entry) => entry.partType === partType && entry.upright === upright && entry.text === text,
+  )
+  if (known) return known.check
+  const check = (queue = queue.then(
+    () => runTimedCheck(text, partType, upright).then((timed) => timed.check),
+    () => runTimedCheck(text, partType, upright).then((timed) => timed.check),
+  ))
+  if (text.length <= keptChars) {
+    recent.unshift({ text, partType, upright, check })
+    recent.length = Math.min(recent.length, keptChecks)
+  }
+  // a failed check is not kept: the next look tries again
+  check.catch(() => {
+    const at = recent.findIndex((entry) => entry.check === check)
+    if (at >= 0) recent.splice(at, 1)
+  })
+  return check
 }
+
+/**
+ * The last checks, by text: a card's model opened on its details is not checked again. Only
+ * texts up to `keptChars` are kept for it, so that the cache holds no large model in memory.
+ */
+const keptChecks = 4
+const keptChars = 16 * 1024 * 1024
+const recent: { text: string; partType: string; upright: boolean; check: Promise<ModelCheck> }[] =
+  []
+// one check at a time: three large kept scans on one list would hold three texts in workers
+let queue: Promise<unknown> = Promise.resolve()
 
 /** `runCheck` with the worker's own times, for the bench. */
 export function runTimedCheck(

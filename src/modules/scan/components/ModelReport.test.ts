@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { toPly } from '@/native/web/body-shapes'
 import { footMesh, limbMesh } from '@/native/mesh-check/test-shapes'
 import ModelReport from './ModelReport.vue'
@@ -61,5 +61,29 @@ describe('the model report', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('肢体长度：500.0 mm')
     expect(wrapper.text()).not.toContain('足长')
+  })
+})
+
+describe('checks of several models', () => {
+  it('runs one at a time and checks a model it has seen once only', async () => {
+    const check = await import('@/native/mesh-check/check')
+    const spy = vi.spyOn(check, 'checkModel')
+    const { runCheck } = await import('@/native/mesh-check/run-check')
+    const text = toPly(
+      withNormals(
+        footMesh(
+          240,
+          () => 40,
+          () => 25,
+        ),
+      ),
+    )
+    const [first, second] = await Promise.all([
+      runCheck(text, 'FO', true),
+      runCheck(text, 'FO', true),
+    ])
+    expect(second).toBe(first)
+    await runCheck(text, 'AFO', true)
+    expect(spy).toHaveBeenCalledTimes(2)
   })
 })
