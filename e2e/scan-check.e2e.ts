@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, type Locator, type Page } from '@playwright/test'
 import {
   detailsScreen,
@@ -69,6 +70,8 @@ test('the capture is checked and measured on the form, and the check informs onl
   await shown.getByText('各高度围长').click()
   await expect(shown.getByText(/^距底20 mm围长：\d+\.\d mm$/)).toBeVisible()
   await shoot(page, 'form-knee')
+  const audit = await new AxeBuilder({ page }).include('[aria-label="模型检查"]').analyze()
+  expect(audit.violations.map((v) => v.id)).toEqual([])
 
   // a model the check finds fault with is saved all the same, and nothing of the check is sent
   let sent: Record<string, unknown> | undefined
