@@ -149,6 +149,10 @@ function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: nu
   const parent = new Int32Array(vertexCount)
   for (let v = 0; v < vertexCount; v++) parent[v] = v
   const used = new Uint8Array(vertexCount)
+  // each triangle's surface goes to its first corner now, to its part once the parts are known
+  const cornerArea = new Float64Array(vertexCount)
+  let total = 0
+  const p = positions
   for (let i = 0; i < indices.length; i += 3) {
     const a = indices[i]!
     const b = indices[i + 1]!
@@ -162,6 +166,19 @@ function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: nu
     parent[ra] = least
     parent[rb] = least
     parent[rc] = least
+    const ux = p[b * 3]! - p[a * 3]!
+    const uy = p[b * 3 + 1]! - p[a * 3 + 1]!
+    const uz = p[b * 3 + 2]! - p[a * 3 + 2]!
+    const vx = p[c * 3]! - p[a * 3]!
+    const vy = p[c * 3 + 1]! - p[a * 3 + 1]!
+    const vz = p[c * 3 + 2]! - p[a * 3 + 2]!
+    const nx = uy * vz - uz * vy
+    const ny = uz * vx - ux * vz
+    const nz = ux * vy - uy * vx
+    // Math.hypot is several times slower than this, at two million triangles
+    const twice = Math.sqrt(nx * nx + ny * ny + nz * nz)
+    cornerArea[a]! += twice
+    total += twice
   }
   // parts that come within a grid cell of each other are one: a leg passing into a foot, say
   const bounds = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]
@@ -190,27 +207,10 @@ function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: nu
   }
   // each vertex's part, once, then each part's surface
   const root = new Int32Array(vertexCount)
-  for (let v = 0; v < vertexCount; v++) root[v] = find(parent, v)
   const area = new Float64Array(vertexCount)
-  let total = 0
-  const p = positions
-  for (let i = 0; i < indices.length; i += 3) {
-    const a = indices[i]! * 3
-    const b = indices[i + 1]! * 3
-    const c = indices[i + 2]! * 3
-    const ux = p[b]! - p[a]!
-    const uy = p[b + 1]! - p[a + 1]!
-    const uz = p[b + 2]! - p[a + 2]!
-    const vx = p[c]! - p[a]!
-    const vy = p[c + 1]! - p[a + 1]!
-    const vz = p[c + 2]! - p[a + 2]!
-    const nx = uy * vz - uz * vy
-    const ny = uz * vx - ux * vz
-    const nz = ux * vy - uy * vx
-    // Math.hypot is several times slower than this, at two million triangles
-    const twice = Math.sqrt(nx * nx + ny * ny + nz * nz)
-    area[root[indices[i]!]!]! += twice
-    total += twice
+  for (let v = 0; v < vertexCount; v++) {
+    root[v] = find(parent, v)
+    area[root[v]!]! += cornerArea[v]!
   }
   let pieces = 0
   let largest = -1
@@ -223,7 +223,7 @@ function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: nu
   for (let v = 0; v < vertexCount; v++) if (used[v] && root[v] === largest) main[v] = 1
   return {
     pieces,
-    largestShare: total > 0 && largest >= 0 ? area[largest]! / total : 1,
+    largestShare: pieces > 1 && total > 0 ? area[largest]! / total : 1,
     main,
   }
 }
