@@ -337,21 +337,29 @@ try {
     details.check = { ours, parse, unthrottled }
     const base = {
       section: `model check, ${ours.vertices} vertices (${ours.megabytes.toFixed(1)} MB PLY)`,
-      baselineName: "the preview's worker reading the same text",
+      baselineName: 'reading the text (the preview worker’s for the last two)',
       ratio: 'ours/baseline',
     }
+    // Chromium's slowdown does not reach a worker (its protocol refuses it there): the worker's
+    // own figures are its time at full speed, and four times that stands for the slowed phone
     rows.push(
       row({
         ...base,
-        metric: 'check and measurements in the worker (mesh read)',
-        ours: ours.checkMs,
-        baseline: parse.ms,
+        metric: 'check and measurements in the worker, 1× CPU',
+        ours: unthrottled.checkMs,
+        baseline: unthrottled.parseMs,
+      }),
+      row({
+        ...base,
+        metric: 'the same × 4 (the 4× slowdown)',
+        ours: unthrottled.checkMs * 4,
+        baseline: unthrottled.parseMs * 4,
         goal: { value: '<=', limit: 1000 },
       }),
       row({
         ...base,
-        metric: 'reading the text in the worker',
-        ours: ours.parseMs,
+        metric: 'reading the text in the worker, 1× CPU',
+        ours: unthrottled.parseMs,
         baseline: parse.ms,
       }),
       row({
@@ -362,16 +370,10 @@ try {
       }),
       row({
         ...base,
-        metric: 'longest main-thread task',
+        metric: 'longest main-thread task (4× CPU)',
         ours: ours.longestTaskMs,
         baseline: parse.longestTaskMs,
         goal: { value: '<=', limit: 50 },
-      }),
-      row({
-        ...base,
-        metric: 'check and measurements at 1× CPU',
-        ours: unthrottled.checkMs,
-        baseline: ours.checkMs,
       }),
     )
   }

@@ -101,7 +101,7 @@ class Sections {
       for (const row of rows) if (row.girth > 0 && better(row.girth, best.girth)) best = row
     }
     pick(this.girths(from, step, Math.floor((to - from) / step) + 1))
-    const fine = step / 10
+    const fine = step / 5
     const around = Math.max(from, best.height - step)
     pick(
       this.girths(around, fine, Math.floor((Math.min(to, best.height + step) - around) / fine) + 1),

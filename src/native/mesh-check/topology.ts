@@ -181,6 +181,35 @@ function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: nu
     total += twice
   }
   // parts that come within a grid cell of each other are one: a leg passing into a foot, say
+  let roots = 0
+  for (let v = 0; v < vertexCount && roots < 2; v++) if (used[v] && find(parent, v) === v) roots++
+  if (roots > 1) joinTouching(positions, used, parent)
+  // each vertex's part, once, then each part's surface
+  const root = new Int32Array(vertexCount)
+  const area = new Float64Array(vertexCount)
+  for (let v = 0; v < vertexCount; v++) {
+    root[v] = find(parent, v)
+    area[root[v]!]! += cornerArea[v]!
+  }
+  let pieces = 0
+  let largest = -1
+  for (let v = 0; v < vertexCount; v++) {
+    if (!used[v] || root[v] !== v) continue
+    pieces++
+    if (largest < 0 || area[v]! > area[largest]!) largest = v
+  }
+  const main = new Uint8Array(vertexCount)
+  for (let v = 0; v < vertexCount; v++) if (used[v] && root[v] === largest) main[v] = 1
+  return {
+    pieces,
+    largestShare: pieces > 1 && total > 0 ? area[largest]! / total : 1,
+    main,
+  }
+}
+
+/** Joins the parts that have vertices in one cell of a grid 1/`touchCells` of the model's size. */
+function joinTouching(positions: Float32Array, used: Uint8Array, parent: Int32Array): void {
+  const vertexCount = used.length
   const bounds = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]
   for (let v = 0; v < vertexCount; v++) {
     if (!used[v]) continue
@@ -204,26 +233,5 @@ function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: nu
           ny * Math.floor((positions[v * 3 + 2]! - bounds[2]!) / cell))
     if (owner[at]! < 0) owner[at] = v
     else union(parent, owner[at]!, v)
-  }
-  // each vertex's part, once, then each part's surface
-  const root = new Int32Array(vertexCount)
-  const area = new Float64Array(vertexCount)
-  for (let v = 0; v < vertexCount; v++) {
-    root[v] = find(parent, v)
-    area[root[v]!]! += cornerArea[v]!
-  }
-  let pieces = 0
-  let largest = -1
-  for (let v = 0; v < vertexCount; v++) {
-    if (!used[v] || root[v] !== v) continue
-    pieces++
-    if (largest < 0 || area[v]! > area[largest]!) largest = v
-  }
-  const main = new Uint8Array(vertexCount)
-  for (let v = 0; v < vertexCount; v++) if (used[v] && root[v] === largest) main[v] = 1
-  return {
-    pieces,
-    largestShare: pieces > 1 && total > 0 ? area[largest]! / total : 1,
-    main,
   }
 }
