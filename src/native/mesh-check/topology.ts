@@ -58,18 +58,20 @@ function boundaryLoops(positions: Float32Array, indices: Uint32Array, vertexCoun
   // an edge met from one side marks its other side, which then needs no search of its own
   const matched = new Uint8Array(target.length)
   for (let a = 0; a < vertexCount; a++) {
-    for (let e = start[a]!; e < start[a + 1]!; e++) {
+    const firstOfA = start[a]!
+    const endOfA = start[a + 1]!
+    for (let e = firstOfA; e < endOfA; e++) {
       if (matched[e]) continue
       const b = target[e]!
       let shared = false
-      for (let f = start[b]!; f < start[b + 1]!; f++) {
+      for (let f = start[b]!, end = start[b + 1]!; f < end; f++) {
         if (target[f] === a) {
           matched[f] = 1
           shared = true
           break
         }
       }
-      for (let f = start[a]!; f < start[a + 1]! && !shared; f++) shared = f !== e && target[f] === b
+      for (let f = firstOfA; f < endOfA && !shared; f++) shared = f !== e && target[f] === b
       if (!shared) {
         boundaryFrom.push(a)
         boundaryTo.push(b)
