@@ -190,9 +190,11 @@ export class HeightIndex {
   constructor(
     readonly projected: Projected,
     readonly indices: Uint32Array,
-    main: Uint8Array,
+    /** the vertices measured: 1 for those of the largest piece */
+    readonly measured: Uint8Array,
     buckets = 2048,
   ) {
+    const main = measured
     const { t, low, high } = projected
     this.size = (high - low) / buckets || 1
     const bucketOf = new Int32Array(indices.length / 3).fill(-1)
@@ -247,9 +249,13 @@ export function sectionPoints(
   const planes: number[][] = Array.from({ length: count }, () => [])
   if (count === 0) return planes
   const [from, to] = index.within(first, first + (count - 1) * step)
-  for (let j = from; j < to; j++) {
-    const i = order[j]! * 3
+  // most of the model: the triangles in their own order, which the memory reads ahead
+  const whole = (to - from) * 2 > order.length
+  const end = whole ? indices.length / 3 : to
+  for (let j = whole ? 0 : from; j < end; j++) {
+    const i = whole ? j * 3 : order[j]! * 3
     const a = indices[i]!
+    if (whole && !index.measured[a]) continue
     const b = indices[i + 1]!
     const c = indices[i + 2]!
     const ta = t[a]!

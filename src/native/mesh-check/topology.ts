@@ -22,13 +22,14 @@ export function topologyOf(
   indices: Uint32Array,
   vertexCount: number,
 ): Topology {
-  const { holes, largestHoleSpan } = boundaryLoops(positions, indices, vertexCount)
-  const { pieces, largestShare, main } = piecesOf(positions, indices, vertexCount)
+  const { start, target } = halfEdges(indices, vertexCount)
+  const { holes, largestHoleSpan } = boundaryLoops(positions, start, target)
+  const { pieces, largestShare, main } = piecesOf(positions, indices, start, target)
   return { holes, largestHoleSpan, pieces, largestShare, main }
 }
 
-function boundaryLoops(positions: Float32Array, indices: Uint32Array, vertexCount: number) {
-  // every half-edge a→b listed under a
+/** Every half-edge a→b of the triangles, listed under a: `target[start[a]…start[a + 1]]`. */
+function halfEdges(indices: Uint32Array, vertexCount: number) {
   const start = new Int32Array(vertexCount + 1)
   const triangles = indices.length / 3
   for (let t = 0; t < triangles; t++) {
@@ -52,6 +53,11 @@ function boundaryLoops(positions: Float32Array, indices: Uint32Array, vertexCoun
     target[fill[b]!++] = c
     target[fill[c]!++] = a
   }
+  return { start, target }
+}
+
+function boundaryLoops(positions: Float32Array, start: Int32Array, target: Int32Array) {
+  const vertexCount = start.length - 1
   // a half-edge is on the boundary when no other triangle uses its edge, either way round
   const boundaryFrom: number[] = []
   const boundaryTo: number[] = []
@@ -132,7 +138,7 @@ function spanOf(p: Float32Array, vertices: number[]): number {
 }
 
 function find(parent: Int32Array, v: number): number {
-  // path halving: each step points a vertex at its grandparent
+  // path halving: each step points a part at its grandparent
   while (parent[v] !== v) {
     const up = parent[parent[v]!]!
     parent[v] = up
@@ -147,27 +153,54 @@ function union(parent: Int32Array, a: number, b: number): void {
   if (ra !== rb) parent[ra < rb ? rb : ra] = ra < rb ? ra : rb
 }
 
-function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: number) {
-  const parent = new Int32Array(vertexCount)
-  for (let v = 0; v < vertexCount; v++) parent[v] = v
-  const used = new Uint8Array(vertexCount)
-  // each triangle's surface goes to its first corner now, to its part once the parts are known
-  const cornerArea = new Float64Array(vertexCount)
+/**
+ * The parts, by a walk along the half-edges: each triangle is a cycle of them, so the walk from
+ * any vertex reaches its whole part whichever way the faces turn.
+ */
+function piecesOf(
+  positions: Float32Array,
+  indices: Uint32Array,
+  start: Int32Array,
+  target: Int32Array,
+) {
+  const vertexCount = start.length - 1
+  const label = new Int32Array(vertexCount).fill(-1)
+  const stack = new Int32Array(vertexCount)
+  let labels = 0
+  for (let seed = 0; seed < vertexCount; seed++) {
+    if (label[seed]! >= 0 || start[seed] === start[seed + 1]) continue
+    const part = labels++
+    label[seed] = part
+    let top = 0
+    stack[top++] = seed
+    while (top > 0) {
+      const v = stack[--top]!
+      for (let e = start[v]!, end = start[v + 1]!; e < end; e++) {
+        const w = target[e]!
+        if (label[w]! < 0) {
+          label[w] = part
+          stack[top++] = w
+        }
+      }
+    }
+  }
+  const main = new Uint8Array(vertexCount)
+  if (labels <= 1) {
+    for (let v = 0; v < vertexCount; v++) if (label[v] === 0) main[v] = 1
+    return { pieces: labels, largestShare: 1, main }
+  }
+  // parts that come within a grid cell of each other are one: a leg passing into a foot, say
+  const parent = new Int32Array(labels)
+  for (let l = 0; l < labels; l++) parent[l] = l
+  joinTouching(positions, label, parent)
+  const area = new Float64Array(labels)
   let total = 0
   const p = positions
   for (let i = 0; i < indices.length; i += 3) {
     const a = indices[i]!
     const b = indices[i + 1]!
     const c = indices[i + 2]!
-    used[a] = used[b] = used[c] = 1
-    const ra = find(parent, a)
-    const rb = find(parent, b)
-    const rc = find(parent, c)
-    // the smallest root wins, so that the result does not hang on the order of the faces
-    const least = ra < rb ? (ra < rc ? ra : rc) : rb < rc ? rb : rc
-    parent[ra] = least
-    parent[rb] = least
-    parent[rc] = least
+    if (label[a]! < 0) continue
     const ux = p[b * 3]! - p[a * 3]!
     const uy = p[b * 3 + 1]! - p[a * 3 + 1]!
     const uz = p[b * 3 + 2]! - p[a * 3 + 2]!
@@ -179,42 +212,28 @@ function piecesOf(positions: Float32Array, indices: Uint32Array, vertexCount: nu
     const nz = ux * vy - uy * vx
     // Math.hypot is several times slower than this, at two million triangles
     const twice = Math.sqrt(nx * nx + ny * ny + nz * nz)
-    cornerArea[a]! += twice
+    area[find(parent, label[a]!)]! += twice
     total += twice
-  }
-  // parts that come within a grid cell of each other are one: a leg passing into a foot, say
-  let roots = 0
-  for (let v = 0; v < vertexCount && roots < 2; v++) if (used[v] && find(parent, v) === v) roots++
-  if (roots > 1) joinTouching(positions, used, parent)
-  // each vertex's part, once, then each part's surface
-  const root = new Int32Array(vertexCount)
-  const area = new Float64Array(vertexCount)
-  for (let v = 0; v < vertexCount; v++) {
-    root[v] = find(parent, v)
-    area[root[v]!]! += cornerArea[v]!
   }
   let pieces = 0
   let largest = -1
-  for (let v = 0; v < vertexCount; v++) {
-    if (!used[v] || root[v] !== v) continue
+  for (let l = 0; l < labels; l++) {
+    if (find(parent, l) !== l) continue
     pieces++
-    if (largest < 0 || area[v]! > area[largest]!) largest = v
+    if (largest < 0 || area[l]! > area[largest]!) largest = l
   }
-  const main = new Uint8Array(vertexCount)
-  for (let v = 0; v < vertexCount; v++) if (used[v] && root[v] === largest) main[v] = 1
-  return {
-    pieces,
-    largestShare: pieces > 1 && total > 0 ? area[largest]! / total : 1,
-    main,
+  for (let v = 0; v < vertexCount; v++) {
+    if (label[v]! >= 0 && find(parent, label[v]!) === largest) main[v] = 1
   }
+  return { pieces, largestShare: pieces > 1 && total > 0 ? area[largest]! / total : 1, main }
 }
 
 /** Joins the parts that have vertices in one cell of a grid 1/`touchCells` of the model's size. */
-function joinTouching(positions: Float32Array, used: Uint8Array, parent: Int32Array): void {
-  const vertexCount = used.length
+function joinTouching(positions: Float32Array, label: Int32Array, parent: Int32Array): void {
+  const vertexCount = label.length
   const bounds = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]
   for (let v = 0; v < vertexCount; v++) {
-    if (!used[v]) continue
+    if (label[v]! < 0) continue
     for (let k = 0; k < 3; k++) {
       const value = positions[v * 3 + k]!
       if (value < bounds[k]!) bounds[k] = value
@@ -227,13 +246,13 @@ function joinTouching(positions: Float32Array, used: Uint8Array, parent: Int32Ar
   const [nx, ny] = [cells[0]!, cells[1]!]
   const owner = new Int32Array(nx * ny * cells[2]!).fill(-1)
   for (let v = 0; v < vertexCount; v++) {
-    if (!used[v]) continue
+    if (label[v]! < 0) continue
     const at =
       Math.floor((positions[v * 3]! - bounds[0]!) / cell) +
       nx *
         (Math.floor((positions[v * 3 + 1]! - bounds[1]!) / cell) +
           ny * Math.floor((positions[v * 3 + 2]! - bounds[2]!) / cell))
-    if (owner[at]! < 0) owner[at] = v
-    else union(parent, owner[at]!, v)
+    if (owner[at]! < 0) owner[at] = label[v]!
+    else union(parent, owner[at]!, label[v]!)
   }
 }
