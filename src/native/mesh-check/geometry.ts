@@ -176,60 +176,36 @@ export function project(p: Float32Array, main: Uint8Array, frame: Frame): Projec
 }
 
 /**
- * The measured part's triangles in order of their lowest corner, by buckets of height: the
- * planes near one height need only the triangles whose lowest corner lies a triangle's height
- * below it, not all of them.
+ * Each triangle's lowest and highest height, once: a plane's pass then skips the triangles it
+ * cannot cross by two reads in order, instead of three corners' heights fetched from all over.
+ * A triangle of another piece than the measured one is never crossed.
  */
 export class HeightIndex {
-  readonly order: Int32Array
-  readonly starts: Int32Array
-  readonly size: number
-  /** the tallest triangle's height */
-  readonly reach: number
+  readonly lowest: Float32Array
+  readonly highest: Float32Array
 
   constructor(
     readonly projected: Projected,
     readonly indices: Uint32Array,
-    /** the vertices measured: 1 for those of the largest piece */
-    readonly measured: Uint8Array,
-    buckets = 2048,
+    main: Uint8Array,
   ) {
-    const main = measured
-    const { t, low, high } = projected
-    this.size = (high - low) / buckets || 1
-    const bucketOf = new Int32Array(indices.length / 3).fill(-1)
-    const counts = new Int32Array(buckets + 1)
-    let reach = 0
-    for (let i = 0, k = 0; i < indices.length; i += 3, k++) {
+    const { t } = projected
+    const triangles = indices.length / 3
+    this.lowest = new Float32Array(triangles)
+    this.highest = new Float32Array(triangles)
+    for (let k = 0, i = 0; k < triangles; k++, i += 3) {
       const a = indices[i]!
-      if (!main[a]) continue
+      if (!main[a]) {
+        this.lowest[k] = Infinity
+        this.highest[k] = -Infinity
+        continue
+      }
       const ta = t[a]!
       const tb = t[indices[i + 1]!]!
       const tc = t[indices[i + 2]!]!
-      const least = ta < tb ? (ta < tc ? ta : tc) : tb < tc ? tb : tc
-      const most = ta > tb ? (ta > tc ? ta : tc) : tb > tc ? tb : tc
-      if (most - least > reach) reach = most - least
-      const bucket = Math.min(buckets - 1, Math.floor((least - low) / this.size))
-      bucketOf[k] = bucket
-      counts[bucket + 1]!++
+      this.lowest[k] = ta < tb ? (ta < tc ? ta : tc) : tb < tc ? tb : tc
+      this.highest[k] = ta > tb ? (ta > tc ? ta : tc) : tb > tc ? tb : tc
     }
-    for (let k = 0; k < buckets; k++) counts[k + 1]! += counts[k]!
-    this.starts = counts.slice()
-    const fill = counts
-    this.order = new Int32Array(this.starts[buckets]!)
-    for (let k = 0; k < bucketOf.length; k++) {
-      const bucket = bucketOf[k]!
-      if (bucket >= 0) this.order[fill[bucket]!++] = k
-    }
-    this.reach = reach
-  }
-
-  /** The positions in `order` of the triangles that may cross a plane between the heights. */
-  within(from: number, to: number): [number, number] {
-    const last = this.starts.length - 2
-    const bucket = (h: number) =>
-      Math.max(0, Math.min(last, Math.floor((h - this.projected.low) / this.size)))
-    return [this.starts[bucket(from - this.reach)]!, this.starts[bucket(to) + 1]!]
   }
 }
 
@@ -245,29 +221,26 @@ export function sectionPoints(
   count: number,
 ): number[][] {
   const { t, u, v } = index.projected
-  const { indices, order } = index
+  const { indices, lowest, highest } = index
   const planes: number[][] = Array.from({ length: count }, () => [])
   if (count === 0) return planes
-  const [from, to] = index.within(first, first + (count - 1) * step)
-  // most of the model: the triangles in their own order, which the memory reads ahead
-  const whole = (to - from) * 2 > order.length
-  const end = whole ? indices.length / 3 : to
-  for (let j = whole ? 0 : from; j < end; j++) {
-    const i = whole ? j * 3 : order[j]! * 3
+  const last = first + (count - 1) * step
+  const triangles = lowest.length
+  for (let k0 = 0; k0 < triangles; k0++) {
+    const low = lowest[k0]!
+    const high = highest[k0]!
+    if (high < first || low > last) continue
+    const i = k0 * 3
     const a = indices[i]!
-    if (whole && !index.measured[a]) continue
     const b = indices[i + 1]!
     const c = indices[i + 2]!
     const ta = t[a]!
     const tb = t[b]!
     const tc = t[c]!
-    const low = Math.min(ta, tb, tc)
-    const high = Math.max(ta, tb, tc)
     let k = Math.max(0, Math.ceil((low - first) / step))
     for (; k < count; k++) {
       const h = first + k * step
       if (h > high) break
-      if (h < low) continue
       const plane = planes[k]!
       crossing(plane, h, ta, tb, u[a]!, u[b]!, v[a]!, v[b]!)
       crossing(plane, h, tb, tc, u[b]!, u[c]!, v[b]!, v[c]!)
