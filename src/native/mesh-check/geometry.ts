@@ -270,7 +270,7 @@ function crossing(
  * 31 bits, times 2^21, plus the index (exact in a double up to two million points), several
  * times faster than a sort with a compare function at a hundred thousand points.
  */
-function byX(points: number[], n: number): number[] {
+function byX(points: number[], n: number): Int32Array {
   let least = Infinity
   let most = -Infinity
   for (let i = 0; i < n; i++) {
@@ -282,7 +282,7 @@ function byX(points: number[], n: number): number[] {
   const keys = new Float64Array(n)
   for (let i = 0; i < n; i++) keys[i] = Math.floor((points[i * 2]! - least) * scale) * 2 ** 21 + i
   keys.sort()
-  const order = new Array<number>(n)
+  const order = new Int32Array(n)
   for (let i = 0; i < n; i++) order[i] = keys[i]! % 2 ** 21
   // points less than a step of the scale apart may be out of order, and the same x needs its y
   // in order: an insertion pass over the nearly sorted list puts them right
@@ -310,7 +310,7 @@ export function convexHull(points: number[]): number[] {
   const turn = (o: number, a: number, b: number) =>
     (points[a * 2]! - points[o * 2]!) * (points[b * 2 + 1]! - points[o * 2 + 1]!) -
     (points[a * 2 + 1]! - points[o * 2 + 1]!) * (points[b * 2]! - points[o * 2]!)
-  const chain = (sequence: number[]) => {
+  const chain = (sequence: Int32Array) => {
     const start = hull.length
     for (const i of sequence) {
       while (

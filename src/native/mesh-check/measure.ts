@@ -220,7 +220,7 @@ function limbFigures(input: MeasureInput, up: Vec3 | number): Measurement[] {
   const ankle = sections.extreme(
     ankleRow.height - girthStep,
     ankleRow.height + girthStep,
-    girthStep / 4,
+    girthStep / 2,
     'min',
   )
   // the calf: the first row above the ankle that no row within 6 cm above or below exceeds
@@ -232,7 +232,7 @@ function limbFigures(input: MeasureInput, up: Vec3 | number): Measurement[] {
   const calf = sections.extreme(
     peak.height - girthStep,
     peak.height + girthStep,
-    girthStep / 4,
+    girthStep / 2,
     'max',
   )
   return [
