@@ -193,6 +193,13 @@ function piecesOf(
   const parent = new Int32Array(labels)
   for (let l = 0; l < labels; l++) parent[l] = l
   joinTouching(positions, label, parent)
+  let joined = 0
+  for (let l = 0; l < labels; l++) if (find(parent, l) === l) joined++
+  if (joined === 1) {
+    // all of it touches: one piece, and no surface to weigh
+    for (let v = 0; v < vertexCount; v++) if (label[v]! >= 0) main[v] = 1
+    return { pieces: 1, largestShare: 1, main }
+  }
   const area = new Float64Array(labels)
   let total = 0
   const p = positions
