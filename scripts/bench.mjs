@@ -1,6 +1,6 @@
 // npm run bench: the speed of every screen, each figure beside a baseline built and measured in the
 // same run, in Chromium with a 4x CPU slowdown, and the login's start in WebKit too (without a
-// slowdown, beside the bare page in WebKit). BENCH_ONLY=start,stack,routes,preview,offline,pdf
+// slowdown, beside the bare page in WebKit). BENCH_ONLY=start,stack,routes,preview,check,offline,pdf
 // runs some parts only; BENCH_RUNS, BENCH_ROUTE_RUNS, BENCH_SCAN_MB and BENCH_HOST are described
 // in the README.
 import { execFileSync } from 'node:child_process'
@@ -34,6 +34,7 @@ import {
   startDevServer,
 } from './bench/stack.mjs'
 import { previews } from './bench/preview.mjs'
+import { checks } from './bench/check.mjs'
 import { offlineFigures, scanMb } from './bench/offline.mjs'
 import { ensureCorpus, pdfFigures } from './bench/pdf.mjs'
 import { printTable, row, writeResults } from './bench/table.mjs'
@@ -41,7 +42,7 @@ import { printTable, row, writeResults } from './bench/table.mjs'
 // the same per-component Vant styles as the app's build
 const { vantStyles } = await tsImport('./vant-styles.ts', import.meta.url)
 
-const allParts = ['start', 'stack', 'routes', 'preview', 'offline', 'pdf']
+const allParts = ['start', 'stack', 'routes', 'preview', 'check', 'offline', 'pdf']
 const parts = new Set(
   (process.env.BENCH_ONLY ?? allParts.join(',')).split(',').map((p) => p.trim()),
 )
@@ -122,6 +123,12 @@ if (parts.has('preview')) {
   const scan = join(root, '.corpus/scans/cgal-three-scans.ply')
   if (!existsSync(scan)) execFileSync('bash', ['scripts/corpus/scans.sh'], { stdio: 'inherit' })
   copyFileSync(scan, join(out('preview'), 'scan.ply'))
+}
+if (parts.has('check')) {
+  await buildPage('check', {
+    plugins: [vue()],
+    resolve: { alias: { '@': join(root, 'src') } },
+  })
 }
 
 const rows = []
@@ -350,6 +357,56 @@ try {
         }),
       )
     }
+  }
+
+  if (parts.has('check')) {
+    const checkUrl = await served('check')
+    const ours = await checks(`${checkUrl}#ours`, cpuSlowdown)
+    const parse = await checks(`${checkUrl}#parse`, cpuSlowdown)
+    // the same without the slowdown: says whether the slowdown reaches the worker at all
+    const unthrottled = await checks(`${checkUrl}#ours`, 1)
+    details.check = { ours, parse, unthrottled }
+    const base = {
+      section: `model check, ${ours.vertices} vertices (${ours.megabytes.toFixed(1)} MB PLY)`,
+      baselineName: 'reading the text (the preview worker’s for the last two)',
+      ratio: 'ours/baseline',
+    }
+    // Chromium's slowdown does not reach a worker (its protocol refuses it there): the worker's
+    // own figures are its time at full speed, and four times that stands for the slowed phone
+    rows.push(
+      row({
+        ...base,
+        metric: 'check and measurements in the worker, 1× CPU',
+        ours: unthrottled.checkMs,
+        baseline: unthrottled.parseMs,
+      }),
+      row({
+        ...base,
+        metric: 'the same × 4 (the 4× slowdown)',
+        ours: unthrottled.checkMs * 4,
+        baseline: unthrottled.parseMs * 4,
+        goal: { value: '<=', limit: 1000 },
+      }),
+      row({
+        ...base,
+        metric: 'reading the text in the worker, 1× CPU',
+        ours: unthrottled.parseMs,
+        baseline: parse.ms,
+      }),
+      row({
+        ...base,
+        metric: 'text handed over → figures back',
+        ours: ours.ms,
+        baseline: parse.ms,
+      }),
+      row({
+        ...base,
+        metric: 'longest main-thread task (4× CPU)',
+        ours: ours.longestTaskMs,
+        baseline: parse.longestTaskMs,
+        goal: { value: '<=', limit: 50 },
+      }),
+    )
   }
 
   if (parts.has('offline')) {

@@ -6,7 +6,8 @@ import { accountId } from '../session/seed'
 type Blob = [x: number, y: number, z: number, rx: number, ry: number, rz: number]
 
 // Rough shapes of each part, built from a few ellipsoids, so a preview shows what was scanned.
-// x runs to the person's left, y forward, z up; the right side mirrors x.
+// Given with x to the person's left, y forward, z up; the right side mirrors x. Written as the
+// app's capture writes a model: y up, forward towards +z (a turn of the person, x to the right).
 const shapes: Record<string, Blob[]> = {
   Head: [
     [0, 0, 170, 75, 90, 105],
@@ -46,7 +47,9 @@ function buildModel(part: (typeof bodyParts)[number]): { model_data: string; jso
   for (const [cx, cy, cz, rx, ry, rz] of shapes[part.type] ?? shapes.Head ?? []) {
     const first = vertices.length
     // a pole, rings between, the other pole
-    vertices.push(`${cx * mirror} ${cy} ${cz + rz}`)
+    // (x, y, z) as given → (−x, z, y) as written: a turn, so the faces still face outwards
+    const point = (x: number, y: number, z: number) => `${-x * mirror} ${z} ${y}`
+    vertices.push(point(cx, cy, cz + rz))
     for (let ring = 1; ring < rings; ring += 1) {
       const polar = (Math.PI * ring) / rings
       for (let segment = 0; segment < segments; segment += 1) {
@@ -54,11 +57,11 @@ function buildModel(part: (typeof bodyParts)[number]): { model_data: string; jso
         const x = cx + rx * Math.sin(polar) * Math.cos(around)
         const y = cy + ry * Math.sin(polar) * Math.sin(around)
         const z = cz + rz * Math.cos(polar)
-        vertices.push(`${(x * mirror).toFixed(1)} ${y.toFixed(1)} ${z.toFixed(1)}`)
+        vertices.push(point(Number(x.toFixed(1)), Number(y.toFixed(1)), Number(z.toFixed(1))))
       }
     }
     const bottom = vertices.length
-    vertices.push(`${cx * mirror} ${cy} ${cz - rz}`)
+    vertices.push(point(cx, cy, cz - rz))
     const at = (ring: number, segment: number) =>
       first + 1 + (ring - 1) * segments + (segment % segments)
     for (let segment = 0; segment < segments; segment += 1) {
