@@ -16,8 +16,8 @@ const configured = [`http://${host}:9091`, 'https://view.officeapps.live.com']
 /**
  * Addresses in the bundle that nothing fetches: names of XML namespaces (SVG, XHTML, MathML and
  * the PDF reader's XFA and XMP), licences named in a font's table and in the PDF reader's
- * comments, the page that Vue's production error messages point a developer to, and the example
- * in the message of a mistyped viewer setting.
+ * comments, the page that Vue's production error messages point a developer to, the example
+ * in the message of a mistyped viewer setting, and the polyfills' own licence record.
  */
 const neverFetched = [
   'http://www.w3.org',
@@ -27,6 +27,8 @@ const neverFetched = [
   'http://www.apache.org',
   'https://vuejs.org',
   'https://viewer.example',
+  // the polyfill library's record of its own licence and source, kept in its shared store
+  'https://github.com',
 ]
 
 function textFiles(dir: string): string[] {

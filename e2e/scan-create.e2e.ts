@@ -68,7 +68,11 @@ test('on an Android phone the capture says it needs an iPhone, the preview shows
   await expect(toast(page, '请先进行模型扫描')).toBeVisible()
   expect(await stackRoutes(page)).toEqual(['modules/home', 'modules/scan/create'])
 
+  // the typed name is not saved: back asks before it goes
   await page.goBack()
+  const leave = page.locator('.van-dialog:visible')
+  await expect(leave.getByText('放弃本次填写？')).toBeVisible()
+  await leave.getByRole('button', { name: '放弃' }).click()
   const home = screen(page, 'modules/home')
   await home.locator('.home-card').first().click()
   const details = detailsScreen(page)

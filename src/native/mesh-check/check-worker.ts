@@ -1,3 +1,5 @@
+// a worker has globals of its own: the oldest phones' engines lack Array.prototype.at there too
+import 'core-js/modules/es.array.at.js'
 import { parsePly, PlyError } from '../ply'
 import { checkMesh } from './check'
 
