@@ -3,7 +3,8 @@ import { openUrl } from './native-support'
 import { resetServer, screen, shoot, signIn, test } from './support'
 
 // A clinic that has nothing yet: every list it can open says that it is empty, in the one way
-// the screens say it, and none shows only the last word of its load-more line.
+// the screens say it, and none shows only the last word of its load-more line. The knowledge
+// list is the one exception: empty, it shows nothing but the bottom bar.
 
 test.beforeEach(async ({ request }) => resetServer(request, 'empty'))
 
@@ -12,7 +13,6 @@ const nothing = '暂时还没有数据~'
 // url, its route, the words for an empty list, a search that finds nothing
 const lists: [string, string, string, string?][] = [
   ['/modules/patient/list', 'modules/patient/list', nothing],
-  ['/modules/knowledge/list', 'modules/knowledge/list', nothing],
   ['/modules/product/list', 'modules/product/list', nothing, '没有这种产品'],
   ['/modules/offline/list', 'modules/offline/list', nothing],
   ['/modules/components/select-scan', 'modules/components/select-scan', nothing],
@@ -49,4 +49,18 @@ test('every list of a clinic without records says that it is empty', async ({ pa
     await page.goBack()
     await expect(shown).toBeHidden()
   }
+})
+
+test('an empty knowledge list shows nothing but the bottom bar', async ({ page }) => {
+  await signIn(page, 'clinic')
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/market/knowledge/lists'))
+  await openUrl(page, '/modules/knowledge/list')
+  expect((await (await reply).json()).content).toEqual([])
+  const shown = screen(page, 'modules/knowledge/list').last()
+  await expect(shown.locator('nav.navbar')).toBeVisible()
+  // a frame for the reply to be drawn
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))))
+  await expect(shown.locator('.van-empty')).toHaveCount(0)
+  await expect(shown.locator('.knowledge-list__rows')).toHaveText('')
+  await expect(shown.locator('.knowledge-list > :not(nav)')).toHaveText([''])
 })

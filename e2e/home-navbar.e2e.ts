@@ -45,14 +45,12 @@ test('a clinic opens the create menu and cancels it', async ({ page }) => {
   expect(await stackRoutes(page)).toEqual(['modules/home'])
 })
 
-test('a doctor, who creates nothing here, finds no blank create button to tap', async ({
-  page,
-}) => {
+test('a doctor taps the blank create button and nothing happens', async ({ page }) => {
   await signIn(page, 'doctor')
-  const bar = home(page).locator('nav.navbar')
-  await expect(bar.getByRole('button')).toHaveText(['首页', '患者', '知识', '我的'])
-  await expect(bar.getByRole('button', { name: '创建' })).toHaveCount(0)
-  await expect(bar.locator('img[src$="/none.png"]')).toHaveCount(0)
+  await home(page).getByRole('button', { name: '创建' }).click()
+  await page.waitForTimeout(400)
+  await expect(home(page).locator('.van-popup')).toBeHidden()
+  expect(await stackRoutes(page)).toEqual(['modules/home'])
 })
 
 test('taps pass through the watermark to the screen below it', async ({ page }) => {

@@ -18,27 +18,27 @@ const accounts = [
     account: 'designer',
     tabs: ['订单列表', '待接单列表'],
     total: 4,
-    bar: ['首页', '我的'],
+    bar: ['首页', '', '我的'],
     add: false,
   },
-  { account: 'producer', tabs: ['订单列表'], total: 12, bar: ['首页', '我的'], add: false },
+  { account: 'producer', tabs: ['订单列表'], total: 12, bar: ['首页', '', '我的'], add: false },
   {
     account: 'doctor',
     tabs: ['预约记录'],
     total: 19,
-    bar: ['首页', '患者', '知识', '我的'],
+    bar: ['首页', '患者', '', '知识', '我的'],
     add: false,
   },
   {
     account: 'patient',
     tabs: ['订单列表', '预约记录', '反馈记录'],
     total: 6,
-    bar: ['首页', '我的'],
+    bar: ['首页', '', '我的'],
     add: false,
   },
-  { account: 'finance', tabs: ['订单列表'], total: 8, bar: ['首页', '我的'], add: false },
-  { account: 'quality', tabs: ['审核列表'], total: 3, bar: ['首页', '我的'], add: false },
-  { account: 'warehouse', tabs: [], total: 0, bar: ['首页', '我的'], add: false },
+  { account: 'finance', tabs: ['订单列表'], total: 8, bar: ['首页', '', '我的'], add: false },
+  { account: 'quality', tabs: ['审核列表'], total: 3, bar: ['首页', '', '我的'], add: false },
+  { account: 'warehouse', tabs: [], total: 0, bar: ['首页', '', '我的'], add: false },
 ]
 
 for (const { account, tabs, total, bar, add } of accounts) {
@@ -55,23 +55,21 @@ for (const { account, tabs, total, bar, add } of accounts) {
       const shown = await cards.count()
       expect(shown === total || (shown % 5 === 0 && shown < total)).toBe(true)
     } else {
-      // a role without lists is told what it has here, not that a list is empty
-      await expect(screen.getByText('暂时还没有数据~')).toHaveCount(0)
-      await expect(screen.getByText('仓库管理员在手机端暂无待办业务')).toBeVisible()
-      await expect(screen.getByText('修改密码、切换角色，请点“我的”')).toBeVisible()
+      await expect(screen.getByText('暂时还没有数据~')).toBeVisible()
+      // and, under it, what this role has here
+      await expect(
+        screen.getByText('仓库管理员在手机端暂无待办业务，修改密码、切换角色请点“我的”'),
+      ).toBeVisible()
     }
     await expect(screen.locator('nav.navbar button')).toHaveText(bar)
     await expect(screen.getByRole('button', { name: '首页' })).toHaveAttribute(
       'aria-current',
       'page',
     )
-    // a centre button is there only where it does something, and then shows what
-    if (add) {
-      await expect(screen.getByRole('button', { name: '创建' }).locator('img')).toHaveAttribute(
-        'src',
-        '/static/UI/navbar/add.png',
-      )
-    } else await expect(screen.getByRole('button', { name: '创建' })).toHaveCount(0)
+    await expect(screen.getByRole('button', { name: '创建' }).locator('img')).toHaveAttribute(
+      'src',
+      add ? '/static/UI/navbar/add.png' : '/static/UI/navbar/none.png',
+    )
     if (account === 'warehouse') await shoot(page, 'home-warehouse')
   })
 }

@@ -57,17 +57,16 @@ describe('the items of the bar', () => {
   const patients = ['patients', '患者', n('user')]
   const products = ['products', '产品', n('product')]
   const add = ['scan', '', n('add')]
+  const blank = ['scan', '', n('none')]
 
   it.each<[AccountType, number, unknown[]]>([
     ['0', 4, [home, patients, add, products, me]],
     ['0', 11, [home, patients, add, products, me]],
-    // a role whose centre button would do nothing has none: no empty circle
-    ['0', 5, [home, patients, ['knowledge', '知识', n('order')], me]],
-    ['0', 2, [home, me]],
-    ['0', 12, [home, me]],
+    ['0', 5, [home, patients, blank, ['knowledge', '知识', n('order')], me]],
+    ['0', 2, [home, blank, me]],
+    ['0', 12, [home, blank, me]],
     ['1', 4, [home, patients, add, products, me]],
-    // an individual account's button opens the menu, whatever the role: it shows so
-    ['1', 5, [home, patients, add, products, me]],
+    ['1', 5, [home, patients, blank, products, me]],
     ['2', 4, [add]],
     ['2', 3, [add]],
   ])('for account type %s and role %i are, left to right, %j', (type, role, expected) => {
@@ -143,6 +142,19 @@ describe('choosing an item', () => {
 })
 
 describe('the create button', () => {
+  const menu = () => document.querySelector<HTMLElement>('.van-popup')
+
+  it.each([
+    ['0', 5],
+    ['0', 2],
+  ] as const)('does nothing for account type %s with role %i', async (type, role) => {
+    const w = mountBar(type, role)
+    await item(w, 'scan').trigger('click')
+    await settled()
+    expect(menu()?.style.display ?? 'none').toBe('none')
+    expect([routes(), readAppPage()]).toEqual([[], ''])
+  })
+
   it.each([
     ['创建订单', 'modules/order/create', 0],
     ['创建扫描', 'modules/scan/create', 1],

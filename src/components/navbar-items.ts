@@ -1,4 +1,9 @@
-import { capabilitiesOf, type BarItemKey, type CreateAction } from '@/core/capabilities'
+import {
+  capabilitiesOf,
+  roleCapabilities,
+  type BarItemKey,
+  type CreateAction,
+} from '@/core/capabilities'
 import type { AccountInfo } from '@/core/session'
 
 export type NavKey = 'home' | BarItemKey | 'scan' | 'me'
@@ -70,9 +75,9 @@ const optionalItemTable: Record<BarItemKey, NavItem> = {
 export function navItems(account: Account): NavItem[] {
   const can = capabilitiesOf(account)
   const offline = can.create === 'offline'
-  // a centre button that did nothing would be an empty circle: such a bar has none, and one that
-  // acts always shows what it does
-  const add = icon('add')
+  // the picture follows the role, even where an individual account's button opens the menu
+  const add =
+    offline || roleCapabilities(account?.role).create === 'menu' ? icon('add') : icon('none')
   const items: Array<NavItem | false> = [
     !offline && {
       key: 'home',
@@ -82,7 +87,7 @@ export function navItems(account: Account): NavItem[] {
       iconActive: icon('home_on'),
     },
     can.barItems.includes('patients') && optionalItemTable.patients,
-    can.create !== 'none' && { key: 'scan', text: '', icon: add, iconActive: add },
+    { key: 'scan', text: '', icon: add, iconActive: add },
     can.barItems.includes('knowledge') && optionalItemTable.knowledge,
     can.barItems.includes('products') && optionalItemTable.products,
     !offline && {

@@ -42,16 +42,17 @@ describe('guide steps by role', () => {
     ['我的', 'step_me_few'],
     ['导航页签', 'step_navbar'],
   ]
-  // without a centre button and without tabs, no step points at either
   const other = [
-    ['首页', 'step_home_few'],
-    ['我的', 'step_me_few'],
+    ['首页', 'step_home_more'],
+    ['新增', 'step_add'],
+    ['我的', 'step_me_more'],
+    ['导航页签', 'step_navbar'],
   ]
 
   it.each([
     [4, clinic],
     [11, clinic],
-    [5, [...clinic.slice(0, 2), ['知识库', 'step_product'], ...clinic.slice(4)]],
+    [5, [...clinic.slice(0, 3), ['知识库', 'step_product'], ...clinic.slice(4)]],
     [2, few],
     [3, few],
     [6, few],

@@ -32,17 +32,9 @@ const step = {
   tabs: { title: '导航页签', text: '根据当前账号身份不同，可通过切换页签展示不同业务数据！' },
 } as const satisfies Record<GuideStepKey, GuideStep>
 
-/**
- * The guide's steps for a role; they follow the items of that role's bottom bar and home, and
- * leave out what is not there: the centre button of a role that creates nothing, the tab row of
- * a role without lists.
- */
+/** The guide's steps for a role; they follow the items of that role's bottom bar. */
 export function guideSteps(role: unknown): GuideStep[] {
-  const can = roleCapabilities(role)
-  return can.guide
-    .filter((key) => !(key === 'add' && can.create === 'none'))
-    .filter((key) => !(key === 'tabs' && can.homeTabs.length === 0))
-    .map((key) => step[key])
+  return roleCapabilities(role).guide.map((key) => step[key])
 }
 
 export type Placement =

@@ -145,13 +145,10 @@ export function rowDestination(tabId: number, row: HomeRow): RowLink | undefined
 }
 
 /**
- * What the home says to a role that has no list here, in place of an empty list: what it waits
+ * The line the home adds under its empty state for a role that has no list here: what it waits
  * for on this phone, and where the rest of its account is.
  */
-export function noListsText(role: unknown): { title: string; hint: string } {
+export function noListsText(role: unknown): string {
   const name = roleRow(role)?.name ?? '当前角色'
-  return {
-    title: `${name}在手机端暂无待办业务`,
-    hint: '修改密码、切换角色，请点“我的”',
-  }
+  return `${name}在手机端暂无待办业务，修改密码、切换角色请点“我的”`
 }

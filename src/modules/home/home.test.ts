@@ -234,16 +234,19 @@ describe('home lists', () => {
     expect(badges[0]!.attributes('style')).toContain('#20a50e')
   })
 
-  it('with a role without tabs marks no tab, sends nothing and says what the role has here', async () => {
+  it('with a role without tabs marks no tab, sends nothing and shows the empty state', async () => {
     const w = mountHome({ role: 12 })
     await settled()
     reachBottom()
     await settled()
     expect(w.findAll('[role="tab"]')).toEqual([])
     expect(sent).toEqual([])
-    expect(w.find('.van-empty__description').text()).toBe('仓库管理员在手机端暂无待办业务')
-    expect(w.find('.home__hint').text()).toBe('修改密码、切换角色，请点“我的”')
+    expect(w.find('.van-empty__description').text()).toBe('暂时还没有数据~')
     expect(w.find('.van-empty img').attributes('src')).toBe('/static/UI/home/empty.png')
+    // and, under it, what this role has here
+    expect(w.find('.van-empty .home__hint').text()).toBe(
+      '仓库管理员在手机端暂无待办业务，修改密码、切换角色请点“我的”',
+    )
   })
 
   // every finished order action opens the dashboard with tabType 5, which only quality staff have
@@ -300,8 +303,7 @@ describe('the first-use guide', () => {
       .findAll('button')
       .map((b) => b.text())
 
-  // a doctor's bar has no centre button, so no step points at one
-  it('walks a doctor through five steps and ends at the top placement', async () => {
+  it('walks a doctor through six steps and ends at the top placement', async () => {
     const w = mountHome({ role: 5, rookie: 1 })
     await settled()
     expect(w.find('.guide__text').text()).toBe(
@@ -309,11 +311,11 @@ describe('the first-use guide', () => {
     )
     expect(buttons(w)).toEqual(['下一步'])
     const seen: string[] = []
-    for (let step = 0; step < 4; step++) {
+    for (let step = 0; step < 5; step++) {
       seen.push(w.find('.guide__text').text().split('：')[0]!)
       await box(w).findAll('button').at(-1)!.trigger('click')
     }
-    expect(seen).toEqual(['首页', '患者列表', '知识库', '我的'])
+    expect(seen).toEqual(['首页', '患者列表', '新增', '知识库', '我的'])
     expect(w.find('.guide').attributes('data-placement')).toBe('step_navbar')
     expect(box(w).classes()).toContain('guide__box--top')
     expect(buttons(w)).toEqual(['上一步', '结束引导'])

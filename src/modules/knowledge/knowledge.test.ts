@@ -97,6 +97,14 @@ describe('the article list', () => {
     expect(titles()).toEqual(['旧'])
   })
 
+  it('shows nothing but the bar for an empty list', async () => {
+    server.use(http.post(`${base}${listPath}`, () => ok([])))
+    await openScreens('/modules/knowledge/list')
+    expect(top().querySelector('.van-empty')).toBeNull()
+    expect(top().querySelector('.knowledge-list')?.textContent?.trim()).toBe('')
+    expect(top().querySelector('.stub-navbar')).not.toBeNull()
+  })
+
   it('leaves a plain frame where a picture fails to load', async () => {
     server.use(http.post(`${base}${listPath}`, () => ok([article({ images: ['/gone.png'] })])))
     await openScreens('/modules/knowledge/list')
