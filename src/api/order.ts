@@ -5,6 +5,7 @@ import { apiPrefix } from '@/core/session'
 import { Text, type Id } from './schemas/common'
 import { OrderStatusNameSchema, type OrderStatusName } from './schemas/lookup'
 import {
+  orderStatusId,
   OrderRowSchema,
   OrderSchema,
   type Order,
@@ -39,9 +40,9 @@ export async function fetchOrderStatuses(assistant: boolean): Promise<OrderStatu
 }
 
 /** Status id the designer's accept and design-complete both send. */
-export const designerStatus = 8
+export const designerStatus = orderStatusId('designing')
 /** Status id of a shipped order. */
-export const shippedStatus = 11
+export const shippedStatus = orderStatusId('shipped')
 
 /** Who an order goes back to; the value is what the server takes as `type`. */
 export type ReturnTarget = 'finance' | 'clinic'
