@@ -150,6 +150,7 @@ export interface EarlierOrderBody {
 /** What a create answers: the new order's code. */
 export const CreatedOrderSchema = v.looseObject({ code: Text })
 
+// the earlier order list may narrow by status, given as id or text
 const orderList = fields<PageQuery & { status?: number | string }>()
 
 export const endpoints = {
@@ -229,6 +230,7 @@ export const endpoints = {
   scanList: {
     method: 'POST',
     path: '/api/scan/lists',
+    // 0: only scans no order uses yet; 1: only those an order uses; absent: all
     body: fields<PageQuery & { is_ordered?: 0 | 1 | '0' | '1' }>(),
     reply: page(ScanSchema),
   },
