@@ -1,10 +1,15 @@
-import { orderStatuses } from '../src/api/schemas/order'
+import { feedbackStatuses, type FeedbackStatus } from '../src/api/schemas/feedback'
+import {
+  orderSentBackMark,
+  orderStatuses,
+  type OrderStatus,
+  type OrderStatusKey,
+} from '../src/api/schemas/order'
+import { scanStatuses, type ScanStatus } from '../src/api/schemas/scan'
 
-// the order statuses are the app's table, so a text the app decides on is one the server writes
-export { orderStatuses }
-
-export type OrderStatus = (typeof orderStatuses)[number]
-export type OrderStatusKey = OrderStatus['key']
+// the status tables are the app's, so a text the app decides on is one the server writes
+export { feedbackStatuses, orderSentBackMark, orderStatuses, scanStatuses }
+export type { FeedbackStatus, OrderStatus, OrderStatusKey, ScanStatus }
 export type OrderStatusId = OrderStatus['id']
 
 const byKey = new Map<string, OrderStatus>(orderStatuses.map((status) => [status.key, status]))
@@ -62,14 +67,6 @@ export const listStatuses = {
   ),
   cqa: ids('awaitingReview', 'reviewPassed', 'reviewRejected'),
 } as const
-
-/** Texts of a feedback thread's state. */
-export const feedbackStatuses = ['待处理', '已解决', '未解决'] as const
-export type FeedbackStatus = (typeof feedbackStatuses)[number]
-
-/** Texts of a scan's state (whether the design office has fetched the model yet). */
-export const scanStatuses = ['已扫描', '未下载', '已下载'] as const
-export type ScanStatus = (typeof scanStatuses)[number]
 
 /** Appointment states: 1 in progress, 2 completed, 3 cancelled. */
 export const reserveStatuses = [1, 2, 3] as const

@@ -1,10 +1,11 @@
-import { apiQuery } from '@/core/api'
-import { pageOf, recordOf, type Page } from '@/core/reply'
+import type { Page } from '@/core/reply'
 import { apiPrefix } from '@/core/session'
-import { AppointmentSchema, type Appointment } from './schemas/appointment'
+import { call, send } from './call'
+import type { Appointment } from './schemas/appointment'
 import type { Id } from './schemas/common'
+import { endpoints, type AppointmentBooking } from './schemas/endpoints'
 
-export type { Appointment }
+export type { Appointment, AppointmentBooking }
 
 /** The appointment states a list can be narrowed to: 1 in progress, 2 completed. */
 export type AppointmentFilter = 1 | 2
@@ -15,25 +16,15 @@ export async function fetchAppointmentPage(
   size: number,
   status?: AppointmentFilter,
 ): Promise<Page<Appointment>> {
-  const path = `/api/${apiPrefix()}/reserve/lists`
-  const params = status === undefined ? { page, size } : { page, size, status }
-  return pageOf(path, await apiQuery(path, params), AppointmentSchema)
+  const body = status === undefined ? { page, size } : { page, size, status }
+  return call(endpoints.appointmentList, body, { role: apiPrefix() })
 }
 
 export async function fetchAppointment(id: Id): Promise<Appointment> {
-  const path = `/api/${apiPrefix()}/reserve/info`
-  return recordOf(path, await apiQuery(path, { id }), AppointmentSchema)
-}
-
-/** A booking as the form sends it; the server tests every field. */
-export interface AppointmentBooking {
-  patient_id: Id | undefined
-  item: string
-  reserve_time: string
-  desc: string
+  return call(endpoints.appointmentInfo, { id }, { role: apiPrefix() })
 }
 
 /** Books an appointment; the path is the same for every role. */
 export async function bookAppointment(booking: AppointmentBooking): Promise<void> {
-  await apiQuery('/api/clinic/reserve', { ...booking })
+  await send(endpoints.bookAppointment, { ...booking })
 }

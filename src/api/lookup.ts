@@ -1,23 +1,17 @@
-import { apiGet, apiQuery } from '@/core/api'
 import { nameOf, productPlace } from '@/core/lookups'
-import { listOf } from '@/core/reply'
+import { call } from './call'
 import { fetchPatient, type Patient } from './patient'
 import type { Id } from './schemas/common'
-import {
-  OrderTypeSchema,
-  PaymentMethodSchema,
-  ProductTypeSchema,
-  SaleSourceSchema,
-  ServiceCentreSchema,
-  type OrderType,
-  type PaymentMethod,
-  type ProductType,
-  type SaleSource,
-  type ServiceCentre,
-  SupplierSchema,
-  type Supplier,
+import { endpoints } from './schemas/endpoints'
+import type {
+  OrderType,
+  PaymentMethod,
+  ProductType,
+  SaleSource,
+  ServiceCentre,
+  Supplier,
 } from './schemas/lookup'
-import { SpecSchema, type Spec } from './schemas/product'
+import type { Spec } from './schemas/product'
 
 export type {
   OrderType,
@@ -33,42 +27,35 @@ export type {
 // The tables that name an order's values. Every screen fetches them anew: nothing is kept here.
 
 export async function fetchOrderTypes(): Promise<OrderType[]> {
-  const path = '/api/order/types'
-  return listOf(path, await apiGet(path), OrderTypeSchema)
+  return call(endpoints.orderTypes)
 }
 
 export async function fetchPaymentMethods(): Promise<PaymentMethod[]> {
-  const path = '/api/payment/method'
-  return listOf(path, await apiGet(path), PaymentMethodSchema)
+  return call(endpoints.paymentMethods)
 }
 
 export async function fetchSaleSources(): Promise<SaleSource[]> {
-  const path = '/api/sale/source'
-  return listOf(path, await apiGet(path), SaleSourceSchema)
+  return call(endpoints.saleSources)
 }
 
 /** The suppliers finance confirms an order with. */
 export async function fetchSuppliers(): Promise<Supplier[]> {
-  const path = '/api/supplier'
-  return listOf(path, await apiGet(path), SupplierSchema)
+  return call(endpoints.suppliers)
 }
 
 /** The service centres of a product, for a centre-type sale source. */
 export async function fetchServiceCentres(productId: Id): Promise<ServiceCentre[]> {
-  const path = '/api/center/sta'
-  return listOf(path, await apiQuery(path, { product_id: productId }), ServiceCentreSchema)
+  return call(endpoints.serviceCentres, { product_id: productId })
 }
 
 /** The children of one catalogue node. */
 export async function fetchProductTypes(parentId: Id): Promise<ProductType[]> {
-  const path = '/api/product/types'
-  return listOf(path, await apiQuery(path, { parent_id: parentId }), ProductTypeSchema)
+  return call(endpoints.productTypes, { parent_id: parentId })
 }
 
 /** A product's size options, as the order screens look them up. */
 export async function fetchSpecs(productId: Id): Promise<Spec[]> {
-  const path = '/api/product/specs'
-  return listOf(path, await apiQuery(path, { id: productId }), SpecSchema)
+  return call(endpoints.productSpecs, { id: productId })
 }
 
 /** The patient an order names. */

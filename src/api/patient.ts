@@ -1,7 +1,8 @@
-import { apiQuery, apiRemove, apiUpdate } from '@/core/api'
-import { pageOf, recordOf, type Page } from '@/core/reply'
+import type { Page } from '@/core/reply'
+import { call, send } from './call'
 import type { Id } from './schemas/common'
-import { PatientSchema, type Patient, type PatientBody } from './schemas/patient'
+import { endpoints } from './schemas/endpoints'
+import type { Patient, PatientBody } from './schemas/patient'
 
 export type { Patient, PatientBody }
 
@@ -15,23 +16,22 @@ export async function fetchPatientPage(
   size: number,
   filter: PatientFilter,
 ): Promise<Page<Patient>> {
-  const path = '/api/patient/lists'
-  return pageOf(path, await apiQuery(path, { page, size, name: filter.name }), PatientSchema)
+  return call(endpoints.patientList, { page, size, name: filter.name })
 }
 
 export async function fetchPatient(id: Id): Promise<Patient> {
-  const path = '/api/patient/info'
-  return recordOf(path, await apiQuery(path, { id }), PatientSchema)
+  return call(endpoints.patientInfo, { id })
 }
 
 export async function createPatient(body: PatientBody): Promise<void> {
-  await apiQuery('/api/patient', body)
+  await send(endpoints.createPatient, body)
 }
 
+/** Sends the changes of a patient; the body holds its `id`. */
 export async function updatePatient(body: PatientBody): Promise<void> {
-  await apiUpdate('/api/patient', body)
+  await send(endpoints.updatePatient, body)
 }
 
 export async function removePatient(id: Id): Promise<void> {
-  await apiRemove(`/api/patient?id=${encodeURIComponent(String(id))}`)
+  await send(endpoints.removePatient, { id: String(id) })
 }

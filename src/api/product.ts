@@ -1,7 +1,8 @@
-import { apiQuery } from '@/core/api'
-import { listOf, pageOf, recordOf, type Page } from '@/core/reply'
+import type { Page } from '@/core/reply'
+import { call } from './call'
 import type { Id } from './schemas/common'
-import { ProductSchema, SpecSchema, type Product, type Spec } from './schemas/product'
+import { endpoints } from './schemas/endpoints'
+import type { Product, Spec } from './schemas/product'
 
 export type { Product, Spec }
 
@@ -16,24 +17,20 @@ export async function fetchProductPage(
   size: number,
   filter?: ProductFilter,
 ): Promise<Page<Product>> {
-  const path = '/api/product/lists'
-  const query = filter === undefined ? { page, size } : { page, size, name: filter.name }
-  return pageOf(path, await apiQuery(path, query), ProductSchema)
+  const body = filter === undefined ? { page, size } : { page, size, name: filter.name }
+  return call(endpoints.productList, body)
 }
 
 export async function fetchProduct(code: string): Promise<Product> {
-  const path = '/api/product/info'
-  return recordOf(path, await apiQuery(path, { code }), ProductSchema)
+  return call(endpoints.productInfo, { code })
 }
 
 /** One product by its id, as the order screens name the product an order holds. */
 export async function fetchProductById(id: Id): Promise<Product> {
-  const path = '/api/product/info'
-  return recordOf(path, await apiQuery(path, { id }), ProductSchema)
+  return call(endpoints.productInfo, { id })
 }
 
 /** A product's size options in the order the server keeps them. */
 export async function fetchProductSpecs(id: Id): Promise<Spec[]> {
-  const path = '/api/product/specs/lists'
-  return listOf(path, await apiQuery(path, { id }), SpecSchema)
+  return call(endpoints.productSpecList, { id })
 }

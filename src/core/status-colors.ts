@@ -1,5 +1,12 @@
+import type { FeedbackStatus } from '@/api/schemas/feedback'
+import type { OrderStatusText } from '@/api/schemas/order'
+import type { ScanStatus } from '@/api/schemas/scan'
+
+/** A text of the status tables: an order's, a feedback thread's or a scan's. */
+export type StatusText = OrderStatusText | FeedbackStatus | ScanStatus
+
 /** Badge colours of order, scan, feedback and review statuses, by the status text. */
-export const statusColorGroups: ReadonlyArray<{ color: string; texts: readonly string[] }> = [
+export const statusColorGroups: ReadonlyArray<{ color: string; texts: readonly StatusText[] }> = [
   {
     color: '#20a50e',
     texts: [

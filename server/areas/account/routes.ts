@@ -1,20 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { endpoints } from '../../../src/api/schemas/endpoints'
 import { revokeOtherSessions } from '../../auth'
 import type { AreaOptions } from '../../context'
+import { serve } from '../../endpoint'
 import { ok } from '../../envelope'
 import { checkPassword } from '../../password-lock'
-import { changePasswordBody, noBody, type ChangePasswordBody } from './schemas'
+import { changePasswordBody, noBody } from './schemas'
 
 /** The signed-in account's own settings: deleting it, its password, the first-run guide. */
 export const accountArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
-  app.get('/api/unregister', async (request) => {
+  serve(app, endpoints.unregister, {}, async (request) => {
     ctx.store.removeAccount(request.account.id, ctx.now())
     ctx.models.sweep()
     return ok(null)
   })
 
-  app.post<{ Body: ChangePasswordBody }>(
-    '/api/change/password',
+  serve(
+    app,
+    endpoints.changePassword,
     { schema: { body: changePasswordBody } },
     async (request) => {
       const { account } = request
@@ -28,8 +31,8 @@ export const accountArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
   )
 
   // the first-run guide is done; the patient role has its own path for the same thing
-  for (const path of ['/api/user/rookie/done', '/api/patient/rookie/done']) {
-    app.post(path, { schema: { body: noBody } }, async (request) => {
+  for (const endpoint of [endpoints.rookieDone, endpoints.patientRookieDone]) {
+    serve(app, endpoint, { schema: { body: noBody } }, async (request) => {
       request.account.rookie = 0
       return ok(null)
     })

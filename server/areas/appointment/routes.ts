@@ -5,7 +5,9 @@ import { formatTime, type Account, type Appointment, type Patient } from '../../
 import { roles } from '../../roles'
 import { toId } from '../../validation'
 import { addresses } from './seed'
-import { bookingBody, bookingTextLimit, infoBody, type BookingBody, type InfoBody } from './schemas'
+import { endpoints } from '../../../src/api/schemas/endpoints'
+import { serve, type Unchecked } from '../../endpoint'
+import { bookingBody, bookingTextLimit, infoBody } from './schemas'
 import { appointmentRow, appointmentScopes } from './visibility'
 import { requireRoom } from '../../store'
 
@@ -70,9 +72,10 @@ export const appointmentArea: FastifyPluginAsync<AreaOptions> = async (app, { ct
   const { store } = ctx
 
   for (const [prefix, scope] of Object.entries(appointmentScopes)) {
-    app.post<{ Body: InfoBody }>(
-      `/api/${prefix}/reserve/info`,
-      { schema: { body: infoBody } },
+    serve(
+      app,
+      endpoints.appointmentInfo,
+      { role: prefix, schema: { body: infoBody } },
       async (request) => {
         const inScope = scope(ctx, request.account)
         const id = toId(request.body.id)
@@ -86,31 +89,27 @@ export const appointmentArea: FastifyPluginAsync<AreaOptions> = async (app, { ct
   }
 
   // every role books at the clinic path
-  app.post<{ Body: BookingBody }>(
-    '/api/clinic/reserve',
-    { schema: { body: bookingBody } },
-    async (request) => {
-      const me = request.account
-      const body = request.body
-      const patient = bookedPatient(ctx, me, body.patient_id)
-      const item = requiredText(body.item, '请填写预约项目', '预约项目')
-      const reserveTime = requiredText(body.reserve_time, '请选择预约时间', '预约时间')
-      const desc = optionalText(body.desc, '预约描述')
-      const appointment: Appointment = {
-        id: store.nextId('appointments'),
-        owner: me.id,
-        doctor: doctorFor(ctx, me),
-        patient_id: patient.id,
-        item,
-        reserve_time: reserveTime,
-        reserve_addr: addressFor(me),
-        status: 1,
-        desc,
-        create_time: formatTime(ctx.now()),
-      }
-      requireRoom(store.state.appointments, me.id)
-      store.state.appointments.push(appointment)
-      return ok(appointmentRow(ctx, appointment))
-    },
-  )
+  serve(app, endpoints.bookAppointment, { schema: { body: bookingBody } }, async (request) => {
+    const me = request.account
+    const body: Unchecked<typeof request.body> = request.body
+    const patient = bookedPatient(ctx, me, body.patient_id)
+    const item = requiredText(body.item, '请填写预约项目', '预约项目')
+    const reserveTime = requiredText(body.reserve_time, '请选择预约时间', '预约时间')
+    const desc = optionalText(body.desc, '预约描述')
+    const appointment: Appointment = {
+      id: store.nextId('appointments'),
+      owner: me.id,
+      doctor: doctorFor(ctx, me),
+      patient_id: patient.id,
+      item,
+      reserve_time: reserveTime,
+      reserve_addr: addressFor(me),
+      status: 1,
+      desc,
+      create_time: formatTime(ctx.now()),
+    }
+    requireRoom(store.state.appointments, me.id)
+    store.state.appointments.push(appointment)
+    return ok(appointmentRow(ctx, appointment))
+  })
 }

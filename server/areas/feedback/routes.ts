@@ -6,18 +6,13 @@ import {
   feedbackTypes,
 } from '../../../src/api/schemas/feedback'
 import { newestFirst, type AreaOptions, type ServerContext } from '../../context'
-import { ApiError, messages, ok, paged, type PageQuery } from '../../envelope'
+import { ApiError, messages, ok, paged } from '../../envelope'
 import { formatTime, type Account, type Feedback } from '../../records'
 import { roles } from '../../roles'
 import { pageBodySchema, toId } from '../../validation'
-import {
-  idBody,
-  newFeedbackBody,
-  replyBody,
-  type IdBody,
-  type NewFeedbackBody,
-  type ReplyBody,
-} from './schemas'
+import { endpoints } from '../../../src/api/schemas/endpoints'
+import { serve, type Texts } from '../../endpoint'
+import { idBody, newFeedbackBody, replyBody } from './schemas'
 import { requireRoom } from '../../store'
 import { repliesPerThread } from '../../limits'
 
@@ -70,85 +65,74 @@ export const feedbackArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }
   // the home tab and the earlier list ask the clinic path, whatever the role; a patient's own
   // home tab asks its own path, which holds its own threads only
   const lists: Record<string, (me: Account) => (feedback: Feedback) => boolean> = {
-    '/api/clinic/feedback/lists': (me) => threadsOf(ctx, me),
-    '/api/patient/feedback/lists': (me) => (feedback) => feedback.owner === me.id,
+    clinic: (me) => threadsOf(ctx, me),
+    patient: (me) => (feedback) => feedback.owner === me.id,
   }
-  for (const [path, scope] of Object.entries(lists)) {
-    app.post<{ Body: PageQuery }>(path, { schema: { body: listBody } }, async (request) => {
+  for (const [role, scope] of Object.entries(lists)) {
+    serve(app, endpoints.feedbackList, { role, schema: { body: listBody } }, async (request) => {
       const seen = scope(request.account)
       const rows = newestFirst(store.state.feedback.filter(seen))
       return paged(rows, request.body, feedbackView)
     })
   }
 
-  app.post<{ Body: IdBody }>(
-    '/api/clinic/feedback/info',
-    { schema: { body: idBody } },
-    async (request) => ok(feedbackView(visibleThread(request.account, request.body.id))),
+  serve(app, endpoints.feedbackInfo, { schema: { body: idBody } }, async (request) =>
+    ok(feedbackView(visibleThread(request.account, request.body.id))),
   )
 
-  app.post<{ Body: IdBody }>(
-    '/api/clinic/feedback/reply/lists',
-    { schema: { body: idBody } },
-    async (request) =>
-      ok(visibleThread(request.account, request.body.id).replies.map((entry) => ({ ...entry }))),
+  serve(app, endpoints.feedbackReplies, { schema: { body: idBody } }, async (request) =>
+    ok(visibleThread(request.account, request.body.id).replies.map((entry) => ({ ...entry }))),
   )
 
-  app.post<{ Body: ReplyBody }>(
-    '/api/clinic/feedback/reply',
-    { schema: { body: replyBody } },
-    async (request) => {
-      const me = request.account
-      if (!isAssistant(me)) throw new ApiError(403, texts.notAssistant)
-      const feedback = visibleThread(me, request.body.id)
-      const reply = (request.body.reply ?? '').trim()
-      if (reply === '') throw new ApiError(400, texts.noReply)
-      if (!v.is(FeedbackReplyBodySchema, { id: request.body.id, reply })) {
-        throw new ApiError(400, messages.badRequest)
-      }
-      if (feedback.replies.length >= repliesPerThread) {
-        throw new ApiError(413, `每条反馈最多${repliesPerThread}条回复，已达上限`)
-      }
-      const now = formatTime(ctx.now())
-      feedback.replies.push({
-        id: feedback.replies.length + 1,
-        reply,
-        name: me.name,
-        create_time: now,
-      })
-      feedback.reply = reply
-      feedback.update_time = now
-      feedback.status = '已解决'
-      return ok(null)
-    },
-  )
+  serve(app, endpoints.sendFeedbackReply, { schema: { body: replyBody } }, async (request) => {
+    const me = request.account
+    if (!isAssistant(me)) throw new ApiError(403, texts.notAssistant)
+    const feedback = visibleThread(me, request.body.id)
+    const sent: Texts<typeof request.body> = request.body
+    const reply = (sent.reply ?? '').trim()
+    if (reply === '') throw new ApiError(400, texts.noReply)
+    if (!v.is(FeedbackReplyBodySchema, { id: request.body.id, reply })) {
+      throw new ApiError(400, messages.badRequest)
+    }
+    if (feedback.replies.length >= repliesPerThread) {
+      throw new ApiError(413, `每条反馈最多${repliesPerThread}条回复，已达上限`)
+    }
+    const now = formatTime(ctx.now())
+    feedback.replies.push({
+      id: feedback.replies.length + 1,
+      reply,
+      name: me.name,
+      create_time: now,
+    })
+    feedback.reply = reply
+    feedback.update_time = now
+    feedback.status = '已解决'
+    return ok(null)
+  })
 
-  app.post<{ Body: NewFeedbackBody }>(
-    '/api/clinic/feedback',
-    { schema: { body: newFeedbackBody } },
-    async (request) => {
-      const type = (request.body.type ?? '').trim()
-      if (type === '') throw new ApiError(400, texts.noType)
-      if (!(feedbackTypes as readonly string[]).includes(type)) {
-        throw new ApiError(400, texts.unknownType)
-      }
-      const questions = (request.body.questions ?? '').trim()
-      if (questions === '') throw new ApiError(400, texts.noQuestions)
-      const body = v.parse(FeedbackBodySchema, { type, questions })
-      const feedback: Feedback = {
-        id: store.nextId('feedback'),
-        owner: request.account.id,
-        type: body.type,
-        questions: body.questions,
-        status: '待处理',
-        create_time: formatTime(ctx.now()),
-        reply: '',
-        update_time: '',
-        replies: [],
-      }
-      requireRoom(store.state.feedback, feedback.owner)
-      store.state.feedback.push(feedback)
-      return ok(feedbackView(feedback))
-    },
-  )
+  serve(app, endpoints.createFeedback, { schema: { body: newFeedbackBody } }, async (request) => {
+    const sent: Texts<typeof request.body> = request.body
+    const type = (sent.type ?? '').trim()
+    if (type === '') throw new ApiError(400, texts.noType)
+    if (!(feedbackTypes as readonly string[]).includes(type)) {
+      throw new ApiError(400, texts.unknownType)
+    }
+    const questions = (sent.questions ?? '').trim()
+    if (questions === '') throw new ApiError(400, texts.noQuestions)
+    const body = v.parse(FeedbackBodySchema, { type, questions })
+    const feedback: Feedback = {
+      id: store.nextId('feedback'),
+      owner: request.account.id,
+      type: body.type,
+      questions: body.questions,
+      status: '待处理',
+      create_time: formatTime(ctx.now()),
+      reply: '',
+      update_time: '',
+      replies: [],
+    }
+    requireRoom(store.state.feedback, feedback.owner)
+    store.state.feedback.push(feedback)
+    return ok(feedbackView(feedback))
+  })
 }

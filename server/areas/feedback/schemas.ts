@@ -1,19 +1,6 @@
 import { feedbackLimits } from '../../../src/api/schemas/feedback'
 import { bodySchema, idSchema } from '../../validation'
 
-export interface IdBody {
-  id: number | string
-}
-
-export interface NewFeedbackBody {
-  type?: string
-  questions?: string
-}
-
-export interface ReplyBody extends IdBody {
-  reply?: string
-}
-
 export const idBody = bodySchema({ id: idSchema }, ['id'])
 // a missing type or description is worded by the handler, in the form's own terms
 export const newFeedbackBody = bodySchema({

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { endpoints } from '../../../src/api/schemas/endpoints'
 import { newestFirst, type AreaOptions, type ServerContext } from '../../context'
+import { serve, type ContentOf, type HandlerOf, type Input } from '../../endpoint'
 import { ApiError, messages, paged } from '../../envelope'
 import type { Account, Order } from '../../records'
 import { roles } from '../../roles'
 import { listStatuses, statusByText, statusText } from '../../workflow'
 import { appointmentRow, appointmentScopes } from '../appointment/visibility'
 import { patientIdsWithPhone } from '../patient/phone'
-import { orderListBody, reserveListBody, type OrderListBody, type ReserveListBody } from './schemas'
+import { orderListBody, reserveListBody } from './schemas'
 
 // The lists of the home tabs (and of the earlier list screens, which use the same paths); the
 // scan list is the scan area's, the feedback lists the feedback area's.
@@ -72,6 +74,7 @@ function requireRole(account: Account, role: number): void {
   if (!account.role_id.includes(role)) throw new ApiError(403, messages.forbiddenList)
 }
 
+type OrderList = typeof endpoints.orderList
 type OrderScope = (ctx: ServerContext, account: Account) => (order: Order) => boolean
 
 const inStatuses =
@@ -82,30 +85,35 @@ const inStatuses =
   }
 
 /** Which orders each order list holds for the signed-in account. */
-const orderLists: Record<string, OrderScope> = {
-  '/api/clinic/order/lists': (_ctx, account) => (order) => order.owner === account.id,
-  '/api/patient/order/lists': (ctx, account) => {
-    requireRole(account, roles.patient)
-    const patients = patientIdsWithPhone(ctx, account)
-    return (order) => patients.has(order.patient)
-  },
-  '/api/designer/order/lists': (_ctx, account) => {
-    requireRole(account, roles.designer)
-    return (order) => order.designer === account.id && listStatuses.designer.has(order.status)
-  },
-  '/api/designer/wait/lists': inStatuses(roles.designer, listStatuses.designerWaiting),
-  '/api/productor/order/lists': inStatuses(roles.producer, listStatuses.producer),
-  '/api/finance/order/lists': inStatuses(roles.finance, listStatuses.finance),
-}
+/** The order list of each role's path segment, and the orders waiting for a designer. */
+const orderLists: [role: string, scope: OrderScope][] = [
+  ['clinic', (_ctx, account) => (order) => order.owner === account.id],
+  [
+    'patient',
+    (ctx, account) => {
+      requireRole(account, roles.patient)
+      const patients = patientIdsWithPhone(ctx, account)
+      return (order) => patients.has(order.patient)
+    },
+  ],
+  [
+    'designer',
+    (_ctx, account) => {
+      requireRole(account, roles.designer)
+      return (order) => order.designer === account.id && listStatuses.designer.has(order.status)
+    },
+  ],
+  ['productor', inStatuses(roles.producer, listStatuses.producer)],
+  ['finance', inStatuses(roles.finance, listStatuses.finance)],
+]
 
 /** The home tabs' lists: the orders of each role and the appointments. */
 export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { store } = ctx
 
-  for (const [path, scope] of Object.entries(orderLists)) {
-    app.post<{ Body: OrderListBody }>(
-      path,
-      { schema: { body: orderListBody } },
+  const orderList =
+    // the two order list calls take the same body and answer the same rows
+    (scope: OrderScope): HandlerOf<Input<OrderList>, ContentOf<OrderList['reply']>> =>
       async (request) => {
         const inScope = scope(ctx, request.account)
         const { status } = request.body
@@ -113,32 +121,36 @@ export const homeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
           store.state.orders.filter((order) => inScope(order) && matchesStatus(order, status)),
         )
         return paged(rows, request.body, (order) => orderRow(ctx, order, request))
-      },
-    )
+      }
+  for (const [role, scope] of orderLists) {
+    serve(app, endpoints.orderList, { role, schema: { body: orderListBody } }, orderList(scope))
   }
+  serve(
+    app,
+    endpoints.designerWaitingList,
+    { schema: { body: orderListBody } },
+    orderList(inStatuses(roles.designer, listStatuses.designerWaiting)),
+  )
 
   // the role table's prefix for quality staff is "CQA", so earlier screens ask in capitals
-  for (const path of ['/api/cqa/order/lists', '/api/CQA/order/lists']) {
-    app.post<{ Body: OrderListBody }>(
-      path,
-      { schema: { body: orderListBody } },
-      async (request) => {
-        requireRole(request.account, roles.quality)
-        const { status } = request.body
-        const rows = newestFirst(
-          store.state.orders.filter(
-            (order) => listStatuses.cqa.has(order.status) && matchesStatus(order, status),
-          ),
-        )
-        return paged(rows, request.body, (order) => reviewRow(ctx, order, request))
-      },
-    )
+  for (const role of ['cqa', 'CQA']) {
+    serve(app, endpoints.orderList, { role, schema: { body: orderListBody } }, async (request) => {
+      requireRole(request.account, roles.quality)
+      const { status } = request.body
+      const rows = newestFirst(
+        store.state.orders.filter(
+          (order) => listStatuses.cqa.has(order.status) && matchesStatus(order, status),
+        ),
+      )
+      return paged(rows, request.body, (order) => reviewRow(ctx, order, request))
+    })
   }
 
-  for (const [prefix, scope] of Object.entries(appointmentScopes)) {
-    app.post<{ Body: ReserveListBody }>(
-      `/api/${prefix}/reserve/lists`,
-      { schema: { body: reserveListBody } },
+  for (const [role, scope] of Object.entries(appointmentScopes)) {
+    serve(
+      app,
+      endpoints.appointmentList,
+      { role, schema: { body: reserveListBody } },
       async (request) => {
         const inScope = scope(ctx, request.account)
         if (inScope === undefined) throw new ApiError(403, messages.forbiddenList)

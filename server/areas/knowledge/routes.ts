@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { endpoints } from '../../../src/api/schemas/endpoints'
 import type { AreaOptions } from '../../context'
+import { serve } from '../../endpoint'
 import { ApiError, ok } from '../../envelope'
 import type { Article } from '../../records'
 import { bodySchema } from '../../validation'
@@ -12,15 +14,11 @@ const view = (article: Article): Article => ({ ...article, images: [...article.i
 export const knowledgeArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { store } = ctx
 
-  app.post('/api/market/knowledge/lists', async () => ok(store.state.articles.map(view)))
+  serve(app, endpoints.articleList, {}, async () => ok(store.state.articles.map(view)))
 
-  app.post<{ Body: { code: string } }>(
-    '/api/market/knowledge/info',
-    { schema: { body: infoBody } },
-    async (request) => {
-      const article = store.state.articles.find((entry) => entry.code === request.body.code)
-      if (article === undefined) throw new ApiError(404, '文章不存在')
-      return ok(view(article))
-    },
-  )
+  serve(app, endpoints.articleInfo, { schema: { body: infoBody } }, async (request) => {
+    const article = store.state.articles.find((entry) => entry.code === request.body.code)
+    if (article === undefined) throw new ApiError(404, '文章不存在')
+    return ok(view(article))
+  })
 }

@@ -3,6 +3,7 @@ import { ApiError } from '../../envelope'
 import { formatTime, type Account, type Order } from '../../records'
 import { roles } from '../../roles'
 import {
+  orderSentBackMark,
   orderStatuses,
   statusId,
   statusText,
@@ -43,9 +44,11 @@ export interface Transition {
 
 const ids = (...keys: OrderStatusKey[]): Set<number> => new Set(keys.map(statusId))
 
-/** Every status a later stage sends an order back to: the texts that hold "退回". */
+/** Every status a later stage sends an order back to: the texts that hold the sent-back mark. */
 export const sentBackIds: ReadonlySet<number> = new Set(
-  orderStatuses.filter((status) => status.text.includes('退回')).map((status) => status.id),
+  orderStatuses
+    .filter((status) => status.text.includes(orderSentBackMark))
+    .map((status) => status.id),
 )
 const editable = new Set([statusId('created'), ...sentBackIds])
 

@@ -21,8 +21,9 @@ import {
   reasonBody,
   requireStatus,
   orderLimits,
-  type CodeBody,
 } from './schemas'
+import { endpoints } from '../../../src/api/schemas/endpoints'
+import { serve } from '../../endpoint'
 import { historyPerOrder } from '../../limits'
 import { requireRoom } from '../../store'
 
@@ -76,6 +77,9 @@ const textsOf = (request: FastifyRequest): ModelTexts => ({
  * What the details screens read: the record without the server's own bookkeeping and without
  * the model, which the model call gives (only the edit forms read it back, see `order/info`).
  */
+/** The fields of an order that stay on the server, or come only with the model call. */
+type Withheld = 'owner' | 'stageSince' | 'patientName' | 'model_data' | 'json_data'
+
 function orderView(order: Order) {
   const record: Partial<Order> = { ...order, product: [...order.product] }
   delete record.owner
@@ -84,7 +88,7 @@ function orderView(order: Order) {
   delete record.model_data
   delete record.json_data
   return {
-    ...record,
+    ...(record as Omit<Order, Withheld>),
     sale_source: order.sale_source.map((entry) => ({ ...entry })),
     history: order.history.map((event) => ({
       time: event.time,
@@ -244,9 +248,8 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
    * Writes an edit into the order its code names: only its own account, and only where a commit
    * is open (the same statuses). `keep` gives the values of fields the body leaves out.
    */
-  function edit(request: FastifyRequest<{ Body: Body }>, code: string, keepStored = false) {
+  function edit(request: FastifyRequest, body: Body, code: string, keepStored = false) {
     const me = request.account
-    const body = request.body
     const order = seenBy(me, code)
     // an edit is open exactly where a commit is: the same owner, the same statuses
     const step = transitions.commit
@@ -285,10 +288,10 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     // same fields for both and leaves out what its account type does not enter (the paid amount,
     // the payment method, the sale source) and what it never shows (description, production
     // source, linked scan), which an edit keeps as stored.
-    models.post<{ Body: Body }>('/api/clinic/order', modelRoute, async (request) => {
+    serve(models, endpoints.createOrder, modelRoute, async (request) => {
       const me = request.account
       const code = readText(request.body, 'code', 40)
-      if (code !== '') return ok(orderView(edit(request, code, true)))
+      if (code !== '') return ok(orderView(edit(request, request.body, code, true)))
       if (!orders(me)) throw new ApiError(400, '当前账号无权创建订单')
       requireRoom(store.state.orders, me.id)
       const id = store.nextId('orders')
@@ -340,20 +343,21 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
       return ok(orderView(order))
     })
 
-    models.put<{ Body: Body }>('/api/clinic/order', modelRoute, async (request) => {
+    serve(models, endpoints.updateOrder, modelRoute, async (request) => {
       const code = readText(request.body, 'code', 40)
       if (code === '') throw new ApiError(400, '订单编号不能为空')
-      return ok(orderView(edit(request, code)))
+      return ok(orderView(edit(request, request.body, code)))
     })
   })
 
-  for (const [prefix, scopeName] of prefixScopes) {
+  for (const [role, scopeName] of prefixScopes) {
     const scope = scopes[scopeName]
     if (scope === undefined) continue
 
-    app.post<{ Body: CodeBody }>(
-      `/api/${prefix}/order/info`,
-      { schema: { body: codeBody } },
+    serve(
+      app,
+      endpoints.orderInfo,
+      { role, schema: { body: codeBody } },
       async (request, reply) => {
         const order = byCode(request.body.code)
         if (!scope(ctx, request.account)(order)) throw new ApiError(404, notFound)
@@ -367,38 +371,35 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
       },
     )
 
-    app.get(`/api/${prefix}/order/status`, async () =>
+    serve(app, endpoints.orderStatuses, { role }, async () =>
       ok(orderStatuses.map((status) => ({ id: status.id, name: status.text }))),
     )
 
     // the earlier screens' one forward step: the server decides which step it is
-    app.put<{ Body: Body }>(
-      `/api/${prefix}/order/commit`,
-      { schema: { body: codeBody } },
-      async (request) => {
-        const me = request.account
-        const order = seenBy(request.account, String(request.body.code))
-        const action = nextStep(order, me)
-        const changes: Partial<Order> = {}
-        if (action === 'confirm') {
-          const supplier = readId(request.body, 'supplier') ?? store.state.suppliers[0]?.id
-          if (!store.state.suppliers.some((row) => row.id === supplier)) {
-            throw new ApiError(400, '供应商不正确')
-          }
-          changes.supplier = supplier ?? null
+    serve(app, endpoints.commitOrder, { role, schema: { body: codeBody } }, async (request) => {
+      const me = request.account
+      const order = seenBy(request.account, request.body.code)
+      const action = nextStep(order, me)
+      const changes: Partial<Order> = {}
+      if (action === 'confirm') {
+        const supplier = readId(request.body, 'supplier') ?? store.state.suppliers[0]?.id
+        if (!store.state.suppliers.some((row) => row.id === supplier)) {
+          throw new ApiError(400, '供应商不正确')
         }
-        if (action === 'accept') changes.designer = me.id
-        if (action === 'ship') {
-          changes.package_code = readReason(request.body, 'package_code', '快递单号')
-        }
-        apply(ctx, order, action, me, changes)
-        return ok(null)
-      },
-    )
+        changes.supplier = supplier ?? null
+      }
+      if (action === 'accept') changes.designer = me.id
+      if (action === 'ship') {
+        changes.package_code = readReason(request.body, 'package_code', '快递单号')
+      }
+      apply(ctx, order, action, me, changes)
+      return ok(null)
+    })
 
-    app.delete<{ Querystring: CodeBody }>(
-      `/api/${prefix}/order`,
-      { schema: { querystring: deleteQuery } },
+    serve(
+      app,
+      endpoints.removeOrder,
+      { role, schema: { querystring: deleteQuery } },
       async (request) => {
         const order = seenBy(request.account, request.query.code)
         apply(ctx, order, 'delete', request.account)
@@ -409,19 +410,20 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     )
 
     // designers send an order back to finance or the clinic, finance only to the clinic
-    app.post<{ Body: Body }>(
-      `/api/${prefix}/order/send/back`,
-      { schema: { body: reasonBody('back_desc') } },
+    serve(
+      app,
+      endpoints.sendOrderBack,
+      { role, schema: { body: reasonBody('back_desc') } },
       async (request) => {
         const me = request.account
-        const order = seenBy(request.account, String(request.body.code))
-        const action: ActionName = prefix === 'finance' ? 'financeBack' : 'designBack'
-        if (prefix !== 'finance' && prefix !== 'designer') {
+        const order = seenBy(request.account, request.body.code)
+        const action: ActionName = role === 'finance' ? 'financeBack' : 'designBack'
+        if (role !== 'finance' && role !== 'designer') {
           throw new ApiError(400, '当前账号无权退回订单')
         }
         // a Map: `type` is the caller's text, and no "constructor" or "__proto__" is a target
         const targets = new Map(
-          prefix === 'finance'
+          role === 'finance'
             ? [['clinic', '临床']]
             : [
                 ['finance', '财务'],
@@ -440,123 +442,92 @@ export const orderArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     )
   }
 
-  app.put<{ Body: Body }>(
-    '/api/clinic/order/cancel',
-    { schema: { body: reasonBody('desc') } },
-    async (request) => {
-      const order = seenBy(request.account, String(request.body.code))
-      const reason = readReason(request.body, 'desc', '终止说明')
-      apply(ctx, order, 'cancel', request.account, { terminate_desc: reason }, reason)
-      return ok(null)
-    },
-  )
+  serve(app, endpoints.cancelOrder, { schema: { body: reasonBody('desc') } }, async (request) => {
+    const order = seenBy(request.account, request.body.code)
+    const reason = readReason(request.body, 'desc', '终止说明')
+    apply(ctx, order, 'cancel', request.account, { terminate_desc: reason }, reason)
+    return ok(null)
+  })
 
-  app.post<{ Body: CodeBody }>(
-    '/api/clinic/order/confirm/receipt',
-    { schema: { body: codeBody } },
-    async (request) => {
-      apply(ctx, seenBy(request.account, request.body.code), 'receipt', request.account)
-      return ok(null)
-    },
-  )
+  serve(app, endpoints.confirmReceipt, { schema: { body: codeBody } }, async (request) => {
+    apply(ctx, seenBy(request.account, request.body.code), 'receipt', request.account)
+    return ok(null)
+  })
 
-  app.post<{ Body: Body }>(
-    '/api/designer/order/accept',
-    { schema: { body: codeBody } },
-    async (request) => {
-      const order = seenBy(request.account, String(request.body.code))
-      requireStatus(request.body, statusId('designing'))
-      apply(ctx, order, 'accept', request.account, { designer: request.account.id })
-      return ok(null)
-    },
-  )
+  serve(app, endpoints.acceptOrder, { schema: { body: codeBody } }, async (request) => {
+    const order = seenBy(request.account, request.body.code)
+    requireStatus(request.body, statusId('designing'))
+    apply(ctx, order, 'accept', request.account, { designer: request.account.id })
+    return ok(null)
+  })
 
-  app.put<{ Body: Body }>(
-    '/api/designer/order/status',
-    { schema: { body: codeBody } },
-    async (request) => {
-      const order = seenBy(request.account, String(request.body.code))
-      requireStatus(request.body, statusId('designing'))
-      apply(ctx, order, 'complete', request.account)
-      return ok(null)
-    },
-  )
+  serve(app, endpoints.completeDesign, { schema: { body: codeBody } }, async (request) => {
+    const order = seenBy(request.account, request.body.code)
+    requireStatus(request.body, statusId('designing'))
+    apply(ctx, order, 'complete', request.account)
+    return ok(null)
+  })
 
-  app.post<{ Body: Body }>(
-    '/api/designer/order/terminate',
+  serve(
+    app,
+    endpoints.terminateDesign,
     { schema: { body: reasonBody('terminate_desc') } },
     async (request) => {
-      const order = seenBy(request.account, String(request.body.code))
+      const order = seenBy(request.account, request.body.code)
       const reason = readReason(request.body, 'terminate_desc', '终止说明')
       apply(ctx, order, 'designTerminate', request.account, { terminate_desc: reason }, reason)
       return ok(null)
     },
   )
 
-  app.put<{ Body: Body }>(
-    '/api/productor/order/status',
-    { schema: { body: codeBody } },
-    async (request) => {
-      const order = seenBy(request.account, String(request.body.code))
-      requireStatus(request.body, statusId('shipped'))
-      const packageCode = readReason(request.body, 'package_code', '快递单号')
-      if (packageCode.length > orderLimits.packageCode) throw new ApiError(400, '快递单号过长')
-      apply(ctx, order, 'ship', request.account, { package_code: packageCode }, packageCode)
-      return ok(null)
-    },
-  )
+  serve(app, endpoints.shipOrder, { schema: { body: codeBody } }, async (request) => {
+    const order = seenBy(request.account, request.body.code)
+    requireStatus(request.body, statusId('shipped'))
+    const packageCode = readReason(request.body, 'package_code', '快递单号')
+    if (packageCode.length > orderLimits.packageCode) throw new ApiError(400, '快递单号过长')
+    apply(ctx, order, 'ship', request.account, { package_code: packageCode }, packageCode)
+    return ok(null)
+  })
 
-  app.post<{ Body: Body }>(
-    '/api/finance/order/confirm',
-    { schema: { body: codeBody } },
-    async (request) => {
-      const order = seenBy(request.account, String(request.body.code))
-      const supplier = readId(request.body, 'supplier', true)
-      const row = store.state.suppliers.find((entry) => entry.id === supplier)
-      if (row === undefined) throw new ApiError(400, '供应商不正确')
-      apply(ctx, order, 'confirm', request.account, { supplier }, row.name)
-      return ok(null)
-    },
-  )
+  serve(app, endpoints.confirmOrder, { schema: { body: codeBody } }, async (request) => {
+    const order = seenBy(request.account, request.body.code)
+    const supplier = readId(request.body, 'supplier', true)
+    const row = store.state.suppliers.find((entry) => entry.id === supplier)
+    if (row === undefined) throw new ApiError(400, '供应商不正确')
+    apply(ctx, order, 'confirm', request.account, { supplier }, row.name)
+    return ok(null)
+  })
 
-  for (const path of ['/api/cqa/reject', '/api/CQA/reject']) {
-    app.post<{ Body: Body }>(
-      path,
-      { schema: { body: reasonBody('reject_desc') } },
-      async (request) => {
-        const order = seenBy(request.account, String(request.body.code))
-        const reason = readReason(request.body, 'reject_desc', '驳回说明')
-        apply(ctx, order, 'reject', request.account, { reject_desc: reason }, reason)
-        return ok(null)
-      },
-    )
-  }
-
-  app.post<{ Body: { code: string; type?: string } }>(
-    '/api/files/list',
-    { schema: { body: filesBody } },
+  // the role table's prefix for quality staff is "CQA": earlier callers ask in capitals
+  serve(
+    app,
+    endpoints.rejectReview,
+    { also: ['/api/CQA/reject'], schema: { body: reasonBody('reject_desc') } },
     async (request) => {
       const order = seenBy(request.account, request.body.code)
-      const { type } = request.body
-      const files = orderFiles(order).filter(
-        (file) => type === undefined || type === '' || file.type === type,
-      )
-      return ok(files)
+      const reason = readReason(request.body, 'reject_desc', '驳回说明')
+      apply(ctx, order, 'reject', request.account, { reject_desc: reason }, reason)
+      return ok(null)
     },
   )
 
+  serve(app, endpoints.orderFiles, { schema: { body: filesBody } }, async (request) => {
+    const order = seenBy(request.account, request.body.code)
+    const { type } = request.body
+    const files = orderFiles(order).filter(
+      (file) => type === undefined || type === '' || file.type === type,
+    )
+    return ok(files)
+  })
+
   // the earlier screens ask with the clinic's path whatever the role
-  app.post<{ Body: { id: number | string } }>(
-    '/api/clinic/order/preview/3Dmodel',
-    { schema: { body: idBody } },
-    async (request, reply) => {
-      const wanted = Number(request.body.id)
-      const order = store.state.orders.find((entry) => entry.id === wanted)
-      if (order === undefined || !visible(request.account, order)) {
-        throw new ApiError(404, notFound)
-      }
-      const { model_data, json_data } = order
-      return replyWithTexts(reply, ok({}), { model_data, json_data })
-    },
-  )
+  serve(app, endpoints.orderModel, { schema: { body: idBody } }, async (request, reply) => {
+    const wanted = Number(request.body.id)
+    const order = store.state.orders.find((entry) => entry.id === wanted)
+    if (order === undefined || !visible(request.account, order)) {
+      throw new ApiError(404, notFound)
+    }
+    const { model_data, json_data } = order
+    return replyWithTexts(reply, ok({}), { model_data, json_data })
+  })
 }

@@ -12,10 +12,6 @@ export { orderLimits }
 const codeField = { type: 'string', minLength: 1, maxLength: 40 }
 const textField = (maxLength: number) => ({ type: 'string', maxLength })
 
-export interface CodeBody {
-  code: string
-}
-
 export const codeBody = bodySchema({ code: codeField }, ['code'])
 export const reasonBody = (field: string) =>
   bodySchema({ code: codeField, [field]: textField(orderLimits.reason) }, ['code'])
@@ -55,15 +51,19 @@ const labels: Record<string, string> = {
 
 const absent = (value: unknown): boolean => value === undefined || value === null || value === ''
 
+/** The field of a body that a reader takes by hand: one the app sends, read as whatever came. */
+const fieldOf = <B extends object>(body: B, field: keyof B & string): unknown =>
+  (body as Record<string, unknown>)[field]
+
 /** An id: a whole number from 1, or the text of its digits (no blanks, signs or exponents). */
-export function readId(body: Record<string, unknown>, field: string, required: true): number
-export function readId(
-  body: Record<string, unknown>,
-  field: string,
+export function readId<B extends object>(body: B, field: keyof B & string, required: true): number
+export function readId<B extends object>(
+  body: B,
+  field: keyof B & string,
   required?: false,
 ): number | undefined
-export function readId(body: Record<string, unknown>, field: string, required = false) {
-  const value = body[field]
+export function readId<B extends object>(body: B, field: keyof B & string, required = false) {
+  const value = fieldOf(body, field)
   if (absent(value)) {
     if (required) throw new ApiError(400, `${ownEntry(labels, field) ?? field}不能为空`)
     return undefined
@@ -112,8 +112,12 @@ export function readAmount(value: unknown, field: 'amount' | 'amount_paid'): num
   return amount
 }
 
-export function readText(body: Record<string, unknown>, field: string, maxLength: number): string {
-  const value = body[field]
+export function readText<B extends object>(
+  body: B,
+  field: keyof B & string,
+  maxLength: number,
+): string {
+  const value = fieldOf(body, field)
   if (absent(value)) return ''
   if (typeof value !== 'string' && typeof value !== 'number') {
     throw new ApiError(400, `${ownEntry(labels, field) ?? field}类型不正确`)
@@ -124,14 +128,18 @@ export function readText(body: Record<string, unknown>, field: string, maxLength
 }
 
 /** A reason typed in the app's popup: required, since the order shows it to the next role. */
-export function readReason(body: Record<string, unknown>, field: string, label: string): string {
+export function readReason<B extends object>(
+  body: B,
+  field: keyof B & string,
+  label: string,
+): string {
   const text = readText(body, field, orderLimits.reason)
   if (text === '') throw new ApiError(400, `${label}不能为空`)
   return text
 }
 
 /** The status a step names: the app sends the fixed id of the step, as number or digits. */
-export function requireStatus(body: Record<string, unknown>, expected: number): void {
+export function requireStatus(body: { readonly status?: unknown }, expected: number): void {
   const value = body.status
   if (absent(value)) throw new ApiError(400, '状态不能为空')
   if (String(value) !== String(expected)) throw new ApiError(400, '状态值不正确')

@@ -1,6 +1,6 @@
 import type { Account, Order, OrderEvent, Patient, Product, Scan } from '../../records'
 import { after, before } from '../../seed-time'
-import { statusId, statusText, type OrderStatusKey } from '../../workflow'
+import { orderSentBackMark, statusId, statusText, type OrderStatusKey } from '../../workflow'
 import { orderedProducts as products, productPath } from '../product/seed'
 import { patientAccountPatient } from '../patient/seed'
 import { accountId } from '../session/seed'
@@ -114,7 +114,7 @@ export function buildOrder(
     status: statusId(status),
     create_time,
     update_time: after(create_time, 5 + (id % 20)),
-    back_desc: statusText(statusId(status)).includes('退回')
+    back_desc: statusText(statusId(status)).includes(orderSentBackMark)
       ? '扫描数据不完整，请补充后重新提交'
       : '',
     terminate_desc: status === 'terminated' ? '患者取消定制' : '',

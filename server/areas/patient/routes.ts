@@ -2,19 +2,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import { newestFirst, type AreaOptions } from '../../context'
 import { ApiError, ok, paged } from '../../envelope'
 import { formatTime, patientTextFields, type Account, type Patient } from '../../records'
-import { PatientBodySchema } from '../../../src/api/schemas/patient'
+import { endpoints, type BodyOf } from '../../../src/api/schemas/endpoints'
+import { serve } from '../../endpoint'
 import { sharedBody, toId } from '../../validation'
 import { closedStatuses } from '../../workflow'
-import {
-  changeBody,
-  createBody,
-  deleteQuery,
-  infoBody,
-  listBody,
-  type ChangeBody,
-  type ListBody,
-  type PatientBody,
-} from './schemas'
+import { changeBody, createBody, deleteQuery, infoBody, listBody } from './schemas'
 import { requireRoom } from '../../store'
 
 const notFound = '患者不存在'
@@ -30,7 +22,7 @@ function view(patient: Patient): Omit<Patient, 'owner'> {
  * Writes the fields a user edits. Optional fields that the body leaves out or sends empty are
  * cleared: the app never sends an empty field, so leaving one out is how it clears it.
  */
-function applyEdits(patient: Patient, body: PatientBody): void {
+function applyEdits(patient: Patient, body: BodyOf<typeof endpoints.createPatient>): void {
   patient.name = body.name.trim()
   patient.phone = body.phone
   patient.sex = body.sex
@@ -56,30 +48,25 @@ export const patientArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     return patient
   }
 
-  app.post<{ Body: ListBody }>(
-    '/api/patient/lists',
-    { schema: { body: listBody } },
-    async (request) => {
-      const me = request.account
-      const wanted = (request.body.name ?? '').trim()
-      const rows = newestFirst(
-        store.state.patients.filter(
-          (patient) => patient.owner === me.id && (wanted === '' || patient.name.includes(wanted)),
-        ),
-      )
-      return paged(rows, request.body, view)
-    },
+  serve(app, endpoints.patientList, { schema: { body: listBody } }, async (request) => {
+    const me = request.account
+    const wanted = (request.body.name ?? '').trim()
+    const rows = newestFirst(
+      store.state.patients.filter(
+        (patient) => patient.owner === me.id && (wanted === '' || patient.name.includes(wanted)),
+      ),
+    )
+    return paged(rows, request.body, view)
+  })
+
+  serve(app, endpoints.patientInfo, { schema: { body: infoBody } }, async (request) =>
+    ok(view(ownPatient(request.account, request.body.id))),
   )
 
-  app.post<{ Body: { id: number | string } }>(
-    '/api/patient/info',
-    { schema: { body: infoBody } },
-    async (request) => ok(view(ownPatient(request.account, request.body.id))),
-  )
-
-  app.post<{ Body: PatientBody }>(
-    '/api/patient',
-    { schema: { body: createBody }, preHandler: sharedBody(PatientBodySchema) },
+  serve(
+    app,
+    endpoints.createPatient,
+    { schema: { body: createBody }, preHandler: sharedBody(endpoints.createPatient.body) },
     async (request) => {
       const me = request.account
       const id = store.nextId('patients')
@@ -101,29 +88,27 @@ export const patientArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     },
   )
 
-  app.put<{ Body: ChangeBody }>(
-    '/api/patient',
-    { schema: { body: changeBody }, preHandler: sharedBody(PatientBodySchema) },
+  serve(
+    app,
+    endpoints.updatePatient,
+    { schema: { body: changeBody }, preHandler: sharedBody(endpoints.updatePatient.body) },
     async (request) => {
-      const patient = ownPatient(request.account, request.body.id)
+      // the JSON schema holds a change to its id: no id finds no patient
+      const patient = ownPatient(request.account, request.body.id ?? 0)
       applyEdits(patient, request.body)
       return ok(view(patient))
     },
   )
 
-  app.delete<{ Querystring: { id: string } }>(
-    '/api/patient',
-    { schema: { querystring: deleteQuery } },
-    async (request) => {
-      const patient = ownPatient(request.account, request.query.id)
-      const orders = store.state.orders.filter((order) => order.patient === patient.id)
-      // an order under way needs its patient: it is finished or terminated first
-      if (orders.some((order) => !closedStatuses.has(order.status))) {
-        throw new ApiError(400, '该患者有进行中的订单，不能删除；请先完成或终止这些订单')
-      }
-      for (const order of orders) order.patientName = patient.name
-      store.state.patients = store.state.patients.filter((entry) => entry !== patient)
-      return ok(null)
-    },
-  )
+  serve(app, endpoints.removePatient, { schema: { querystring: deleteQuery } }, async (request) => {
+    const patient = ownPatient(request.account, request.query.id)
+    const orders = store.state.orders.filter((order) => order.patient === patient.id)
+    // an order under way needs its patient: it is finished or terminated first
+    if (orders.some((order) => !closedStatuses.has(order.status))) {
+      throw new ApiError(400, '该患者有进行中的订单，不能删除；请先完成或终止这些订单')
+    }
+    for (const order of orders) order.patientName = patient.name
+    store.state.patients = store.state.patients.filter((entry) => entry !== patient)
+    return ok(null)
+  })
 }

@@ -1,6 +1,4 @@
 import { patientLimits } from '../../../src/api/schemas/patient'
-import type { PageQuery } from '../../envelope'
-import type { PatientTextField } from '../../records'
 import { bodySchema, idQuerySchema, idSchema, pageBodySchema, phoneSchema } from '../../validation'
 
 /** Optional fields arrive as typed texts; a number is taken as its text, null as absent. */
@@ -19,20 +17,6 @@ const editableProperties = {
   address: optionalText(patientLimits.address),
 }
 const editableRequired = ['name', 'phone', 'sex']
-
-type OptionalValue = string | number | null | undefined
-
-export type PatientBody = {
-  name: string
-  phone: string
-  sex: '0' | '1'
-} & Partial<Record<PatientTextField, OptionalValue>>
-
-export type ChangeBody = PatientBody & { id: number | string }
-
-export interface ListBody extends PageQuery {
-  name?: string | null
-}
 
 // no length limit on the search: a text longer than any name simply finds nobody
 export const listBody = pageBodySchema({ name: { type: ['string', 'null'] } })

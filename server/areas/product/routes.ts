@@ -1,17 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { endpoints } from '../../../src/api/schemas/endpoints'
 import type { AreaOptions } from '../../context'
+import { serve } from '../../endpoint'
 import { ApiError, ok, paged } from '../../envelope'
 import type { LookupRow, Product } from '../../records'
 import { toId } from '../../validation'
-import {
-  infoBody,
-  listBody,
-  specsBody,
-  typesBody,
-  type InfoBody,
-  type ListBody,
-  type TypesBody,
-} from './schemas'
+import { infoBody, listBody, specsBody, typesBody } from './schemas'
 
 const notFound = '产品不存在'
 
@@ -33,55 +27,39 @@ export const productArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     return item
   }
 
-  app.post<{ Body: ListBody }>(
-    '/api/product/lists',
-    { schema: { body: listBody } },
-    async (request) => {
-      const wanted = (request.body.name ?? '').trim()
-      const rows = store.state.products.filter(
-        (item) => wanted === '' || item.name.includes(wanted),
-      )
-      return paged(rows, request.body, view)
-    },
-  )
+  serve(app, endpoints.productList, { schema: { body: listBody } }, async (request) => {
+    const wanted = (request.body.name ?? '').trim()
+    const rows = store.state.products.filter((item) => wanted === '' || item.name.includes(wanted))
+    return paged(rows, request.body, view)
+  })
 
-  app.post<{ Body: InfoBody }>(
-    '/api/product/info',
-    { schema: { body: infoBody } },
-    async (request) => {
-      const { code, id } = request.body
-      if (code !== undefined) {
-        const item = store.state.products.find((entry) => entry.code === code)
-        if (item === undefined) throw new ApiError(404, notFound)
-        return ok(view(item))
-      }
-      if (id !== undefined) return ok(view(productById(id)))
-      throw new ApiError(400, '产品编号不能为空')
-    },
-  )
+  serve(app, endpoints.productInfo, { schema: { body: infoBody } }, async (request) => {
+    const { code, id } = request.body
+    if (code !== undefined) {
+      const item = store.state.products.find((entry) => entry.code === code)
+      if (item === undefined) throw new ApiError(404, notFound)
+      return ok(view(item))
+    }
+    if (id !== undefined) return ok(view(productById(id)))
+    throw new ApiError(400, '产品编号不能为空')
+  })
 
   // the product screens and the order lookups ask by two paths for the same list
-  for (const path of ['/api/product/specs/lists', '/api/product/specs']) {
-    app.post<{ Body: { id: number | string } }>(
-      path,
-      { schema: { body: specsBody } },
-      async (request) => ok(productById(request.body.id).specs.map((spec) => ({ ...spec }))),
+  for (const endpoint of [endpoints.productSpecList, endpoints.productSpecs]) {
+    serve(app, endpoint, { schema: { body: specsBody } }, async (request) =>
+      ok(productById(request.body.id).specs.map((spec) => ({ ...spec }))),
     )
   }
 
   // children of a node: the groups under 0, the types under a group, the products under a type
-  app.post<{ Body: TypesBody }>(
-    '/api/product/types',
-    { schema: { body: typesBody } },
-    async (request) => {
-      const parent = toId(request.body.parent_id)
-      const nodes: LookupRow[] = store.state.catalogue
-        .filter((node) => node.parent_id === parent)
-        .map(({ id, name }) => ({ id, name }))
-      const items: LookupRow[] = store.state.products
-        .filter((item) => item.type_id === parent)
-        .map(({ id, name }) => ({ id, name }))
-      return ok([...nodes, ...items])
-    },
-  )
+  serve(app, endpoints.productTypes, { schema: { body: typesBody } }, async (request) => {
+    const parent = toId(request.body.parent_id)
+    const nodes: LookupRow[] = store.state.catalogue
+      .filter((node) => node.parent_id === parent)
+      .map(({ id, name }) => ({ id, name }))
+    const items: LookupRow[] = store.state.products
+      .filter((item) => item.type_id === parent)
+      .map(({ id, name }) => ({ id, name }))
+    return ok([...nodes, ...items])
+  })
 }

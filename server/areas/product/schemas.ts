@@ -1,19 +1,4 @@
-import type { PageQuery } from '../../envelope'
 import { bodySchema, idSchema, pageBodySchema } from '../../validation'
-
-export interface ListBody extends PageQuery {
-  name?: string | null
-}
-
-export interface InfoBody {
-  code?: string
-  id?: number | string
-}
-
-/** A catalogue node's id; 0 stands for the top of the catalogue. */
-export interface TypesBody {
-  parent_id: number | string
-}
 
 // a search text longer than any name simply finds nothing
 export const listBody = pageBodySchema({ name: { type: ['string', 'null'] } })

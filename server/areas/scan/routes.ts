@@ -3,10 +3,11 @@ import { newestFirst, type AreaOptions } from '../../context'
 import { ApiError, ok, paged } from '../../envelope'
 import { replyWithTexts, storedText } from '../../models'
 import { formatTime, type Account, type Scan } from '../../records'
-import { ScanUploadSchema } from '../../../src/api/schemas/scan'
 import { requireRoom, type Store } from '../../store'
 import { sharedBody, toId } from '../../validation'
-import { infoBody, listBody, uploadBody, type ScanListBody, type UploadBody } from './schemas'
+import { endpoints } from '../../../src/api/schemas/endpoints'
+import { serve, type Input } from '../../endpoint'
+import { infoBody, listBody, uploadBody } from './schemas'
 
 const notFound = '扫描记录不存在'
 
@@ -40,7 +41,7 @@ export const scanArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
 
   const ownScan = (account: Account, id: number | string) => ownScanOf(store, account, id)
 
-  function keep(request: FastifyRequest<{ Body: UploadBody }>): Scan {
+  function keep(request: FastifyRequest<Input<typeof endpoints.uploadScan>>): Scan {
     const { account, body } = request
     const model_data = storedText(request, 'model_data')
     const json_data = storedText(request, 'json_data')
@@ -62,47 +63,38 @@ export const scanArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =>
     return scan
   }
 
-  const upload = { schema: { body: uploadBody }, preHandler: sharedBody(ScanUploadSchema) }
+  const upload = {
+    schema: { body: uploadBody },
+    preHandler: sharedBody(endpoints.uploadScan.body),
+  }
   // the form's upload and the sync of a kept scan take the same record, streamed to files
   await app.register(async (models) => {
     app.modelBodies(models)
-    for (const path of ['/api/scan/upload/data', '/api/scan/data']) {
-      models.post<{ Body: UploadBody }>(path, upload, async (request) =>
-        ok(scanInfo(keep(request))),
-      )
+    for (const endpoint of [endpoints.uploadScan, endpoints.syncKeptScan]) {
+      serve(models, endpoint, upload, async (request) => ok(scanInfo(keep(request))))
     }
   })
 
-  app.post<{ Body: ScanListBody }>(
-    '/api/scan/lists',
-    { schema: { body: listBody } },
-    async (request) => {
-      const me = request.account
-      const wanted = request.body.is_ordered
-      const used = new Set(store.state.orders.map((order) => order.scan_id))
-      const rows = newestFirst(
-        store.state.scans.filter(
-          (scan) =>
-            scan.owner === me.id &&
-            (wanted === undefined || used.has(scan.id) === (Number(wanted) === 1)),
-        ),
-      )
-      return paged(rows, request.body, scanRow)
-    },
+  serve(app, endpoints.scanList, { schema: { body: listBody } }, async (request) => {
+    const me = request.account
+    const wanted = request.body.is_ordered
+    const used = new Set(store.state.orders.map((order) => order.scan_id))
+    const rows = newestFirst(
+      store.state.scans.filter(
+        (scan) =>
+          scan.owner === me.id &&
+          (wanted === undefined || used.has(scan.id) === (Number(wanted) === 1)),
+      ),
+    )
+    return paged(rows, request.body, scanRow)
+  })
+
+  serve(app, endpoints.scanInfo, { schema: { body: infoBody } }, async (request) =>
+    ok(scanInfo(ownScan(request.account, request.body.id))),
   )
 
-  app.post<{ Body: { id: number | string } }>(
-    '/api/scan/info',
-    { schema: { body: infoBody } },
-    async (request) => ok(scanInfo(ownScan(request.account, request.body.id))),
-  )
-
-  app.post<{ Body: { id: number | string } }>(
-    '/api/scan/preview/3Dmodel',
-    { schema: { body: infoBody } },
-    async (request, reply) => {
-      const { model_data, json_data } = ownScan(request.account, request.body.id)
-      return replyWithTexts(reply, ok({}), { model_data, json_data })
-    },
-  )
+  serve(app, endpoints.scanModel, { schema: { body: infoBody } }, async (request, reply) => {
+    const { model_data, json_data } = ownScan(request.account, request.body.id)
+    return replyWithTexts(reply, ok({}), { model_data, json_data })
+  })
 }

@@ -1,21 +1,5 @@
 import { bodyPartNames, scanLimits } from '../../../src/api/schemas/scan'
-import type { PageQuery } from '../../envelope'
 import { bodySchema, idSchema, pageBodySchema } from '../../validation'
-
-/** What both uploads carry: the scan form's six fields, all texts. */
-export interface UploadBody {
-  name: string
-  sex: '0' | '1'
-  age: string
-  scan_part: string
-  model_data: string
-  json_data: string
-}
-
-export interface ScanListBody extends PageQuery {
-  /** 0: only scans no order uses yet; 1: only those an order uses; absent: all */
-  is_ordered?: number | string
-}
 
 export const uploadBody = bodySchema(
   {

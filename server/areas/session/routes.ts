@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { endpoints } from '../../../src/api/schemas/endpoints'
 import { issueToken, revokeToken } from '../../auth'
 import type { AreaOptions, ServerContext } from '../../context'
+import { serve } from '../../endpoint'
 import { ApiError, messages, ok } from '../../envelope'
 import {
   codeRequestsPerMinute,
@@ -11,14 +13,7 @@ import {
 } from '../../limits'
 import { checkPassword } from '../../password-lock'
 import type { Account } from '../../records'
-import {
-  accountLoginBody,
-  phoneBody,
-  platformLoginBody,
-  type AccountLoginBody,
-  type PhoneBody,
-  type PlatformLoginBody,
-} from './schemas'
+import { accountLoginBody, phoneBody, platformLoginBody } from './schemas'
 
 /** A sent code may be used for ten minutes. */
 export const smsCodeLifetimeMs = 10 * 60 * 1000
@@ -135,8 +130,9 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
   const accounts = () => ctx.store.state.accounts
   const open = { public: true, ...loginRateLimit(ctx.settings) }
 
-  app.post<{ Body: PhoneBody }>(
-    '/api/phone/code',
+  serve(
+    app,
+    endpoints.sendSmsCode,
     { config: open, schema: { body: phoneBody } },
     async (request) => {
       // no SMS goes out here: the code is the configured one, or a new one written to the log
@@ -172,8 +168,9 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     },
   )
 
-  app.post<{ Body: PlatformLoginBody }>(
-    '/api/platform/login',
+  serve(
+    app,
+    endpoints.platformLogin,
     { config: open, schema: { body: platformLoginBody } },
     async (request) => {
       const { phone, captcha, password } = request.body
@@ -200,8 +197,9 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     },
   )
 
-  app.post<{ Body: AccountLoginBody }>(
-    '/api/login',
+  serve(
+    app,
+    endpoints.accountLogin,
     { config: open, schema: { body: accountLoginBody } },
     async (request) => {
       const { user_name, password } = request.body
@@ -211,9 +209,9 @@ export const sessionArea: FastifyPluginAsync<AreaOptions> = async (app, { ctx })
     },
   )
 
-  app.get('/api/user/owner/info', async (request) => ok(ownerInfo(request.account)))
+  serve(app, endpoints.ownerInfo, {}, async (request) => ok(ownerInfo(request.account)))
 
-  app.get('/api/logout', async (request) => {
+  serve(app, endpoints.logout, {}, async (request) => {
     revokeToken(ctx, request.token)
     return ok(null)
   })

@@ -1,20 +1,5 @@
 import { bodySchema, phoneSchema } from '../../validation'
 
-export interface PhoneBody {
-  phone: string
-}
-
-export interface PlatformLoginBody {
-  phone: string
-  captcha?: string
-  password?: string
-}
-
-export interface AccountLoginBody {
-  user_name: string
-  password: string
-}
-
 export const phoneBody = bodySchema({ phone: phoneSchema }, ['phone'])
 
 export const platformLoginBody = bodySchema(

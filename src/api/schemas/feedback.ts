@@ -16,6 +16,10 @@ export const FeedbackSchema = v.looseObject({
 })
 export type Feedback = v.InferOutput<typeof FeedbackSchema>
 
+/** Texts of a feedback thread's state. */
+export const feedbackStatuses = ['待处理', '已解决', '未解决'] as const
+export type FeedbackStatus = (typeof feedbackStatuses)[number]
+
 /** The kinds of problem a user can report; the new-feedback form offers these. */
 export const feedbackTypes = ['软件问题', '产品质量', '物流配送', '订单咨询', '其他'] as const
 export type FeedbackType = (typeof feedbackTypes)[number]

@@ -37,8 +37,20 @@ export const orderStatuses = [
   { id: 27, key: 'refunded', text: '已退款' },
   { id: 28, key: 'sentBack', text: '退回' },
 ] as const
-export type OrderStatusText = (typeof orderStatuses)[number]['text']
+export type OrderStatus = (typeof orderStatuses)[number]
+export type OrderStatusKey = OrderStatus['key']
+export type OrderStatusText = OrderStatus['text']
 export const orderSentBackMark = '退回'
+
+/** The id of the status that a key names. */
+export type OrderStatusIdOf<K extends OrderStatusKey> = Extract<OrderStatus, { key: K }>['id']
+
+/** The id of a status by its key, typed as that very id. Example: orderStatusId('shipped') === 11 */
+export function orderStatusId<K extends OrderStatusKey>(key: K): OrderStatusIdOf<K> {
+  const status = orderStatuses.find((entry) => entry.key === key)
+  if (status === undefined) throw new Error(`unknown order status ${key}`)
+  return status.id as OrderStatusIdOf<K>
+}
 
 /** Largest values and longest texts the server takes in an order; the inputs carry the same. */
 export const orderLimits = {

@@ -25,6 +25,10 @@ export const shortPartNames = bodyParts.map(shortPartName)
 export const pendingSuffix = '（未完成扫描）'
 export const capturedSuffix = '（已完成扫描）'
 
+/** Texts of a scan's state (whether the design office has fetched the model yet). */
+export const scanStatuses = ['已扫描', '未下载', '已下载'] as const
+export type ScanStatus = (typeof scanStatuses)[number]
+
 /** Longest texts the server keeps of a scan; the scan forms' inputs carry the same limits. */
 export const scanLimits = { name: 50, age: 20 } as const
 

@@ -1,4 +1,4 @@
-import type { HomeRow } from '@/api/home'
+import { homeListPath, type HomeListPath, type HomeRow } from '@/api/home'
 import type { RouteQueries } from '@/app/routes'
 import { capabilitiesOf, type HomeTabKey } from '@/core/capabilities'
 import { roleRow, sameId } from '@/core/roles'
@@ -17,7 +17,7 @@ export interface HomeTab {
   id: number
   label: string
   /** The list path, called with page and size. */
-  api: string
+  api: HomeListPath
   /** Absent for the appointment and feedback tabs, whose cards are laid out by the tab id. */
   field?: CardFields
 }
@@ -69,29 +69,42 @@ const reviewFields: CardFields = {
   time: 'create_time',
 }
 
-const ordersTab = (api: string): HomeTab => ({ id: 1, label: '订单列表', api, field: orderFields })
-const appointmentsTab = (api: string): HomeTab => ({ id: 2, label: '预约记录', api })
-const feedbackTab = (api: string): HomeTab => ({ id: 3, label: '反馈记录', api })
+const ordersTab = (role: string): HomeTab => ({
+  id: 1,
+  label: '订单列表',
+  api: homeListPath('orders', role),
+  field: orderFields,
+})
+const appointmentsTab = (role: string): HomeTab => ({
+  id: 2,
+  label: '预约记录',
+  api: homeListPath('appointments', role),
+})
+const feedbackTab = (role: string): HomeTab => ({
+  id: 3,
+  label: '反馈记录',
+  api: homeListPath('feedback', role),
+})
 
 /** Every dashboard list; which of them an account sees is its capabilities' `homeTabs`. */
 const tabTable: Record<HomeTabKey, HomeTab> = {
-  scans: { id: 0, label: '扫描列表', api: '/api/scan/lists', field: scanFields },
-  clinicOrders: ordersTab('/api/clinic/order/lists'),
-  clinicAppointments: appointmentsTab('/api/clinic/reserve/lists'),
-  clinicFeedback: feedbackTab('/api/clinic/feedback/lists'),
-  producerOrders: ordersTab('/api/productor/order/lists'),
-  designerOrders: ordersTab('/api/designer/order/lists'),
+  scans: { id: 0, label: '扫描列表', api: homeListPath('scans'), field: scanFields },
+  clinicOrders: ordersTab('clinic'),
+  clinicAppointments: appointmentsTab('clinic'),
+  clinicFeedback: feedbackTab('clinic'),
+  producerOrders: ordersTab('productor'),
+  designerOrders: ordersTab('designer'),
   designerWaiting: {
     id: 4,
     label: '待接单列表',
-    api: '/api/designer/wait/lists',
+    api: homeListPath('designerWaiting'),
     field: orderFields,
   },
-  patientOrders: ordersTab('/api/patient/order/lists'),
-  patientAppointments: appointmentsTab('/api/patient/reserve/lists'),
-  patientFeedback: feedbackTab('/api/patient/feedback/lists'),
-  financeOrders: ordersTab('/api/finance/order/lists'),
-  review: { id: 5, label: '审核列表', api: '/api/cqa/order/lists', field: reviewFields },
+  patientOrders: ordersTab('patient'),
+  patientAppointments: appointmentsTab('patient'),
+  patientFeedback: feedbackTab('patient'),
+  financeOrders: ordersTab('finance'),
+  review: { id: 5, label: '审核列表', api: homeListPath('orders', 'cqa'), field: reviewFields },
 }
 
 /** The tabs of the dashboard, in display order, for an account type and a role. */

@@ -1,5 +1,6 @@
 import type { SaleSource } from '@/api/lookup'
 import type { Order } from '@/api/order'
+import { orderStatusId } from '@/api/schemas/order'
 import { bodyParts } from '@/api/schemas/scan'
 import { nameOf } from '@/core/lookups'
 import { patientName, productName, specText, statusNames } from '@/pages/earlier/name-lookups'
@@ -67,16 +68,19 @@ export function detailEntries(
 export const forwardStepLabels = ['提交订单', '确认订单', '订单完成'] as const
 export type ForwardStepLabel = (typeof forwardStepLabels)[number]
 
+const committable: readonly number[] = [orderStatusId('created'), orderStatusId('financeReturned')]
+
 /**
- * The forward-step buttons at an order's numeric status: "提交订单" at 4 or 16, "确认订单" at 5
- * for finance only, "订单完成" at 11. The status counts as a number, digits included.
+ * The forward-step buttons at an order's numeric status: "提交订单" when created or sent back by
+ * finance, "确认订单" while it waits for finance (for finance only), "订单完成" once shipped. The
+ * status counts as a number, digits included.
  */
 export function forwardSteps(status: unknown, finance: boolean): ForwardStepLabel[] {
   const id = status === null || status === undefined || status === '' ? NaN : Number(status)
   const shown: ForwardStepLabel[] = []
-  if (id === 4 || id === 16) shown.push('提交订单')
-  if (id === 5 && finance) shown.push('确认订单')
-  if (id === 11) shown.push('订单完成')
+  if (committable.includes(id)) shown.push('提交订单')
+  if (id === orderStatusId('awaitingFinance') && finance) shown.push('确认订单')
+  if (id === orderStatusId('shipped')) shown.push('订单完成')
   return shown
 }
 
