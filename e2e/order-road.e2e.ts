@@ -15,7 +15,7 @@ const form = (page: Page) => top(page, 'modules/order/create')
 const details = (page: Page) => top(page, 'modules/order/details')
 const row = (page: Page, label: string) =>
   details(page)
-    .locator('.order-details__row')
+    .locator('.detail-rows__row')
     .filter({ hasText: `${label}：` })
 const buttons = (page: Page) => details(page).locator('.order-details__actions button')
 
@@ -148,7 +148,7 @@ async function openNewest(
   await expect(row(page, '订单状态')).toHaveText(`订单状态：${status}`)
   if (code !== undefined) await expect(row(page, '订单编号')).toHaveText(`订单编号：${code}`)
   const shown = (
-    (await row(page, '订单编号').locator('.order-details__value').textContent()) ?? ''
+    (await row(page, '订单编号').locator('.detail-rows__value').textContent()) ?? ''
   ).trim()
   expect(shown).toMatch(/^DD\d{8}\d{4,}$/)
   return shown
