@@ -32,7 +32,7 @@ test('a clinic sees a sent-back order named through the lookups and terminates i
   await signIn(page, 'clinic')
   await openOrder(page, '财务退回')
 
-  const rows = details(page).locator('.order-details__row')
+  const rows = details(page).locator('.detail-rows__row')
   await expect(rows.filter({ hasText: '订单类型' })).toHaveText('订单类型：新订单')
   await expect(rows.filter({ hasText: '订单状态' })).toHaveText('订单状态：财务退回')
   // finance sent it back unpaid: no payment rows
@@ -81,7 +81,7 @@ test('quality staff open the batch record of an order from their review list', a
   await signIn(page, 'quality')
   await screen(page, 'modules/home').locator('.home-card').first().click()
   await expect(details(page)).toBeVisible()
-  await expect(details(page).locator('.order-details__row')).toHaveCount(5)
+  await expect(details(page).locator('.detail-rows__row')).toHaveCount(5)
   await shoot(page, 'order-details-quality')
 
   await details(page).getByRole('button', { name: '查 看 生 产 批 记 录 文 件' }).click()

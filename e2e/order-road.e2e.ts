@@ -15,7 +15,7 @@ const form = (page: Page) => top(page, 'modules/order/create')
 const details = (page: Page) => top(page, 'modules/order/details')
 const row = (page: Page, label: string) =>
   details(page)
-    .locator('.order-details__row')
+    .locator('.detail-rows__row')
     .filter({ hasText: `${label}：` })
 const buttons = (page: Page) => details(page).locator('.order-details__actions button')
 
@@ -148,7 +148,7 @@ async function openNewest(
   await expect(row(page, '订单状态')).toHaveText(`订单状态：${status}`)
   if (code !== undefined) await expect(row(page, '订单编号')).toHaveText(`订单编号：${code}`)
   const shown = (
-    (await row(page, '订单编号').locator('.order-details__value').textContent()) ?? ''
+    (await row(page, '订单编号').locator('.detail-rows__value').textContent()) ?? ''
   ).trim()
   expect(shown).toMatch(/^DD\d{8}\d{4,}$/)
   return shown
@@ -195,7 +195,7 @@ async function backAfterAction(page: Page, old: string, now?: string | RegExp): 
   if (now === undefined) await expect(row(page, '订单状态')).toHaveText('订单状态：')
   else
     await expect(row(page, '订单状态')).toHaveText(now instanceof RegExp ? now : `订单状态：${now}`)
-  await expect(details(page).locator('.order-details__rows')).not.toContainText(old)
+  await expect(details(page).locator('.detail-rows')).not.toContainText(old)
 }
 
 /** Leaves the details by their own way back, to the list they were opened from. */
@@ -335,7 +335,7 @@ async function editAndRecommit(page: Page, count: string, pay = false): Promise<
   if (pay) await expect(row(page, '支付时间')).toHaveText(`支付时间：${today()}`)
   // the details ignore a press within 2 s of the last one, and the edit may come back sooner
   await page.waitForTimeout(2100)
-  const old = (await row(page, '订单状态').locator('.order-details__value').textContent()) ?? ''
+  const old = (await row(page, '订单状态').locator('.detail-rows__value').textContent()) ?? ''
   await confirmAction(page, '提 交 订 单', '提交成功')
   await backAfterAction(page, old.trim(), '待确认')
 }

@@ -47,6 +47,18 @@ export function paymentDateRange(today: Date): { min: Date; max: Date } {
 
 export const dayText = (at: Date | string | number): string => dayjs(at).format('YYYY-MM-DD')
 
+/** An amount to the cent: 19.9 × 3 is 59.7, not 59.699…  Example: amount = cents(count * price) */
+export const cents = (value: number): number => Math.round(value * 100) / 100
+
+/**
+ * Writes what was typed into a record. The field also reports its text when the value changed
+ * from outside (a computed amount, a stored count); such a value keeps its number.
+ * Example: @update:model-value="(text: string) => typed(orderData.form, 'count', text)"
+ */
+export function typed<T extends object, K extends keyof T>(record: T, key: K, text: string): void {
+  if (String(record[key] ?? '') !== text) record[key] = text as T[K]
+}
+
 /** How a sale source's detail is entered: typed, or picked from the product's service centres. */
 export type DetailMode = 'input' | 'select'
 

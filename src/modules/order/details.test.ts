@@ -69,7 +69,7 @@ const detailsUrl = (status: string, more = '') =>
   `/modules/order/details?code=DD001&status=${encodeURIComponent(status)}&patient=陈一&product=足垫${more}`
 
 const rowsShown = () =>
-  [...top().querySelectorAll('.order-details__row')].map((el) =>
+  [...top().querySelectorAll('.detail-rows__row')].map((el) =>
     el.textContent?.replace(/\s+/g, ' ').trim(),
   )
 const buttons = () =>

@@ -8,7 +8,7 @@ import { textOf } from '@/api/schemas/common'
 import { bodyParts, capturedSuffix, pendingSuffix, type BodyPart } from '@/api/schemas/scan'
 import { isHandledFailure } from '@/core/api'
 import { nameOf, productPlace, rowOf } from '@/core/lookups'
-import { dayText, productChanged, requiredRule, type PickerRow } from '@/core/order-form-kit'
+import { cents, dayText, productChanged, requiredRule, type PickerRow } from '@/core/order-form-kit'
 import { Role, sameId } from '@/core/roles'
 import type { OrderData } from './order-data'
 
@@ -64,8 +64,6 @@ export const scanPartColumns: PickerRow[] = bodyParts.map((part) => ({
   value: part.name,
 }))
 
-const round2 = (value: number) => Math.round(value * 100) / 100
-
 /**
  * The count changed: its number goes to the values and the amount becomes count × unit price;
  * an emptied count makes the amount 0. A count the rule refuses changes nothing.
@@ -81,7 +79,7 @@ export function countChanged(data: OrderData): void {
   dataForm.count = count
   if (form.amount === '' || form.amount === null || form.amount === undefined) return
   const price = Number(form.amount)
-  if (Number.isFinite(price)) dataForm.amount = round2(count * price)
+  if (Number.isFinite(price)) dataForm.amount = cents(count * price)
 }
 
 /** The paid amount changed: its number goes to the values, an empty field gives 0. */

@@ -31,7 +31,7 @@ const shown = () => ({
   picture: top().querySelector('.patient-details__picture')?.getAttribute('src'),
   phone: top().querySelector('.patient-details__phone')?.textContent,
   name: top().querySelector('.patient-details__name')?.textContent,
-  rows: [...top().querySelectorAll('.patient-details__row')].map((el) => el.textContent),
+  rows: [...top().querySelectorAll('.detail-rows__row')].map((el) => el.textContent),
 })
 const infoRequests = () => sent.filter((request) => request.path === '/api/patient/info')
 const removals = () => sent.filter((request) => request.method === 'DELETE')

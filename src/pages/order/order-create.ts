@@ -2,7 +2,7 @@ import type { FieldRule } from 'vant'
 import type { OrderBody } from '@/api/order'
 import { orderLimits } from '@/api/schemas/order'
 import { bodyParts, pendingSuffix, shortPartName, type BodyPart } from '@/api/schemas/scan'
-import { requiredRule, type PickerRow } from '@/core/order-form-kit'
+import { cents, requiredRule, type PickerRow } from '@/core/order-form-kit'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 
 export const createdText = '订单创建成功'
@@ -118,8 +118,6 @@ export function paidIsZero(paid: unknown): boolean {
   if (typeof paid === 'string' && paid.trim() === '') return true
   return Number(paid) === 0
 }
-
-const cents = (value: number) => Math.round(value * 100) / 100
 
 /**
  * The count or the unit price changed: the order amount becomes count × unit price; an emptied

@@ -3,7 +3,7 @@ import type { Order } from '@/api/order'
 import type { Id } from '@/api/schemas/common'
 import { bodyParts, shortPartName } from '@/api/schemas/scan'
 import { nameOf } from '@/core/lookups'
-import { isChosen, type DetailMode } from '@/core/order-form-kit'
+import { cents, isChosen, type DetailMode } from '@/core/order-form-kit'
 import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
 
 /** One entry of a picker column: the row's id and what the picker shows. */
@@ -97,12 +97,12 @@ export function candidatesOf<Row extends { id: Id }>(
 }
 
 /**
- * The order amount: unit price times count, to the cent (19.9 × 3 is 59.7, not 59.699…).
+ * The order amount: unit price times count, to the cent.
  * NaN when either is no number.
  */
 export function totalAmount(price: string | number, count: string | number): number {
   const total = Number(price) * Number(count)
-  return Number.isFinite(total) ? Math.round(total * 100) / 100 : Number.NaN
+  return Number.isFinite(total) ? cents(total) : Number.NaN
 }
 
 /** The day of a pay time, "YYYY-MM-DD"; '' when it holds none. */
