@@ -84,6 +84,21 @@ describe('stored records', () => {
     expect(read()).toBeUndefined()
   })
 
+  it.each([
+    ['without a token', '{"name":"王医生","role_id":[4]}'],
+    ['with an empty token', '{"token":""}'],
+    ['with a role list of texts', '{"token":"t","role_id":["医生"]}'],
+  ])('a stored user %s is no login record and reads as absent', (_, text) => {
+    setStorageSync('user', text)
+    expect(readUser()).toBeUndefined()
+  })
+
+  it('reads a stored login record as it was written', () => {
+    const user = { token: 't', role_id: ['4', 5], name: '王医生', center: '华东' }
+    setStorageSync('user', JSON.stringify(user))
+    expect(readUser()).toEqual(user)
+  })
+
   it('keeps the account type and role as values whatever their written form', () => {
     setStorageSync(
       'accountInfo',
@@ -144,6 +159,16 @@ describe('a session changed by another tab', () => {
     releaseSessionRecords()
     expect(readToken()).toBe('theirs')
     expect(readAccountInfo()?.role).toBe(7)
+  })
+
+  it('keeps the records of its first hold when a second change comes before the relaunch', () => {
+    setStorageSync('token', 'theirs')
+    holdSession('token', 'mine')
+    setStorageSync('token', 'a third')
+    holdSession('token', 'theirs')
+    expect(readToken()).toBe('mine')
+    releaseSessionRecords()
+    expect(readToken()).toBe('a third')
   })
 })
 

@@ -4,6 +4,7 @@ import {
   flushStorage,
   followOtherTabs,
   getStorageSync,
+  hydrateStorage,
   indexedDbBackend,
   localStorageMirror,
   removeStorageSync,
@@ -76,6 +77,8 @@ function committingStore() {
     data,
     commits,
     refuse: undefined as Error | undefined,
+    /** While set, each commit waits for it: a commit still on its way. */
+    gate: undefined as Promise<void> | undefined,
     readAll: async () => [...data],
     write: async () => {
       throw new Error('writes go through commit')
@@ -86,6 +89,7 @@ function committingStore() {
     clearAll: async () => data.clear(),
     async commit(changes: readonly StoredChange[]) {
       commits.push([...changes])
+      if (store.gate) await store.gate
       if (store.refuse) throw store.refuse
       for (const [key, value] of changes) {
         if (value === undefined) data.delete(key)
@@ -177,6 +181,25 @@ describe('durable writes', () => {
     await expect(flushStorage()).rejects.toThrow('disk I/O')
     expect(getStorageSync('appPage')).toBe('second')
     expect(phone.data.get('appPage')).toBe('second')
+  })
+
+  it('takes no part in the next run when it ends after a restart', async () => {
+    const before = committingStore()
+    await restartStorage(before)
+    let land = () => {}
+    before.gate = new Promise((resolve) => (land = resolve))
+    setStorageSync('appPage', 'before the restart')
+    await Promise.resolve()
+    const after = committingStore()
+    after.data.set('appPage', 'kept')
+    await hydrateStorage(after)
+    land()
+    await flushStorage()
+    // had the late write counted as kept, a refused write would roll memory back to it
+    after.refuse = new Error('disk I/O')
+    setStorageSync('appPage', 'refused')
+    await expect(flushStorage()).rejects.toThrow('disk I/O')
+    expect(getStorageSync('appPage')).toBe('kept')
   })
 })
 
