@@ -1,0 +1,37 @@
+// Mutation testing of the core modules: `npm run mutate`, or one module while working on it:
+// `npm run mutate -- --mutate src/core/use-list.ts`. Outside `npm test`: it takes minutes.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'vitest',
+  vitest: { configFile: 'vitest.config.ts', related: true },
+  mutate: [
+    'src/core/session.ts',
+    'src/platform/storage/*.ts',
+    '!src/platform/storage/index.ts',
+    'src/core/use-list.ts',
+    'src/native/ply.ts',
+    'server/areas/order/machine.ts',
+    'src/core/api.ts',
+  ],
+  coverageAnalysis: 'perTest',
+  // with bail, the vitest 4.1 worker stopped at a mutant's first failure now and then took the
+  // whole runner down (ChildProcessCrashedError, and the run ends): each test runs to its end
+  disableBail: true,
+  // the machine is shared; STRYKER_CONCURRENCY raises it on one of your own
+  concurrency: Number(process.env.STRYKER_CONCURRENCY ?? 4),
+  ignorePatterns: [
+    '/docs',
+    '/ios',
+    '/android',
+    '/dist',
+    '/bench/results',
+    '/.e2e',
+    '/.test-results',
+    '/reports',
+  ],
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  thresholds: { high: 90, low: 80, break: null },
+  timeoutMS: 10_000,
+}
