@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js'
 import { bodyMesh, toPly } from './web/body-shapes'
-import { faceNormals, holdsModel, parsePly } from './ply'
+import { coarseMesh, faceNormals, holdsModel, parsePly, type PlyMesh } from './ply'
 
 const header = (vertices: number, faces: number, extra = '') =>
   [
@@ -75,7 +75,21 @@ describe('parsePly', () => {
       '指向不存在的顶点',
     ],
     ['a missing face', `${header(3, 2)}\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n`, '模型的面 2 无法读取'],
-    ['vertices without z', header(1, 0).replace('property float z\n', '') + '\n0 0\n', '缺少坐标'],
+    ...['x', 'y', 'z'].map((axis) => [
+      `vertices without ${axis}`,
+      header(1, 0).replace(`property float ${axis}\n`, '') + '\n0 0\n',
+      '模型顶点缺少坐标',
+    ]),
+    [
+      'faces without vertex indices',
+      header(3, 1).replace('vertex_indices', 'texcoord') + '\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n',
+      '模型的面缺少顶点索引',
+    ],
+    [
+      'a vertex with a list property',
+      header(1, 0, 'property list uchar float weights') + '\n0 0 0 1 0.5\n',
+      '不支持带列表属性的顶点',
+    ],
   ])('refuses %s with a message', (_case, text, message) => {
     expect(() => parsePly(text)).toThrow(message)
   })
@@ -165,5 +179,101 @@ describe('holdsModel', () => {
     ['a text of another kind', 'solid model', true],
   ])('%s: %s', (_case, text, holds) => {
     expect(holdsModel(text)).toBe(holds)
+  })
+})
+
+/** Each value of a typed array, to compare with rounding. */
+const near = (values: ArrayLike<number>): unknown[] =>
+  Array.from(values, (v): unknown => expect.closeTo(v, 5))
+
+describe('vertex colours', () => {
+  const coloured = (type: string, names: string[], row: string) =>
+    [
+      'ply',
+      'format ascii 1.0',
+      'element vertex 1',
+      'property float x',
+      'property float y',
+      'property float z',
+      ...names.map((name) => `property ${type} ${name}`),
+      'end_header',
+      `0 0 0 ${row}`,
+      '',
+    ].join('\n')
+
+  it.each([
+    ['bytes', 'uchar', ['red', 'green', 'blue'], '255 0 10', [1, 0, 0.003035]],
+    [
+      'bytes of diffuse names',
+      'uchar',
+      ['diffuse_red', 'diffuse_green', 'diffuse_blue'],
+      '0 255 0',
+      [0, 1, 0],
+    ],
+    ['short names', 'uint8', ['r', 'g', 'b'], '128 128 128', [0.215861, 0.215861, 0.215861]],
+    ['16-bit values', 'ushort', ['red', 'green', 'blue'], '65535 0 0', [1, 0, 0]],
+    ['floats', 'float', ['red', 'green', 'blue'], '0.5 1 0.04', [0.214041, 1, 0.003096]],
+  ] as const)('reads %s as linear light', (_, type, names, row, linear) => {
+    const mesh = parsePly(coloured(type, [...names], row))
+    expect([...(mesh.colors ?? [])]).toEqual(near(linear))
+  })
+
+  it('has none when a channel is missing', () => {
+    expect(parsePly(coloured('uchar', ['red', 'green'], '1 2')).colors).toBeNull()
+  })
+})
+
+describe('faceNormals', () => {
+  it('gives each vertex the unit sum of its faces, and a vertex of no face none', () => {
+    // two triangles folded along the edge 0–1: one in the floor, one in a wall
+    const text = `${header(5, 2)}\n0 0 0\n2 0 0\n0 2 0\n0 0 2\n9 9 9\n3 0 1 2\n3 1 0 3\n`
+    const s = Math.SQRT1_2
+    expect([...faceNormals(parsePly(text))]).toEqual(
+      near([0, s, s, 0, s, s, 0, 0, 1, 0, 1, 0, 0, 0, 0]),
+    )
+  })
+})
+
+describe('coarseMesh', () => {
+  // a mesh away from the origin, 2 long and 1 wide and high: three cells along the longest side
+  // make cells of 1; vertices 0 and 1 share the first cell
+  const mesh = (colors: number[] | null): PlyMesh => {
+    const at = [
+      [0, 0, 0],
+      [0.5, 0.5, 0.5],
+      [2, 0, 0],
+      [0, 1, 0],
+      [0, 0, 1],
+      [2, 1, 1],
+    ]
+    return {
+      positions: new Float32Array(at.flatMap(([x, y, z]) => [x! + 10, y! + 20, z! + 30])),
+      normals: null,
+      colors: colors && new Float32Array(colors),
+      indices: new Uint32Array([0, 1, 2, 0, 2, 3, 1, 3, 4, 2, 5, 3]),
+      vertexCount: at.length,
+      faceCount: 4,
+      bounds: [10, 20, 30, 12, 21, 31],
+    }
+  }
+  const normals = new Float32Array([0, 0, 1, 0, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0, -1, 0, -2, 0])
+
+  it('merges the vertices of a cell into their mean, with their unit normal and mean colour', () => {
+    const colors = [1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 1, 0, 0, 1, 1, 1, 1]
+    const coarse = coarseMesh(mesh(colors), normals, 3)
+    const s = Math.SQRT1_2
+    expect([...coarse.positions]).toEqual(
+      near([10.25, 20.25, 30.25, 12, 20, 30, 10, 21, 30, 10, 20, 31, 12, 21, 31]),
+    )
+    expect([...coarse.normals]).toEqual(near([0, s, s, 1, 0, 0, 0, 0, 0, 0, 0, -1, 0, -1, 0]))
+    expect([...(coarse.colors ?? [])]).toEqual(
+      near([0.5, 0.5, 0, 0, 0, 1, 0, 0, 1, 0, 0, 1, 1, 1, 1]),
+    )
+    // the triangle inside the first cell is gone; the others point at the merged vertices
+    expect([...coarse.indices]).toEqual([0, 1, 2, 0, 2, 3, 1, 4, 2])
+  })
+
+  it('has no colours for a mesh without them', () => {
+    expect(coarseMesh(mesh(null), normals, 3).colors).toBeNull()
   })
 })
