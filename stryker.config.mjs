@@ -14,9 +14,6 @@ export default {
     'src/core/api.ts',
   ],
   coverageAnalysis: 'perTest',
-  // with bail, the vitest 4.1 worker stopped at a mutant's first failure now and then took the
-  // whole runner down (ChildProcessCrashedError, and the run ends): each test runs to its end
-  disableBail: true,
   // the machine is shared; STRYKER_CONCURRENCY raises it on one of your own
   concurrency: Number(process.env.STRYKER_CONCURRENCY ?? 4),
   ignorePatterns: [
