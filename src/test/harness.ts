@@ -241,6 +241,13 @@ export function loadingShown(): boolean {
   return [...document.querySelectorAll('.van-toast--loading')].some(shown)
 }
 
+/** The text of the loading indicator on screen, '' when none shows. */
+export const loadingText = (): string =>
+  [...document.querySelectorAll('.van-toast--loading')]
+    .filter(shown)
+    .map((el) => el.textContent?.trim() ?? '')
+    .join('')
+
 /** The text of the open dialogs, '|' between them. */
 export const dialogText = (): string =>
   [...document.querySelectorAll('.van-dialog')]
