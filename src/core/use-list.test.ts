@@ -239,15 +239,27 @@ describe('one list, by kind', () => {
 /** A server list of `count` rows with ids 1…count that pages as the platform does. */
 function serverList(count: number) {
   let rows: Row[] = Array.from({ length: count }, (_, index) => ({ id: index + 1 }))
+  const asked: number[] = []
   return {
+    asked,
     remove(id: number) {
       rows = rows.filter((row) => row.id !== id)
     },
     async fetch(page: number, size: number): Promise<Page<Row>> {
+      asked.push(page)
       return { rows: rows.slice((page - 1) * size, page * size), total: rows.length }
     },
   }
 }
+
+/** A browsing list of eight rows a page over that server, its rows matched by id or not at all. */
+const browsingOver = (server: ReturnType<typeof serverList>, matched = true) =>
+  useList<Row>({
+    ...browsingList,
+    size: 8,
+    fetch: (page, size) => server.fetch(page, size),
+    ...(matched ? { key: (row: Row) => String(row.id) } : {}),
+  })
 
 describe('a browsing list', () => {
   it.each([
@@ -258,13 +270,7 @@ describe('a browsing list', () => {
     'after deleting %s every remaining row is listed once, asking pages %j',
     async (_, deleted, asked) => {
       const server = serverList(17)
-      const pages: number[] = []
-      const list = useList<Row>({
-        ...browsingList,
-        size: 8,
-        fetch: (page, size) => (pages.push(page), server.fetch(page, size)),
-        key: (row) => String(row.id),
-      })
+      const list = browsingOver(server)
       await list.restart()
       await list.loadMore()
       for (const id of deleted) {
@@ -277,22 +283,17 @@ describe('a browsing list', () => {
         (id) => !deleted.includes(id),
       )
       expect(ids(list.rows.value)).toEqual(expected)
-      expect(pages).toEqual(asked)
+      expect(server.asked).toEqual(asked)
     },
   )
 
   it('goes on with the next page after a deletion when its rows have no identity to match', async () => {
     const server = serverList(17)
-    const pages: number[] = []
-    const list = useList<Row>({
-      ...browsingList,
-      size: 8,
-      fetch: (page, size) => (pages.push(page), server.fetch(page, size)),
-    })
+    const list = browsingOver(server, false)
     await list.restart()
     list.remove((row) => row.id === 3)
     await list.loadMore()
-    expect(pages).toEqual([1, 2])
+    expect(server.asked).toEqual([1, 2])
   })
 
   it('never takes the total below zero', () => {
