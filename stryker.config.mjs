@@ -10,6 +10,7 @@ export default {
     '!src/platform/storage/index.ts',
     'src/core/use-list.ts',
     'src/native/ply.ts',
+    'src/native/web/preview-mesh.ts',
     'server/areas/order/machine.ts',
     'src/core/api.ts',
   ],

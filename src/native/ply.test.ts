@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js'
 import { bodyMesh, toPly } from './web/body-shapes'
-import { coarseMesh, faceNormals, holdsModel, parsePly, type PlyMesh } from './ply'
+import { holdsModel, parsePly } from './ply'
+import { faceNormals } from './web/preview-mesh'
 
 const header = (vertices: number, faces: number, extra = '') =>
   [
@@ -220,60 +221,5 @@ describe('vertex colours', () => {
 
   it('has none when a channel is missing', () => {
     expect(parsePly(coloured('uchar', ['red', 'green'], '1 2')).colors).toBeNull()
-  })
-})
-
-describe('faceNormals', () => {
-  it('gives each vertex the unit sum of its faces, and a vertex of no face none', () => {
-    // two triangles folded along the edge 0–1: one in the floor, one in a wall
-    const text = `${header(5, 2)}\n0 0 0\n2 0 0\n0 2 0\n0 0 2\n9 9 9\n3 0 1 2\n3 1 0 3\n`
-    const s = Math.SQRT1_2
-    expect([...faceNormals(parsePly(text))]).toEqual(
-      near([0, s, s, 0, s, s, 0, 0, 1, 0, 1, 0, 0, 0, 0]),
-    )
-  })
-})
-
-describe('coarseMesh', () => {
-  // a mesh away from the origin, 2 long and 1 wide and high: three cells along the longest side
-  // make cells of 1; vertices 0 and 1 share the first cell
-  const mesh = (colors: number[] | null): PlyMesh => {
-    const at = [
-      [0, 0, 0],
-      [0.5, 0.5, 0.5],
-      [2, 0, 0],
-      [0, 1, 0],
-      [0, 0, 1],
-      [2, 1, 1],
-    ]
-    return {
-      positions: new Float32Array(at.flatMap(([x, y, z]) => [x! + 10, y! + 20, z! + 30])),
-      normals: null,
-      colors: colors && new Float32Array(colors),
-      indices: new Uint32Array([0, 1, 2, 0, 2, 3, 1, 3, 4, 2, 5, 3]),
-      vertexCount: at.length,
-      faceCount: 4,
-      bounds: [10, 20, 30, 12, 21, 31],
-    }
-  }
-  const normals = new Float32Array([0, 0, 1, 0, 1, 0, 1, 0, 0, 0, 0, 0, 0, 0, -1, 0, -2, 0])
-
-  it('merges the vertices of a cell into their mean, with their unit normal and mean colour', () => {
-    const colors = [1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 1, 0, 0, 1, 1, 1, 1]
-    const coarse = coarseMesh(mesh(colors), normals, 3)
-    const s = Math.SQRT1_2
-    expect([...coarse.positions]).toEqual(
-      near([10.25, 20.25, 30.25, 12, 20, 30, 10, 21, 30, 10, 20, 31, 12, 21, 31]),
-    )
-    expect([...coarse.normals]).toEqual(near([0, s, s, 1, 0, 0, 0, 0, 0, 0, 0, -1, 0, -1, 0]))
-    expect([...(coarse.colors ?? [])]).toEqual(
-      near([0.5, 0.5, 0, 0, 0, 1, 0, 0, 1, 0, 0, 1, 1, 1, 1]),
-    )
-    // the triangle inside the first cell is gone; the others point at the merged vertices
-    expect([...coarse.indices]).toEqual([0, 1, 2, 0, 2, 3, 1, 4, 2])
-  })
-
-  it('has no colours for a mesh without them', () => {
-    expect(coarseMesh(mesh(null), normals, 3).colors).toBeNull()
   })
 })
