@@ -7,11 +7,13 @@ import {
   hydrateStorage,
   indexedDbBackend,
   localStorageMirror,
+  onOtherTabChange,
   removeStorageSync,
   restartStorage,
   setStorageSync,
   updateStorage,
   type DurableBackend,
+  type OtherTabChange,
   type StoredChange,
   type TabChannel,
 } from './storage'
@@ -167,6 +169,20 @@ describe('durable writes', () => {
     },
   )
 
+  it('names every key of a refused commit in one tagged log line', async () => {
+    const phone = committingStore()
+    await restartStorage(phone)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    phone.refuse = new Error('disk I/O')
+    setStorageSync('token', 't')
+    setStorageSync('appPage', 'p')
+    await expect(flushStorage()).rejects.toThrow('disk I/O')
+    expect(logged.mock.calls).toEqual([
+      ['[platform/storage]', 'durable write of token, appPage failed:', phone.refuse],
+    ])
+    logged.mockRestore()
+  })
+
   it('keeps a newer write of a key when an older one fails', async () => {
     const phone = committingStore()
     await restartStorage(phone)
@@ -288,6 +304,133 @@ describe('another tab of the app', () => {
       await flushStorage()
       await vi.waitFor(() => expect(getStorageSync('appPage')).toBe('/modules/order/list'))
       expect(getStorageSync('accountInfo')).toBe('mine')
+    } finally {
+      stop()
+    }
+  })
+
+  it("tells this tab's listeners each change another tab made, until they stop listening", async () => {
+    const phone = committingStore()
+    const tabs = tabChannel()
+    const stop = followOtherTabs(tabs.channel)
+    const heard: OtherTabChange[] = []
+    const stopListening = onOtherTabChange((change) => heard.push(change))
+    try {
+      await restartStorage(phone)
+      setStorageSync('appPage', 'mine')
+      await flushStorage()
+      phone.data.set('appPage', 'theirs')
+      tabs.deliver({ keys: ['appPage'] })
+      await vi.waitFor(() => expect(getStorageSync('appPage')).toBe('theirs'))
+      // told again of a key that holds what this tab has: no change to tell
+      tabs.deliver({ keys: ['appPage'] })
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      stopListening()
+      phone.data.set('appPage', 'later')
+      tabs.deliver({ keys: ['appPage'] })
+      await vi.waitFor(() => expect(getStorageSync('appPage')).toBe('later'))
+      expect(heard).toEqual([{ key: 'appPage', previous: 'mine', next: 'theirs' }])
+    } finally {
+      stopListening()
+      stop()
+    }
+  })
+
+  it.each([null, 'appPage', { keys: 'appPage' }, ['appPage']])(
+    'reads nothing again for a message that names no keys: %j',
+    async (message) => {
+      const phone = committingStore()
+      const tabs = tabChannel()
+      const stop = followOtherTabs(tabs.channel)
+      try {
+        await restartStorage(phone)
+        phone.data.set('appPage', 'theirs')
+        tabs.deliver(message)
+        await flushStorage()
+        expect(getStorageSync('appPage')).toBe('')
+      } finally {
+        stop()
+      }
+    },
+  )
+
+  it('tells nothing of a refused write, and nothing once it stops following', async () => {
+    const phone = committingStore()
+    const first = tabChannel()
+    const second = tabChannel()
+    const stopFirst = followOtherTabs(first.channel)
+    const stopSecond = followOtherTabs(second.channel)
+    try {
+      await restartStorage(phone)
+      // stopping a channel that another has replaced leaves the newer one at work
+      stopFirst()
+      phone.refuse = new Error('disk I/O')
+      setStorageSync('appPage', 'refused')
+      await expect(flushStorage()).rejects.toThrow('disk I/O')
+      phone.refuse = undefined
+      setStorageSync('appPage', 'kept')
+      await flushStorage()
+      stopSecond()
+      setStorageSync('appPage', 'unheard')
+      await flushStorage()
+      expect([first.sent, second.sent]).toEqual([[], [{ keys: ['appPage'] }]])
+    } finally {
+      stopSecond()
+    }
+  })
+
+  it("keeps this tab's own write when it lands while the other tab's value is being read", async () => {
+    const phone = committingStore()
+    const tabs = tabChannel()
+    const stop = followOtherTabs(tabs.channel)
+    try {
+      await restartStorage(phone)
+      let answer = () => {}
+      const read = new Promise<void>((resolve) => (answer = resolve))
+      const slowPhone: DurableBackend = {
+        ...phone,
+        read: async (key) => {
+          const theirs = phone.data.get(key)
+          await read
+          return theirs
+        },
+      }
+      await restartStorage(slowPhone)
+      phone.data.set('appPage', 'theirs')
+      tabs.deliver({ keys: ['appPage'] })
+      await Promise.resolve()
+      setStorageSync('appPage', 'mine')
+      await flushStorage()
+      answer()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(getStorageSync('appPage')).toBe('mine')
+    } finally {
+      stop()
+    }
+  })
+
+  it('drops what it read for a run of storage that has restarted since', async () => {
+    const phone = committingStore()
+    const tabs = tabChannel()
+    const stop = followOtherTabs(tabs.channel)
+    try {
+      let answer = () => {}
+      const read = new Promise<void>((resolve) => (answer = resolve))
+      await restartStorage({
+        ...phone,
+        read: async () => {
+          await read
+          return 'from the old run'
+        },
+      })
+      tabs.deliver({ keys: ['appPage'] })
+      await Promise.resolve()
+      const fresh = committingStore()
+      fresh.data.set('appPage', 'fresh')
+      await restartStorage(fresh)
+      answer()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(getStorageSync('appPage')).toBe('fresh')
     } finally {
       stop()
     }
