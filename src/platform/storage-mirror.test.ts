@@ -95,6 +95,74 @@ describe('storage mirror', () => {
     expect(earlyReadsWereStale()).toBe(false)
   })
 
+  it('counts the early reads as stale when the durable store corrects any one of them', async () => {
+    const mirror = localStorageMirror(
+      area({ 'corvanta-mirror': mirrorText({ loginInfo: 'x', appPage: 'old' }) }),
+    )
+    const phone = slowStore({ loginInfo: 'x', appPage: 'new' })
+    void hydrateStorage(phone.backend, mirror)
+    expect([getStorageSync('loginInfo'), getStorageSync('appPage')]).toEqual(['x', 'old'])
+    phone.release()
+    await storageReady()
+    expect(earlyReadsWereStale()).toBe(true)
+  })
+
+  it('takes nothing from a start that another start overtook', async () => {
+    const mirror = localStorageMirror(area())
+    const first = slowStore({ token: 'from the first start' })
+    const second = slowStore({ token: 'from the second start' })
+    void hydrateStorage(first.backend, mirror)
+    void hydrateStorage(second.backend, mirror)
+    second.release()
+    await storageReady()
+    first.release()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(getStorageSync('token')).toBe('from the second start')
+  })
+
+  it('keeps what is typed during a start that overtook another, when the other ends first', async () => {
+    const mirror = localStorageMirror(area())
+    const first = slowStore({ token: 'from the first start' })
+    const second = slowStore({ token: 'from the second start' })
+    void hydrateStorage(first.backend, mirror)
+    void hydrateStorage(second.backend, mirror)
+    first.release()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    setStorageSync('token', 'typed')
+    second.release()
+    await storageReady()
+    expect(getStorageSync('token')).toBe('typed')
+  })
+
+  it('rolls a refused write back to a write kept while the durable store was being read', async () => {
+    const rows = new Map([['appPage', 'old']])
+    let release = () => undefined as void
+    const opened = new Promise<void>((resolve) => (release = resolve))
+    let refuse = false
+    const phone: DurableBackend = {
+      readAll: async () => {
+        const before = [...rows]
+        await opened
+        return before
+      },
+      write: async (key, value) => {
+        if (refuse) throw new Error('disk I/O')
+        rows.set(key, value)
+      },
+      remove: async (key) => void rows.delete(key),
+      clearAll: async () => rows.clear(),
+    }
+    void hydrateStorage(phone, localStorageMirror(area()))
+    setStorageSync('appPage', 'kept')
+    await flushStorage()
+    release()
+    await storageReady()
+    refuse = true
+    setStorageSync('appPage', 'refused')
+    await expect(flushStorage()).rejects.toThrow('disk I/O')
+    expect(getStorageSync('appPage')).toBe('kept')
+  })
+
   it('keeps a value written while the durable store is still being read', async () => {
     const mirror = localStorageMirror(area({ 'corvanta-mirror': mirrorText({ token: 'old' }) }))
     const phone = slowStore({ token: 'old', user: 'u' })
