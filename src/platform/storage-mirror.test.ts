@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   earlyReadsWereStale,
   flushStorage,
@@ -191,6 +191,47 @@ describe('storage mirror', () => {
     await storageReady()
     expect(getStorageSync('loginInfo')).toBe('from-disk')
     expect(earlyReadsWereStale()).toBe(true)
+  })
+
+  it.each([
+    ['no mirror yet', undefined, undefined, []],
+    ['not JSON', '{"v":1', undefined, ['storage mirror unreadable; the durable store fills in:']],
+    [
+      'another version',
+      JSON.stringify({ v: 2, records: {} }),
+      undefined,
+      ['storage mirror has an unknown shape; the durable store fills in'],
+    ],
+    [
+      'an entry that is no text',
+      JSON.stringify({ v: 1, records: { odd: 7, token: 't' } }),
+      new Map([['token', 't']]),
+      ['storage mirror entry odd ignored'],
+    ],
+  ])('reads %s as %j and logs %j', (_, text, loaded, logged) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const web = area(text === undefined ? {} : { 'corvanta-mirror': text })
+    expect(localStorageMirror(web).load()).toEqual(loaded)
+    expect(log.mock.calls.map(([tag, message]: unknown[]) => [tag, message])).toEqual(
+      logged.map((message) => ['[platform/storage]', message]),
+    )
+    log.mockRestore()
+  })
+
+  it('keeps a record of exactly the limit in the mirror, and none longer', async () => {
+    const mirror = localStorageMirror(area())
+    await restartStorage(indexedDbBackend(`mirror-${Math.random()}`), mirror)
+    setStorageSync('atLimit', 'x'.repeat(mirrorLimit))
+    setStorageSync('over', 'x'.repeat(mirrorLimit + 1))
+    expect([...(mirror.load()?.keys() ?? [])]).toEqual(['atLimit'])
+    await flushStorage()
+  })
+
+  it('works without web storage: nothing is mirrored and nothing fails', () => {
+    const mirror = localStorageMirror(undefined)
+    mirror.save(new Map([['token', 't']]))
+    mirror.clear()
+    expect(mirror.load()).toBeUndefined()
   })
 
   it('skips an oversized or non-text mirror entry and keeps the others', async () => {

@@ -236,6 +236,37 @@ describe('changing a text from what the phone holds now', () => {
     expect(getStorageSync('list')).toBe(after)
   })
 
+  it('keeps a stored text that is no text, or that the change leaves, as it is', async () => {
+    const name = `update-${Math.random()}`
+    const phone = indexedDbBackend(name)
+    await set('list', '[1]', createStore(name, 'storage'))
+    await set('odd', 7, createStore(name, 'storage'))
+    expect(await phone.update?.('list', () => undefined)).toBe('[1]')
+    expect(await phone.read?.('list')).toBe('[1]')
+    expect(await phone.read?.('odd')).toBeUndefined()
+    expect(await phone.readAll()).toEqual([['list', '[1]']])
+  })
+
+  it('keeps a write made while the change is on its way: it is the newer one', async () => {
+    let land = () => {}
+    const landed = new Promise<void>((resolve) => (land = resolve))
+    const phone: DurableBackend = {
+      ...committingStore(),
+      update: async (_, change) => {
+        await landed
+        return change('[1]')
+      },
+    }
+    await restartStorage(phone)
+    const change = updateStorage('list', () => '[1,2]')
+    await Promise.resolve()
+    setStorageSync('list', '[9]')
+    land()
+    expect(await change).toBe('[1,2]')
+    expect(getStorageSync('list')).toBe('[9]')
+    await flushStorage()
+  })
+
   it('leaves the store and memory as they were when the change gives nothing or cannot be kept', async () => {
     const refused = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
     const phone: DurableBackend = {
@@ -261,6 +292,8 @@ describe('changing a text from what the phone holds now', () => {
     await restartStorage(phone)
     expect(await updateStorage('list', (text) => `${text}+`)).toBe('[1]+')
     expect(phone.data.get('list')).toBe('[1]+')
+    expect(await updateStorage('list', () => undefined)).toBe('[1]+')
+    expect(getStorageSync('list')).toBe('[1]+')
     phone.refuse = new Error('disk I/O')
     await expect(updateStorage('list', (text) => `${text}+`)).rejects.toThrow('disk I/O')
     expect(getStorageSync('list')).toBe('[1]+')
