@@ -139,6 +139,30 @@ describe('secrets in storage', () => {
     expect(web.items.get('corvanta-mirror')).not.toMatch(/tok-old/)
   })
 
+  it.each([
+    ['nowhere', {}, {}, undefined],
+    [
+      'in the secure store, an older copy left in the durable store',
+      { token: 'tok-new' },
+      { token: 'tok-old' },
+      'tok-new',
+    ],
+  ])(
+    'starts with a token kept %s without writing the secure store',
+    async (_, kept, left, token) => {
+      const phone = phonePlugin()
+      for (const [key, value] of Object.entries(kept)) phone.items.set(`corvanta_${key}`, value)
+      useSecureStore(phone.store, secrets)
+      const disk = durableStore(left)
+      await restartStorage(disk.backend)
+      expect(getStorageSync('token')).toBe(token ?? '')
+      expect([...phone.items]).toEqual(
+        Object.entries(kept).map(([key, value]) => [`corvanta_${key}`, value]),
+      )
+      expect(disk.data.has('token')).toBe(false)
+    },
+  )
+
   it('reports a secret the secure store refused, and memory keeps what the phone holds', async () => {
     const phone = phonePlugin()
     useSecureStore(phone.store, secrets)
