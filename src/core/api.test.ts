@@ -9,11 +9,17 @@ import {
   apiRequest,
   apiUpdate,
   ApiFailure,
+  LostReplyError,
+  lostReplyText,
   onSessionEnd,
+  replyMismatch,
+  replyMismatchText,
   resetSessionEnd,
+  saveUpload,
   SessionEndedError,
+  uploadProgressText,
 } from './api'
-import { base, server, useHarness } from '@/test/harness'
+import { answerDialog, base, dialogText, server, settle, useHarness } from '@/test/harness'
 
 useHarness()
 
@@ -177,6 +183,15 @@ describe('outcomes', () => {
       'failed:http',
       ['服务器响应异常（HTTP 500）', 3000],
     ],
+    ['HTTP 200 with an empty body', 200, null, 'failed:server', ['服务器内部异常', 3000]],
+    [
+      'HTTP 200, a null code with a message',
+      200,
+      { code: null, message: 'x' },
+      'failed:server',
+      ['服务器内部异常', 3000],
+    ],
+    ['HTTP 200, no code', 200, { message: 'x' }, 'failed:server', ['服务器内部异常', 3000]],
     ['HTTP 404', 404, {}, 'failed:http', ['服务器响应异常（HTTP 404）', 3000]],
     ['HTTP 403', 403, { code: 403 }, 'failed:http', ['服务器响应异常（HTTP 403）', 3000]],
   ])('%s', async (_, status, body, expected, toast) => {
@@ -267,5 +282,52 @@ describe('outcomes', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(await result).toBe('network')
     expect(showToast).toHaveBeenCalledWith({ title: '网络故障，请检查网络连接', duration: 1500 })
+  })
+})
+
+describe('uploads', () => {
+  const mib = 1024 * 1024
+  it.each([
+    [0, 0, '上传中…'],
+    [5, -1, '上传中…'],
+    [0, 2 * mib, '上传中 0.0 / 2.0 MB'],
+    [1.5 * mib, 2 * mib, '上传中 1.5 / 2.0 MB'],
+    [2 * mib, 2 * mib, '已上传，等待服务器确认…'],
+  ])('after %i of %i bytes says %j', (sent, total, text) => {
+    expect(uploadProgressText(sent, total)).toBe(text)
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'after a lost reply asks first, and opens the list when "查看列表" is %s',
+    async (confirm, opened) => {
+      const openList = vi.fn(async () => undefined)
+      const saving = saveUpload(() => Promise.reject(new LostReplyError('timeout')), openList)
+      await settle()
+      expect(dialogText()).toContain(lostReplyText)
+      expect(dialogText()).toContain(confirm ? '查看列表' : '留在此页')
+      await answerDialog(confirm)
+      expect(await saving).toBeUndefined()
+      expect(openList).toHaveBeenCalledTimes(opened)
+    },
+  )
+
+  it('gives what a save gave, and passes on any other failure', async () => {
+    expect(await saveUpload(async () => 7, vi.fn())).toEqual({ value: 7 })
+    await expect(saveUpload(() => Promise.reject(new TypeError('bug')), vi.fn())).rejects.toThrow(
+      'bug',
+    )
+  })
+})
+
+describe('a reply that does not fit', () => {
+  it('is reported with a toast and rejects as a failure of the reply', async () => {
+    await expect(replyMismatch('/api/x', 'no id')).rejects.toMatchObject({
+      kind: 'reply',
+      message: replyMismatchText,
+    })
+    expect(showToast).toHaveBeenCalledWith({ title: replyMismatchText, duration: 3000 })
   })
 })
