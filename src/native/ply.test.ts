@@ -187,18 +187,103 @@ describe('holdsModel', () => {
 const near = (values: ArrayLike<number>): unknown[] =>
   Array.from(values, (v): unknown => expect.closeTo(v, 5))
 
+describe('numbers and headers', () => {
+  const one = (x: string, separator = ' ') =>
+    `${header(2, 0)}\n${['0', '0', '0'].join(separator)}\n${[x, '0', '0'].join(separator)}\n`
+
+  it.each([
+    ['+1.5', 1.5],
+    ['-2.25', -2.25],
+    ['1e3', 1000],
+    ['2.5E-1', 0.25],
+    ['-1.5e+2', -150],
+    ['.5', 0.5],
+    ['3.', 3],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['12', 12],
+    ['9876543', 9876543],
+  ])('reads %s as %d', (text, value) => {
+    const mesh = parsePly(one(text))
+    expect(mesh.positions[3]).toBeCloseTo(value, 5)
+    expect(mesh.bounds[Math.sign(value) < 0 ? 0 : 3]).toBeCloseTo(value, 5)
+  })
+
+  it.each(['\t', '  ', '\r\n'])('reads numbers apart by %j', (separator) => {
+    expect([...parsePly(one('7', separator)).positions]).toEqual([0, 0, 0, 7, 0, 0])
+  })
+
+  it.each(['1.2.3', '12abc', '-', 'e5', 'nan'])('refuses the vertex %s', (text) => {
+    expect(() => parsePly(one(text))).toThrow('模型顶点 2 无法读取')
+  })
+
+  it.each([
+    [
+      'a negative count',
+      'ply\nformat ascii 1.0\nelement vertex -1\nend_header\n',
+      'PLY文件头的元素数量无效',
+    ],
+    [
+      'a count that is no whole number',
+      'ply\nformat ascii 1.0\nelement vertex 1.5\nend_header\n',
+      'PLY文件头的元素数量无效',
+    ],
+    [
+      'a property before any element',
+      'ply\nformat ascii 1.0\nproperty float x\nend_header\n',
+      'PLY文件头的属性不属于任何元素',
+    ],
+    [
+      'a binary format',
+      'ply\nformat binary_big_endian 1.0\nend_header\n',
+      '不支持的PLY格式：binary_big_endian',
+    ],
+    ['no end of the header', 'ply\nformat ascii 1.0\nelement vertex 1\n', '模型文件不是PLY格式'],
+    [
+      'a bad element after the faces',
+      `${header(3, 1, '')}\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n`.replace(
+        'end_header',
+        'element extra 1\nproperty float a\nend_header',
+      ),
+      '模型元素 extra 无法读取',
+    ],
+  ])('refuses a header with %s', (_, text, message) => {
+    expect(() => parsePly(text)).toThrow(message)
+  })
+
+  it('starts the body right after the header, whatever its line break', () => {
+    const text = `${header(1, 0)}\r\n5 6 7`
+    expect([...parsePly(text).positions]).toEqual([5, 6, 7])
+  })
+
+  it('reads past the lists of elements it does not draw', () => {
+    const text = header(3, 1)
+      .replace('end_header', 'element edge 2\nproperty list uchar int ends\nend_header')
+      .concat('\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n2 0 1\n2 1 2\n')
+    expect([...parsePly(text).indices]).toEqual([0, 1, 2])
+  })
+
+  it('grows the index list for polygons beyond triangles', () => {
+    const text = `${header(6, 2)}\n0 0 0\n1 0 0\n1 1 0\n0 1 0\n2 0 0\n2 1 0\n6 0 1 2 3 4 5\n3 0 1 2\n`
+    const mesh = parsePly(text)
+    expect(mesh.faceCount).toBe(5)
+    expect([...mesh.indices]).toEqual([0, 1, 2, 0, 2, 3, 0, 3, 4, 0, 4, 5, 0, 1, 2])
+  })
+})
+
 describe('vertex colours', () => {
   const coloured = (type: string, names: string[], row: string) =>
     [
       'ply',
       'format ascii 1.0',
-      'element vertex 1',
+      'element vertex 2',
       'property float x',
       'property float y',
       'property float z',
       ...names.map((name) => `property ${type} ${name}`),
       'end_header',
       `0 0 0 ${row}`,
+      `1 1 1 ${names.map(() => '0').join(' ')}`,
       '',
     ].join('\n')
 
@@ -216,7 +301,7 @@ describe('vertex colours', () => {
     ['floats', 'float', ['red', 'green', 'blue'], '0.5 1 0.04', [0.214041, 1, 0.003096]],
   ] as const)('reads %s as linear light', (_, type, names, row, linear) => {
     const mesh = parsePly(coloured(type, [...names], row))
-    expect([...(mesh.colors ?? [])]).toEqual(near(linear))
+    expect([...(mesh.colors ?? [])]).toEqual(near([...linear, 0, 0, 0]))
   })
 
   it('has none when a channel is missing', () => {
