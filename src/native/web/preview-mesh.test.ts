@@ -1,36 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { parsePly, type PlyMesh } from '../ply'
+import type { PlyMesh } from '../ply'
 import { coarseMesh, faceNormals } from './preview-mesh'
 
 /** Each value of a typed array, to compare with rounding. */
 const near = (values: ArrayLike<number>): unknown[] =>
   Array.from(values, (v): unknown => expect.closeTo(v, 5))
 
-/** An ASCII PLY of triangles over the given vertices. */
-const ply = (vertices: string[], faces: string[]) =>
-  [
-    'ply',
-    'format ascii 1.0',
-    `element vertex ${vertices.length}`,
-    'property float x',
-    'property float y',
-    'property float z',
-    `element face ${faces.length}`,
-    'property list uchar int vertex_indices',
-    'end_header',
-    ...vertices,
-    ...faces,
-    '',
-  ].join('\n')
-
 describe('faceNormals', () => {
   it('gives each vertex the unit sum of its faces, and a vertex of no face none', () => {
     // two triangles folded along the edge 0–1: one in the floor, one in a wall
-    const text = ply(['0 0 0', '2 0 0', '0 2 0', '0 0 2', '9 9 9'], ['3 0 1 2', '3 1 0 3'])
+    const folded: PlyMesh = {
+      positions: new Float32Array([0, 0, 0, 2, 0, 0, 0, 2, 0, 0, 0, 2, 9, 9, 9]),
+      normals: null,
+      colors: null,
+      indices: new Uint32Array([0, 1, 2, 1, 0, 3]),
+      vertexCount: 5,
+      faceCount: 2,
+      bounds: [0, 0, 0, 9, 9, 9],
+    }
     const s = Math.SQRT1_2
-    expect([...faceNormals(parsePly(text))]).toEqual(
-      near([0, s, s, 0, s, s, 0, 0, 1, 0, 1, 0, 0, 0, 0]),
-    )
+    expect([...faceNormals(folded)]).toEqual(near([0, s, s, 0, s, s, 0, 0, 1, 0, 1, 0, 0, 0, 0]))
   })
 })
 
