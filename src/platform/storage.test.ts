@@ -319,11 +319,25 @@ describe('another tab of the app', () => {
     return { channel, sent, deliver: (data: unknown) => deliver(data) }
   }
 
-  it('tells the keys it wrote, and reads again the ones the other tab tells of, unless it is writing them itself', async () => {
+  /** Runs `body` with this tab following another over one phone store; stops following after. */
+  async function withOtherTab(
+    body: (
+      phone: ReturnType<typeof committingStore>,
+      tabs: ReturnType<typeof tabChannel>,
+    ) => Promise<void>,
+  ): Promise<void> {
     const phone = committingStore()
     const tabs = tabChannel()
     const stop = followOtherTabs(tabs.channel)
     try {
+      await body(phone, tabs)
+    } finally {
+      stop()
+    }
+  }
+
+  it('tells the keys it wrote, and reads again the ones the other tab tells of, unless it is writing them itself', async () => {
+    await withOtherTab(async (phone, tabs) => {
       await restartStorage(phone)
       setStorageSync('appPage', '/modules/home')
       await flushStorage()
@@ -337,9 +351,7 @@ describe('another tab of the app', () => {
       await flushStorage()
       await vi.waitFor(() => expect(getStorageSync('appPage')).toBe('/modules/order/list'))
       expect(getStorageSync('accountInfo')).toBe('mine')
-    } finally {
-      stop()
-    }
+    })
   })
 
   it("tells this tab's listeners each change another tab made, until they stop listening", async () => {
@@ -372,18 +384,13 @@ describe('another tab of the app', () => {
   it.each([null, 'appPage', { keys: 'appPage' }, ['appPage']])(
     'reads nothing again for a message that names no keys: %j',
     async (message) => {
-      const phone = committingStore()
-      const tabs = tabChannel()
-      const stop = followOtherTabs(tabs.channel)
-      try {
+      await withOtherTab(async (phone, tabs) => {
         await restartStorage(phone)
         phone.data.set('appPage', 'theirs')
         tabs.deliver(message)
         await flushStorage()
         expect(getStorageSync('appPage')).toBe('')
-      } finally {
-        stop()
-      }
+      })
     },
   )
 
@@ -413,10 +420,7 @@ describe('another tab of the app', () => {
   })
 
   it("keeps this tab's own write when it lands while the other tab's value is being read", async () => {
-    const phone = committingStore()
-    const tabs = tabChannel()
-    const stop = followOtherTabs(tabs.channel)
-    try {
+    await withOtherTab(async (phone, tabs) => {
       await restartStorage(phone)
       let answer = () => {}
       const read = new Promise<void>((resolve) => (answer = resolve))
@@ -437,16 +441,11 @@ describe('another tab of the app', () => {
       answer()
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(getStorageSync('appPage')).toBe('mine')
-    } finally {
-      stop()
-    }
+    })
   })
 
   it('drops what it read for a run of storage that has restarted since', async () => {
-    const phone = committingStore()
-    const tabs = tabChannel()
-    const stop = followOtherTabs(tabs.channel)
-    try {
+    await withOtherTab(async (phone, tabs) => {
       let answer = () => {}
       const read = new Promise<void>((resolve) => (answer = resolve))
       await restartStorage({
@@ -464,8 +463,6 @@ describe('another tab of the app', () => {
       answer()
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(getStorageSync('appPage')).toBe('fresh')
-    } finally {
-      stop()
-    }
+    })
   })
 })
