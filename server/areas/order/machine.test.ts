@@ -3,7 +3,14 @@ import type { ServerContext } from '../../context'
 import type { Account, Order } from '../../records'
 import { roles } from '../../roles'
 import { statusId, type OrderStatusKey } from '../../workflow'
-import { advanceProduction, allowed, apply, transitions, type ActionName } from './machine'
+import {
+  advanceProduction,
+  allowed,
+  apply,
+  nextStep,
+  transitions,
+  type ActionName,
+} from './machine'
 
 const at = new Date('2025-05-01T09:00:00')
 
@@ -85,6 +92,32 @@ describe('the order workflow', () => {
       update_time: '2025-05-01 10:30:00',
     })
   })
+
+  it("refuses a step to nobody signed in, and an owner's step to an account that orders nothing", () => {
+    expect(() => apply(context(at), order('created'), 'commit', null)).toThrow(
+      '当前账号无权提交订单',
+    )
+    const designerAsOwner = order('created', { owner: accepting.id })
+    expect(() => apply(context(at), designerAsOwner, 'commit', accepting)).toThrow(
+      '只有下单账号可以提交订单',
+    )
+  })
+
+  it.each<[string, OrderStatusKey, Account, string]>([
+    ['its own step', 'created', accepting, '订单当前状态为"已创建"，不能接单'],
+    [
+      'the step of the status',
+      'awaitingFinance',
+      account(9, roles.quality),
+      '当前账号无权确认订单',
+    ],
+    ['the first step', 'terminated', account(9, roles.quality), '只有下单账号可以提交订单'],
+  ])(
+    'names %s when the earlier screens ask a step the account may not take',
+    (_, status, who, message) => {
+      expect(() => nextStep(order(status), who)).toThrow(message)
+    },
+  )
 
   it('names the development controls as the actor of their steps', () => {
     const review = order('awaitingReview')
