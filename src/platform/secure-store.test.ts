@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { pluginSecureStore, useSecureStore, type SecureStoragePluginCalls } from './secure-store'
 import {
   flushStorage,
+  followOtherTabs,
   getStorageSync,
   localStorageMirror,
   removeStorageSync,
@@ -162,6 +163,28 @@ describe('secrets in storage', () => {
       expect(disk.data.has('token')).toBe(false)
     },
   )
+
+  it('tells other tabs of no secret, and takes none from a mirror', async () => {
+    const phone = phonePlugin()
+    useSecureStore(phone.store, secrets)
+    const sent: unknown[] = []
+    const stop = followOtherTabs({
+      postMessage: (data: unknown) => void sent.push(data),
+      addEventListener: () => undefined,
+      close: () => undefined,
+    })
+    const web = webArea()
+    web.items.set('corvanta-mirror', JSON.stringify({ v: 1, records: { token: 'leaked' } }))
+    const disk = durableStore()
+    const started = restartStorage(disk.backend, localStorageMirror(web))
+    expect(getStorageSync('token')).toBe('')
+    await started
+    setStorageSync('token', 'tok-1')
+    setStorageSync('appPage', '/modules/home')
+    await flushStorage()
+    stop()
+    expect(sent).toEqual([{ keys: ['appPage'] }])
+  })
 
   it('reports a secret the secure store refused, and memory keeps what the phone holds', async () => {
     const phone = phonePlugin()

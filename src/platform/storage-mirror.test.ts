@@ -227,11 +227,19 @@ describe('storage mirror', () => {
     await flushStorage()
   })
 
-  it('works without web storage: nothing is mirrored and nothing fails', () => {
-    const mirror = localStorageMirror(undefined)
+  it('works without web storage: nothing is mirrored, nothing fails, nothing is logged', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // a web view with web storage turned off refuses the very access
+    const denied = vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('web storage is disabled', 'SecurityError')
+    })
+    const mirror = localStorageMirror()
+    denied.mockRestore()
     mirror.save(new Map([['token', 't']]))
     mirror.clear()
     expect(mirror.load()).toBeUndefined()
+    expect(log).not.toHaveBeenCalled()
+    log.mockRestore()
   })
 
   it('skips an oversized or non-text mirror entry and keeps the others', async () => {
