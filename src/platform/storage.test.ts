@@ -1,6 +1,8 @@
 import { createStore, set } from 'idb-keyval'
 import { describe, expect, it, vi } from 'vitest'
+import { useSecureStore } from './secure-store'
 import {
+  clearStorage,
   flushStorage,
   followOtherTabs,
   getStorageSync,
@@ -54,6 +56,31 @@ describe('storage', () => {
     setStorageSync('localScanData', '[1]')
     await expect(flushStorage()).resolves.toBeUndefined()
     expect(getStorageSync('localScanData')).toBe('[1]')
+  })
+
+  it('for tests, empties memory, the mirror, the durable store and the secrets', async () => {
+    const secrets = new Map<string, string>()
+    useSecureStore(
+      {
+        get: async (key) => secrets.get(key),
+        set: async (key, value) => void secrets.set(key, value),
+        remove: async (key) => void secrets.delete(key),
+      },
+      ['token'],
+    )
+    try {
+      const phone = committingStore()
+      const mirror = localStorageMirror(webArea())
+      await restartStorage(phone, mirror)
+      setStorageSync('token', 't')
+      setStorageSync('appPage', 'p')
+      await flushStorage()
+      await clearStorage()
+      expect([getStorageSync('appPage'), getStorageSync('token')]).toEqual(['', ''])
+      expect([phone.data.size, secrets.size, mirror.load()]).toEqual([0, 0, undefined])
+    } finally {
+      useSecureStore(undefined, [])
+    }
   })
 
   it('still runs when the durable store cannot be read', async () => {
@@ -234,6 +261,22 @@ describe('changing a text from what the phone holds now', () => {
     expect(getStorageSync('list')).toBe(after)
     await restartStorage(indexedDbBackend(name))
     expect(getStorageSync('list')).toBe(after)
+  })
+
+  it('tells the other tabs of the key it changed', async () => {
+    const sent: unknown[] = []
+    const stop = followOtherTabs({
+      postMessage: (data: unknown) => void sent.push(data),
+      addEventListener: () => undefined,
+      close: () => undefined,
+    })
+    try {
+      await restartStorage(indexedDbBackend(`update-${Math.random()}`))
+      await updateStorage('list', () => '[1]')
+      expect(sent).toEqual([{ keys: ['list'] }])
+    } finally {
+      stop()
+    }
   })
 
   it('keeps a stored text that is no text, or that the change leaves, as it is', async () => {
