@@ -8,6 +8,7 @@ import {
   apiRemove,
   apiRequest,
   apiUpdate,
+  apiUpload,
   ApiFailure,
   LostReplyError,
   lostReplyText,
@@ -306,8 +307,9 @@ describe('uploads', () => {
       const openList = vi.fn(async () => undefined)
       const saving = saveUpload(() => Promise.reject(new LostReplyError('timeout')), openList)
       await settle()
-      expect(dialogText()).toContain(lostReplyText)
-      expect(dialogText()).toContain(confirm ? '查看列表' : '留在此页')
+      for (const text of ['提示', lostReplyText, '查看列表', '留在此页']) {
+        expect(dialogText()).toContain(text)
+      }
       await answerDialog(confirm)
       expect(await saving).toBeUndefined()
       expect(openList).toHaveBeenCalledTimes(opened)
@@ -323,11 +325,38 @@ describe('uploads', () => {
 })
 
 describe('a reply that does not fit', () => {
-  it('is reported with a toast and rejects as a failure of the reply', async () => {
+  it('is logged, reported with a toast and rejects as a failure of the reply', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await expect(replyMismatch('/api/x', 'no id')).rejects.toMatchObject({
       kind: 'reply',
       message: replyMismatchText,
     })
     expect(showToast).toHaveBeenCalledWith({ title: replyMismatchText, duration: 3000 })
+    expect(log).toHaveBeenCalledWith('[core/api]', 'reply of /api/x does not fit: no id')
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    [new ApiFailure('http', 'x'), 'ApiFailure', 'x'],
+    [new SessionEndedError(), 'SessionEndedError', 'session ended'],
+    [new LostReplyError('timeout'), 'LostReplyError', 'timeout'],
+  ])('%s is named by its kind', (error, name, message) => {
+    expect([error.name, error.message]).toEqual([name, message])
+  })
+
+  it('a lost reply is of unknown outcome', () => {
+    expect(new LostReplyError('timeout').kind).toBe('unknown outcome')
+  })
+})
+
+describe('an upload', () => {
+  it('hides its loading indicator once the reply has come, and a query hides none', async () => {
+    reply({ code: 200, content: null })
+    await apiUpload('/api/scan', { model_data: 'ply' })
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    vi.mocked(hideLoading).mockClear()
+    await apiQuery('/api/x', {})
+    expect(hideLoading).not.toHaveBeenCalled()
   })
 })

@@ -95,8 +95,11 @@ describe('stored records', () => {
     expect(readUser()).toBeUndefined()
     setStorageSync('user', '{not json')
     expect(readUser()).toBeUndefined()
+    setStorageSync('user', '{"name":"王医生"}')
+    expect(readUser()).toBeUndefined()
     expect(log.mock.calls.map(([tag, message]: unknown[]) => [tag, message])).toEqual([
       ['[core/session]', 'stored user is not valid JSON; treated as absent:'],
+      ['[core/session]', 'stored user is not a login record; treated as absent'],
     ])
     log.mockRestore()
   })
@@ -104,6 +107,11 @@ describe('stored records', () => {
   it.each([
     ['null', 'null', undefined],
     ['a list', '[4]', undefined],
+    [
+      'of no known type, with a role list of words',
+      '{"accountType":"7","role":4,"roleList":["x",4]}',
+      { accountType: '0', role: 4, roleList: [4], apiPrefix: '', rookie: 0 },
+    ],
     [
       'a role list that is no list',
       '{"accountType":"2","role":4,"roleList":"4","apiPrefix":5}',
@@ -140,6 +148,7 @@ describe('stored records', () => {
   it('offline mode keeps an offline account record and nothing else of a session', () => {
     for (const key of ['token', 'user', 'appPage', 'loginInfo']) setStorageSync(key, `"${key}"`)
     const type = computed(() => session.account?.accountType)
+    expect(apiPrefix()).toBe('')
     writeAccountInfo(accountInfoFrom({ company: '华东', role_id: [4] }))
     expect([type.value, apiPrefix()]).toEqual(['0', 'clinic'])
     enterOfflineMode()
@@ -217,6 +226,8 @@ describe('a session changed by another tab', () => {
     ],
     ['the remembered login form', 'loginInfo', '{"account":"a"}', '{"account":"b"}', false],
     ['a login record over one that is not JSON', 'user', '{not json', '{"token":"b"}', true],
+    ['no token where there was none', 'token', undefined, '', false],
+    ['a record that is not JSON over one that is no record', 'user', '[1]', '{not json', false],
     ['a record of an account over a list', 'accountInfo', '[1]', info(4), true],
   ])('%s changes the session: %s', (_, key, previous, next, expected) => {
     expect(changesSession(key, previous, next)).toBe(expected)
