@@ -73,7 +73,7 @@ describe('parsePly', () => {
     [
       'a face beyond the vertices',
       `${header(3, 1)}\n0 0 0\n1 0 0\n0 1 0\n3 0 1 3\n`,
-      '指向不存在的顶点',
+      '模型的面 1 指向不存在的顶点',
     ],
     ['a missing face', `${header(3, 2)}\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n`, '模型的面 2 无法读取'],
     ...['x', 'y', 'z'].map((axis) => [
@@ -251,6 +251,74 @@ describe('numbers and headers', () => {
     expect(() => parsePly(text)).toThrow(message)
   })
 
+  const layout = (lines: string[], body: string[]) =>
+    ['ply', 'format ascii 1.0', ...lines, 'end_header', ...body, ''].join('\n')
+
+  it.each([
+    [
+      'coordinates in another order, an element before the vertices',
+      [
+        'element material 1',
+        'property float shine',
+        'element vertex 1',
+        'property float y',
+        'property float z',
+        'property float x',
+      ],
+      ['0.5', '2 3 1'],
+      { positions: [1, 2, 3], normals: null, indices: [] },
+    ],
+    [
+      'one normal of three',
+      [
+        'element vertex 1',
+        'property float x',
+        'property float y',
+        'property float z',
+        'property float nz',
+      ],
+      ['1 2 3 1'],
+      { positions: [1, 2, 3], normals: null, indices: [] },
+    ],
+    [
+      'faces by vertex_index, with texture coordinates first',
+      [
+        'element vertex 3',
+        'property float x',
+        'property float y',
+        'property float z',
+        'element face 1',
+        'property list uchar float texcoord',
+        'property list uchar int vertex_index',
+      ],
+      ['0 0 0', '1 0 0', '0 1 0', '6 0 0 1 0 0 1 3 2 1 0'],
+      { positions: [0, 0, 0, 1, 0, 0, 0, 1, 0], normals: null, indices: [2, 1, 0] },
+    ],
+  ])('reads %s', (_, lines, body, expected) => {
+    const mesh = parsePly(layout(lines, body))
+    expect({
+      positions: [...mesh.positions],
+      normals: mesh.normals && [...mesh.normals],
+      indices: [...mesh.indices],
+    }).toEqual(expected)
+  })
+
+  it('refuses cut-off texture coordinates of a face', () => {
+    const text = layout(
+      [
+        'element vertex 1',
+        'property float x',
+        'property float y',
+        'property float z',
+        'element face 1',
+        'property list uchar float texcoord',
+        'property list uchar int vertex_indices',
+      ],
+      ['0 0 0', '6 0 0 1'],
+    )
+    expect(() => parsePly(text)).toThrow('模型的面 1 无法读取')
+  })
+
   it('starts the body right after the header, whatever its line break', () => {
     const text = `${header(1, 0)}\r\n5 6 7`
     expect([...parsePly(text).positions]).toEqual([5, 6, 7])
@@ -258,8 +326,8 @@ describe('numbers and headers', () => {
 
   it('reads past the lists of elements it does not draw', () => {
     const text = header(3, 1)
-      .replace('end_header', 'element edge 2\nproperty list uchar int ends\nend_header')
-      .concat('\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n2 0 1\n2 1 2\n')
+      .replace('element face', 'element edge 2\nproperty list uchar int ends\nelement face')
+      .concat('\n0 0 0\n1 0 0\n0 1 0\n2 0 1\n2 1 2\n3 0 1 2\n')
     expect([...parsePly(text).indices]).toEqual([0, 1, 2])
   })
 
@@ -283,7 +351,7 @@ describe('vertex colours', () => {
       ...names.map((name) => `property ${type} ${name}`),
       'end_header',
       `0 0 0 ${row}`,
-      `1 1 1 ${names.map(() => '0').join(' ')}`,
+      `1 1 1 ${row}`,
       '',
     ].join('\n')
 
@@ -301,7 +369,7 @@ describe('vertex colours', () => {
     ['floats', 'float', ['red', 'green', 'blue'], '0.5 1 0.04', [0.214041, 1, 0.003096]],
   ] as const)('reads %s as linear light', (_, type, names, row, linear) => {
     const mesh = parsePly(coloured(type, [...names], row))
-    expect([...(mesh.colors ?? [])]).toEqual(near([...linear, 0, 0, 0]))
+    expect([...(mesh.colors ?? [])]).toEqual(near([...linear, ...linear]))
   })
 
   it('has none when a channel is missing', () => {
