@@ -20,7 +20,7 @@ import {
   SessionEndedError,
   uploadProgressText,
 } from './api'
-import { answerDialog, base, dialogText, server, settle, useHarness } from '@/test/harness'
+import { answerDialog, base, loadingText, server, settle, useHarness } from '@/test/harness'
 
 useHarness()
 
@@ -307,9 +307,14 @@ describe('uploads', () => {
       const openList = vi.fn(async () => undefined)
       const saving = saveUpload(() => Promise.reject(new LostReplyError('timeout')), openList)
       await settle()
-      for (const text of ['提示', lostReplyText, '查看列表', '留在此页']) {
-        expect(dialogText()).toContain(text)
-      }
+      const part = (name: string) =>
+        document.querySelector(`.van-dialog .van-dialog__${name}`)?.textContent
+      expect(['header', 'message', 'confirm', 'cancel'].map(part)).toEqual([
+        '提示',
+        lostReplyText,
+        '查看列表',
+        '留在此页',
+      ])
       await answerDialog(confirm)
       expect(await saving).toBeUndefined()
       expect(openList).toHaveBeenCalledTimes(opened)
@@ -338,10 +343,11 @@ describe('a reply that does not fit', () => {
 
 describe('failures', () => {
   it.each([
-    [new ApiFailure('http', 'x'), 'ApiFailure', 'x'],
-    [new SessionEndedError(), 'SessionEndedError', 'session ended'],
-    [new LostReplyError('timeout'), 'LostReplyError', 'timeout'],
-  ])('%s is named by its kind', (error, name, message) => {
+    ['ApiFailure', () => new ApiFailure('http', 'x'), 'x'],
+    ['SessionEndedError', () => new SessionEndedError(), 'session ended'],
+    ['LostReplyError', () => new LostReplyError('timeout'), 'timeout'],
+  ])('a %s is named by its kind', (name, make, message) => {
+    const error = make()
     expect([error.name, error.message]).toEqual([name, message])
   })
 
@@ -351,6 +357,18 @@ describe('failures', () => {
 })
 
 describe('an upload', () => {
+  it('shows that it is uploading while its request is out', async () => {
+    server.use(
+      http.all(`${base}/api/*`, async () => {
+        await delay(100)
+        return HttpResponse.json({ code: 200, content: null })
+      }),
+    )
+    const upload = apiUpload('/api/scan', { model_data: 'ply' })
+    await vi.waitFor(() => expect(loadingText()).toBe('上传中…'))
+    await upload
+  })
+
   it('hides its loading indicator once the reply has come, and a query hides none', async () => {
     reply({ code: 200, content: null })
     await apiUpload('/api/scan', { model_data: 'ply' })
