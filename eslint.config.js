@@ -99,20 +99,22 @@ export default tseslint.config(
       '^@/(modules/|pages/|app/(?!navigation$|config$|brand$))',
       'shared components sit below the screens',
     ],
-    ['src/native/**', '^@/(?!platform$)', 'the native components use the platform layer only'],
+    [
+      'src/native/**',
+      '^@/(?!platform$)',
+      'the native components use the platform layer only, not even types of the app',
+      false,
+    ],
     [
       'server/**',
       '^(@/|(\\.\\./)+src/(?!api/schemas/))',
       'the server shares only the record schemas',
     ],
-  ].map(([files, regex, message]) => ({
+  ].map(([files, regex, message, allowTypeImports = true]) => ({
     files: [files],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex, message, allowTypeImports: true }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [{ regex, message, allowTypeImports }] }],
     },
   })),
   prettier,

@@ -1,18 +1,10 @@
 import { expect, type Page } from '@playwright/test'
-import { resetServer, screen, shoot, signIn, test } from './support'
+import { resetServer, screen, scrollToEnd, shoot, signIn, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request, 'hostile'))
 
 const productList = (page: Page) => screen(page, 'modules/product/list')
 const boxes = (page: Page) => productList(page).locator('.product-box')
-
-/** Scrolls a screen to its end as a finger would, from a little above it. */
-async function scrollToEnd(page: Page, route: string): Promise<void> {
-  const body = screen(page, route).locator('.page__body')
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
-  await page.waitForTimeout(50)
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
 
 test('a clinic browses and searches the products and opens one with its size options', async ({
   page,

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { resetServer, screen, shoot, signIn, test } from './support'
+import { resetServer, screen, scrollToEnd, shoot, signIn, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -9,14 +9,6 @@ const rows = (page: Page) => list(page).locator('.product-row')
 const row = (page: Page, name: string) =>
   rows(page).filter({ has: page.locator('.product-row__name', { hasText: name }) })
 const details = (page: Page) => screen(page, 'pages/product_detail')
-
-/** Scrolls the list to its end as a finger would, from a little above it. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const body = list(page).locator('.page__body')
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
-  await page.waitForTimeout(50)
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
 
 const cardValues = (page: Page) =>
   details(page)
@@ -45,7 +37,7 @@ test('the earlier product list pages by ten with green prices and opens a produc
 
   // 22 products: the list grows page by page as it is scrolled, each row once
   for (let scroll = 0; scroll < 4 && (await rows(page).count()) < 22; scroll++) {
-    await scrollToEnd(page)
+    await scrollToEnd(page, 'pages/product')
     await page.waitForTimeout(300)
   }
   await expect(rows(page)).toHaveCount(22)

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { resetServer, screen, shoot, signIn, test, toast } from './support'
+import { resetServer, screen, scrollToEnd, shoot, signIn, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -18,12 +18,6 @@ const detailValue = (page: Page, title: string) =>
     .filter({ has: page.getByText(title, { exact: true }) })
     .locator('.kvcard__value')
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await list(page)
-    .locator('.page__body')
-    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
 test('the clinic pages through its feedback and answers a thread, which shows when reopened', async ({
   page,
 }) => {
@@ -34,7 +28,7 @@ test('the clinic pages through its feedback and answers a thread, which shows wh
   await expect(rows(page).first()).toContainText('批量下单是否有折扣')
   await shoot(page, 'feedback-list')
 
-  await scrollToEnd(page)
+  await scrollToEnd(page, listRoute)
   await expect(rows(page)).toHaveCount(12)
   await expect(list(page).getByText('没有更多了')).toBeVisible()
   await shoot(page, 'feedback-list-end')
@@ -113,7 +107,7 @@ test('a new feedback names what is missing, is sent, and then heads the list', a
   await expect(rows(page).first()).toContainText('外包装破损，鞋垫有压痕')
   await expect(rows(page).first()).toContainText('物流配送')
   await expect(rows(page).first()).toContainText('待处理')
-  await scrollToEnd(page)
+  await scrollToEnd(page, listRoute)
   await expect(rows(page)).toHaveCount(13)
 })
 
@@ -121,7 +115,7 @@ test('feedback texts with markup show as text', async ({ page }) => {
   await resetServer(page.request, 'hostile')
   await signIn(page, 'clinic')
   await openUrl(page, `/${listRoute}`)
-  await scrollToEnd(page)
+  await scrollToEnd(page, listRoute)
   const question = '<iframe src="javascript:alert(3)"></iframe>无法上传'
   await rowOf(page, question).click()
   const details = screen(page, detailRoute)

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
+import { choose, resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 // the earlier order creation form: no screen leads here, so it is opened as a deep link
 
@@ -13,15 +13,6 @@ test.beforeEach(async ({ page, request }) => {
 
 const form = (page: Page) => screen(page, 'pages/order/order_create')
 const field = (page: Page, placeholder: string) => form(page).getByPlaceholder(placeholder)
-
-/** Confirms the one-column picker of the row on the entry with this text. */
-async function choose(page: Page, placeholder: string, entry: string): Promise<void> {
-  await field(page, placeholder).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: entry }).click()
-  await picker.getByRole('button', { name: '完成' }).click()
-  await expect(picker).toBeHidden()
-}
 
 /** Confirms a text in the search bar of a list screen. */
 async function search(list: ReturnType<typeof screen>, text: string): Promise<void> {
@@ -49,7 +40,7 @@ test('a clinic fills the form through the searches and saves an order', async ({
   await expect(field(page, '请输入订单金额')).toHaveValue('520')
   expect(await stackRoutes(page)).toEqual(['modules/home', 'pages/order/order_create'])
 
-  await choose(page, '请选择订单类型', '新订单')
+  await choose(form(page), '请选择订单类型', '新订单')
   await field(page, '请输入订单数量').fill('2')
   await expect(field(page, '请输入订单金额')).toHaveValue('1040')
   await field(page, '请输入支付金额').fill('0')
@@ -58,12 +49,12 @@ test('a clinic fills the form through the searches and saves an order', async ({
   await expect(field(page, '请选择支付时间')).toHaveCount(0)
 
   // a centre-type sale source makes the detail a choice of the product's centres
-  await choose(page, '请选择销售来源', '直营中心')
-  await choose(page, '请选择明细编号', 'HD-SH-01')
+  await choose(form(page), '请选择销售来源', '直营中心')
+  await choose(form(page), '请选择明细编号', 'HD-SH-01')
   await expect(field(page, '请选择明细编号')).toHaveValue('HD-SH-01')
 
   // the capture opens on the iPhone and fills nothing in this form; other phones are told
-  await choose(page, '请选择扫描部位', '左足')
+  await choose(form(page), '请选择扫描部位', '左足')
   if (info.project.name === 'iphone') {
     const capture = screen(page, 'pages/order_scan')
     await expect(capture.getByText('网页模拟扫描 · 非真实采集')).toBeVisible()
@@ -106,7 +97,7 @@ test('an empty save shows the rule at each empty row and sends nothing', async (
   ).toHaveText('必填项不能为空')
 
   // a sale source before a product is refused
-  await choose(page, '请选择销售来源', '线上推广')
+  await choose(form(page), '请选择销售来源', '线上推广')
   await expect(toast(page, '请先选择产品')).toBeVisible()
   await expect(field(page, '请选择销售来源')).toHaveValue('')
 

@@ -1,19 +1,10 @@
 import { expect, type Page } from '@playwright/test'
 import { openOrderForm, orderForm } from './order-support'
-import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
+import { choose, resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
 const form = orderForm
-
-/** Confirms the one-column picker that is open on the entry with this text. */
-async function choose(page: Page, placeholder: string, entry: string): Promise<void> {
-  await form(page).getByPlaceholder(placeholder).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: entry }).click()
-  await picker.getByRole('button', { name: '完成' }).click()
-  await expect(picker).toBeHidden()
-}
 
 test('a clinic links an unordered scan and picks a scan part on a phone without a scanner', async ({
   page,
@@ -33,7 +24,7 @@ test('a clinic links an unordered scan and picks a scan part on a phone without 
   expect(await stackRoutes(page)).toEqual(['modules/home', 'modules/order/create'])
 
   if (info.project.name === 'android') {
-    await choose(page, '请选择扫描部位', '左足-FO-left')
+    await choose(form(page), '请选择扫描部位', '左足-FO-left')
     await expect(toast(page, '3D扫描仅支持iPhone手机')).toBeVisible()
     await expect(form(page).getByPlaceholder('请选择扫描部位')).toHaveValue(
       '左足-FO-left（未完成扫描）',

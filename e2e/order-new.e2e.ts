@@ -1,6 +1,17 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { openUrl } from './native-support'
-import { apiAs, apiBase, openApp, resetServer, screen, shoot, signIn, test, toast } from './support'
+import {
+  apiAs,
+  apiBase,
+  choose,
+  openApp,
+  resetServer,
+  screen,
+  shoot,
+  signIn,
+  test,
+  toast,
+} from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -31,15 +42,6 @@ async function signInWithAppType(page: Page, appType: string): Promise<void> {
     appType,
   )
   await signIn(page, 'clinic')
-}
-
-/** Confirms the entry with this text in the one-column picker the field opens. */
-async function choose(page: Page, placeholder: string, entry: string): Promise<void> {
-  await form(page).getByPlaceholder(placeholder).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: entry }).click()
-  await picker.getByRole('button', { name: '完成' }).click()
-  await expect(picker).toBeHidden()
 }
 
 async function pickPatientAndProduct(page: Page): Promise<void> {
@@ -87,14 +89,14 @@ test('a clinic enters an order on the earlier form and saves it without a scan',
   await expect(toast(page, '请先选择产品')).toBeVisible()
 
   await pickPatientAndProduct(page)
-  await choose(page, '请选择订单类型', '新订单')
+  await choose(form(page), '请选择订单类型', '新订单')
   await form(page).getByPlaceholder('订单数量').fill('2')
   const amount = form(page).locator('.van-field', { hasText: '订单金额:' }).locator('input')
   await expect(amount).toHaveValue('1040')
   await form(page).getByPlaceholder('支付金额').fill('500')
-  await choose(page, '请选择支付方式', '银行转账')
-  await choose(page, '请选择服务中心', '直营中心')
-  await choose(page, '请选择明细编号', 'HD-SH-01')
+  await choose(form(page), '请选择支付方式', '银行转账')
+  await choose(form(page), '请选择服务中心', '直营中心')
+  await choose(form(page), '请选择明细编号', 'HD-SH-01')
 
   // the pay time: a date, then a time
   const payTime = form(page).locator('.van-field', { hasText: '支付时间:' }).locator('input')
@@ -172,7 +174,7 @@ test('an order is edited on the earlier form and keeps its count and paid amount
   await expect(form(page).getByPlaceholder('请选择服务中心')).toHaveValue('')
   await shoot(page, 'edit')
 
-  await choose(page, '请选择服务中心', '线上推广')
+  await choose(form(page), '请选择服务中心', '线上推广')
   await form(page).getByPlaceholder('明细编号').fill('E2E-7')
   await form(page).getByRole('button', { name: '保存' }).click()
   const dialog = page.locator('.van-dialog:visible')
@@ -199,8 +201,8 @@ test('a part scanned on the form goes with the order, and no warning is asked', 
   await openUrl(page, '/pages/order_new')
   await expect(form(page).getByPlaceholder('请选择服务中心')).toHaveCount(0)
   await pickPatientAndProduct(page)
-  await choose(page, '请选择订单类型', '返修订单')
-  await choose(page, '请选择扫描类型', '头部')
+  await choose(form(page), '请选择订单类型', '返修订单')
+  await choose(form(page), '请选择扫描类型', '头部')
   const capture = screen(page, 'pages/order_scan')
   await capture.getByRole('button', { name: '完成扫描' }).click()
   await expect(form(page).getByText('头部：已扫描（点击重新扫描)')).toBeVisible()
@@ -224,8 +226,8 @@ test('a save with a scan that the network refuses lets go of its indicator and s
   await signInWithAppType(page, '1')
   await openUrl(page, '/pages/order_new')
   await pickPatientAndProduct(page)
-  await choose(page, '请选择订单类型', '返修订单')
-  await choose(page, '请选择扫描类型', '头部')
+  await choose(form(page), '请选择订单类型', '返修订单')
+  await choose(form(page), '请选择扫描类型', '头部')
   await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
   await expect(form(page).getByText('头部：已扫描（点击重新扫描)')).toBeVisible()
 
@@ -254,7 +256,7 @@ test('an order saved from the earlier order list shows on top of it once back', 
   await list.locator('.order-list__create').click()
   await expect(form(page).locator('.van-field', { hasText: '支付方式:' })).toHaveCount(0)
   await pickPatientAndProduct(page)
-  await choose(page, '请选择订单类型', '新订单')
+  await choose(form(page), '请选择订单类型', '新订单')
   await form(page).getByRole('button', { name: '保存' }).click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '提交成功')).toBeVisible()

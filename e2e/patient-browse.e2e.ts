@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test'
-import { cards, listScreen, openPatients, scrollToEnd } from './patient-support'
-import { resetServer, shoot, test } from './support'
+import { cards, listScreen, openPatients } from './patient-support'
+import { resetServer, scrollToEnd, shoot, test } from './support'
 
 // the hostile data set: the demo with markup in the newest patient's name
 test.beforeEach(async ({ request }) => resetServer(request, 'hostile'))
@@ -10,9 +10,9 @@ test('the clinic pages through its patients and searches them by name', async ({
   const list = listScreen(page)
   await shoot(page, 'list')
 
-  await scrollToEnd(page)
+  await scrollToEnd(page, 'modules/patient/list')
   await expect(cards(page)).toHaveCount(16)
-  await scrollToEnd(page)
+  await scrollToEnd(page, 'modules/patient/list')
   await expect(cards(page)).toHaveCount(24)
   // the odd name arrives as text, quotes and markup included
   await expect(list.getByText('周"小<b>雨</b>\'', { exact: true })).toBeVisible()

@@ -15,11 +15,3 @@ export async function openPatients(page: Page): Promise<void> {
   await expect(listScreen(page)).toBeVisible()
   await expect(cards(page)).toHaveCount(8)
 }
-
-/** Scrolls the list to its end as a finger would, from a little above it, asking for a page. */
-export async function scrollToEnd(page: Page): Promise<void> {
-  const body = listScreen(page).locator('.page__body')
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
-  await page.waitForTimeout(50)
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import {
   detailsScreen,
+  enterOfflineMode,
   fillScanForm,
   formScreen,
   handModel,
@@ -9,16 +10,9 @@ import {
   smallModel,
   toast,
 } from './scan-support'
-import { acceptPrivacy, apiBase, openApp, resetServer, screen, signIn, test } from './support'
+import { apiBase, resetServer, screen, signIn, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
-
-async function enterOfflineMode(page: Page): Promise<void> {
-  await openApp(page)
-  if (await page.getByRole('button', { name: '确 认' }).isVisible()) await acceptPrivacy(page)
-  await page.getByText('离线模式', { exact: true }).click()
-  await expect(offlineScreen(page)).toBeVisible()
-}
 
 async function keepOne(page: Page, name: string): Promise<void> {
   await offlineScreen(page).locator('.navbar__item--create').click()

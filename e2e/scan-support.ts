@@ -1,10 +1,18 @@
 import { expect, type Page } from '@playwright/test'
-import { screen } from './support'
+import { acceptPrivacy, openApp, screen } from './support'
 export { shoot, toast } from './support'
 
 export const formScreen = (page: Page) => screen(page, 'modules/scan/create')
 export const detailsScreen = (page: Page) => screen(page, 'modules/scan/details')
 export const offlineScreen = (page: Page) => screen(page, 'modules/offline/list')
+
+/** Opens the app and goes into offline mode from the login screen. */
+export async function enterOfflineMode(page: Page): Promise<void> {
+  await openApp(page)
+  if (await page.getByRole('button', { name: '确 认' }).isVisible()) await acceptPrivacy(page)
+  await page.getByText('离线模式', { exact: true }).click()
+  await expect(offlineScreen(page)).toBeVisible()
+}
 
 /** Fills the scan form's fields and picks a body part; on an iPhone this opens the capture. */
 export async function fillScanForm(page: Page, name: string, part: string): Promise<void> {

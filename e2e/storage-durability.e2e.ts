@@ -1,6 +1,12 @@
 import { expect, type Page, type TestInfo } from '@playwright/test'
-import { fillScanForm, formScreen, handModel, offlineScreen, shoot, toast } from './scan-support'
-import { acceptPrivacy, demo, openApp, resetServer, test } from './support'
+import {
+  enterOfflineMode,
+  fillScanForm,
+  formScreen,
+  handModel,
+  offlineScreen,
+} from './scan-support'
+import { acceptPrivacy, demo, openApp, resetServer, shoot, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 test.skip(({ browserName }) => browserName !== 'chromium', 'quota and IndexedDB hooks are Chromium')
@@ -66,13 +72,6 @@ function durable(page: Page): Promise<Record<string, string>> {
 async function keptNames(page: Page): Promise<string[]> {
   const list = (await durable(page)).localScanData
   return list ? (JSON.parse(list) as { name: string }[]).map((scan) => scan.name) : []
-}
-
-async function enterOfflineMode(page: Page): Promise<void> {
-  await openApp(page)
-  if (await page.getByRole('button', { name: '确 认' }).isVisible()) await acceptPrivacy(page)
-  await page.getByText('离线模式', { exact: true }).click()
-  await expect(offlineScreen(page)).toBeVisible()
 }
 
 /** A model text of about `kib` KiB of vertices, as varied as a real one (no store squeezes it). */

@@ -130,6 +130,23 @@ export async function stackRoutes(page: Page): Promise<string[]> {
 export const screen = (page: Page, route: string): Locator =>
   page.locator(`section.page[data-route="${route}"]`)
 
+/** Scrolls a screen to its end as a finger would, from a little above it, asking for a page. */
+export async function scrollToEnd(page: Page, route: string): Promise<void> {
+  const body = screen(page, route).locator('.page__body')
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
+  await page.waitForTimeout(50)
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/** Opens the one-column picker of a form's field and confirms the entry with this text. */
+export async function choose(form: Locator, placeholder: string, entry: string): Promise<void> {
+  await form.getByPlaceholder(placeholder).click()
+  const picker = form.page().locator('.van-popup:visible .van-picker')
+  await picker.locator('.van-picker-column__item', { hasText: entry }).click()
+  await picker.getByRole('button', { name: '完成' }).click()
+  await expect(picker).toBeHidden()
+}
+
 /** The text toast that is showing. */
 export const toast = (page: Page, text: string): Locator =>
   page.locator('.van-toast--text:visible').filter({ hasText: text })

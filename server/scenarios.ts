@@ -7,19 +7,18 @@ import { buildReference } from './areas/product/seed'
 import { buildScans, demoScanPlan, freshScanPlan } from './areas/scan/seed'
 import { accountId, buildAccounts } from './areas/session/seed'
 import type { SeedContext, SeedData } from './records'
+import type { ScenarioName } from './scenario-names'
 
 // Named data sets the server starts from, made of the areas' seeds. Areas added later put their
 // records into `demo` (and so into the scenarios built on it) and leave `empty` without them.
 
-export const scenarioNames = ['demo', 'empty', 'large', 'hostile'] as const
-export type ScenarioName = (typeof scenarioNames)[number]
-/** What the reset call took before scenarios had names; it still means the demo. */
-export const legacySeedNames = ['default', ...scenarioNames] as const
-export type LegacySeedName = (typeof legacySeedNames)[number]
-
-export function scenarioOf(seed: LegacySeedName): ScenarioName {
-  return seed === 'default' ? 'demo' : seed
-}
+export {
+  legacySeedNames,
+  scenarioNames,
+  scenarioOf,
+  type LegacySeedName,
+  type ScenarioName,
+} from './scenario-names'
 
 /** An account per role with patients, scans, orders, appointments and feedback. */
 function demo(context: SeedContext): SeedData {

@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { scenarioNames, type ScenarioName } from './scenarios'
+import { scenarioNames, type ScenarioName } from './scenario-names'
 
 /** Settings of the development platform server, read from the environment with demo defaults. */
 export interface Settings {

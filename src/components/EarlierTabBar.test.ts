@@ -1,57 +1,26 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
 import { readAppPage, writeAppPage } from '@/core/session'
 import { userStore } from '@/core/user-store'
-import {
-  clearStorage,
-  configurePages,
-  getCurrentPages,
-  navigateTo,
-  resetPageStack,
-  setStorageSync,
-} from '@/platform'
+import { getCurrentPages, navigateTo, setStorageSync } from '@/platform'
+import { mountPiece, placeholder, settle, useHarness } from '@/test/harness'
 import EarlierTabBar from './EarlierTabBar.vue'
 
-let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  const Stub = defineComponent({ template: '<div />' })
-  configurePages({
-    resolve: (route) =>
-      route === 'pages/order_list' || route === 'pages/product' || route === 'pages/feedback'
-        ? { title: '', load: async () => ({ default: Stub }) }
-        : undefined,
-    exit: () => {},
-  })
-})
-afterEach(async () => {
-  wrapper?.unmount()
-  wrapper = undefined
-  userStore.setUser(undefined)
-  resetPageStack()
-  await clearStorage()
-})
+const targets = ['pages/order_list', 'pages/product', 'pages/feedback']
+useHarness({ standIns: Object.fromEntries(targets.map((route) => [route, placeholder(route)])) })
+afterEach(() => userStore.setUser(undefined))
 
 function mountBar(appType: string | undefined, roles: number[], appPage?: string) {
   if (appType !== undefined) setStorageSync('appType', appType)
   if (appPage !== undefined) writeAppPage(appPage)
   userStore.setUser({ token: 't', user_name: 'u', role_id: roles })
-  wrapper = mount(EarlierTabBar, { attachTo: document.body })
-  return wrapper
+  return mountPiece(EarlierTabBar)
 }
 
 const tabs = (w: VueWrapper) => w.findAll('.van-tabbar-item').map((tab) => tab.text())
 const selected = (w: VueWrapper) =>
   w.findAll('.van-tabbar-item--active').map((tab) => tab.attributes('data-tab'))
 const routes = () => getCurrentPages().map((page) => page.route)
-
-async function settled() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-  }
-}
 
 describe('the earlier tab bar', () => {
   it.each<[string | undefined, number[], string | undefined, string[], string[], string]>([
@@ -80,7 +49,7 @@ describe('the earlier tab bar', () => {
     await navigateTo('/pages/feedback')
     const w = mountBar('0', [2], 'product')
     await w.find('[data-tab="order_list"]').trigger('click')
-    await settled()
+    await settle()
     expect([readAppPage(), routes()]).toEqual(['order_list', ['pages/order_list']])
   })
 
@@ -88,7 +57,7 @@ describe('the earlier tab bar', () => {
     await navigateTo('/pages/feedback')
     const w = mountBar('0', [2], 'product')
     await w.find('[data-tab="me"]').trigger('click')
-    await settled()
+    await settle()
     expect([readAppPage(), routes()]).toEqual(['me', ['pages/feedback']])
   })
 })

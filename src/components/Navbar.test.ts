@@ -1,39 +1,25 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { readAppPage, writeAccountInfo, writeAppPage, type AccountType } from '@/core/session'
-import {
-  clearStorage,
-  closeAllToasts,
-  configurePages,
-  getCurrentPages,
-  resetPageStack,
-  setStorageSync,
-} from '@/platform'
+import { getCurrentPages, setStorageSync } from '@/platform'
+import { mountPiece, placeholder, settle, useHarness } from '@/test/harness'
 import Navbar from './Navbar.vue'
 
-let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  const Stub = defineComponent({ template: '<div />' })
-  configurePages({
-    resolve: () => ({ title: '', load: async () => ({ default: Stub }) }),
-    exit: () => {},
-  })
-})
-afterEach(async () => {
-  wrapper?.unmount()
-  wrapper = undefined
-  resetPageStack()
-  closeAllToasts()
-  await clearStorage()
-})
+const targets = [
+  'modules/home',
+  'modules/patient/list',
+  'modules/product/list',
+  'modules/me/me',
+  'modules/knowledge/list',
+  'modules/order/create',
+  'modules/scan/create',
+]
+useHarness({ standIns: Object.fromEntries(targets.map((route) => [route, placeholder(route)])) })
 
 function mountBar(type: AccountType, role: number, appPage?: string) {
   writeAccountInfo({ accountType: type, role, roleList: [role], apiPrefix: '', rookie: 0 })
   if (appPage !== undefined) writeAppPage(appPage)
-  wrapper = mount(Navbar, { attachTo: document.body })
-  return wrapper
+  return mountPiece(Navbar)
 }
 
 const item = (w: VueWrapper, key: string) => w.find(`[data-nav="${key}"]`)
@@ -43,13 +29,6 @@ const icons = (w: VueWrapper) =>
     .map((el) => [el.attributes('data-nav'), el.text(), el.find('img').attributes('src')])
 const routes = () => getCurrentPages().map((page) => page.route)
 const n = (name: string) => `/static/UI/navbar/${name}.png`
-
-async function settled() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-  }
-}
 
 describe('the items of the bar', () => {
   const home = ['home', '首页', n('home_on')]
@@ -106,7 +85,7 @@ describe('the items of the bar', () => {
       '我的',
     ])
     await item(w, 'scan').trigger('click')
-    await settled()
+    await settle()
     expect(document.querySelector('.van-popup')?.getAttribute('aria-label')).toBe('创建')
   })
 
@@ -126,14 +105,14 @@ describe('choosing an item', () => {
     const w = mountBar('0', 4, '/modules/me/me')
     await item(w, key).trigger('click')
     expect(readAppPage()).toBe(route)
-    await settled()
+    await settle()
     expect(routes()).toEqual([route.slice(1)])
   })
 
   it('leads a doctor to the knowledge list', async () => {
     const w = mountBar('0', 5)
     await item(w, 'knowledge').trigger('click')
-    await settled()
+    await settle()
     expect([readAppPage(), routes()]).toEqual([
       '/modules/knowledge/list',
       ['modules/knowledge/list'],
@@ -150,7 +129,7 @@ describe('the create button', () => {
   ] as const)('does nothing for account type %s with role %i', async (type, role) => {
     const w = mountBar(type, role)
     await item(w, 'scan').trigger('click')
-    await settled()
+    await settle()
     expect(menu()?.style.display ?? 'none').toBe('none')
     expect([routes(), readAppPage()]).toEqual([[], ''])
   })
@@ -161,15 +140,15 @@ describe('the create button', () => {
   ])('opens a menu whose "%s", confirmed, opens %s', async (_text, route, index) => {
     const w = mountBar('0', 4)
     await item(w, 'scan').trigger('click')
-    await settled()
+    await settle()
     expect(w.findAll('.van-picker-column__item').map((el) => el.text())).toEqual([
       '创建订单',
       '创建扫描',
     ])
     await w.findAll('.van-picker-column__item')[index]!.trigger('click')
-    await settled()
+    await settle()
     await w.find('.van-picker__confirm').trigger('click')
-    await settled()
+    await settle()
     expect([routes(), readAppPage()]).toEqual([[route], ''])
     expect(w.find('.van-popup').isVisible()).toBe(false)
   })
@@ -177,9 +156,9 @@ describe('the create button', () => {
   it('closes the menu on cancel without going anywhere', async () => {
     const w = mountBar('1', 4)
     await item(w, 'scan').trigger('click')
-    await settled()
+    await settle()
     await w.find('.van-picker__cancel').trigger('click')
-    await settled()
+    await settle()
     expect(w.find('.van-popup').isVisible()).toBe(false)
     expect(routes()).toEqual([])
   })
@@ -193,7 +172,7 @@ describe('the create button', () => {
     if (stored !== '') setStorageSync('localScanData', stored)
     const w = mountBar('2', 4)
     await item(w, 'scan').trigger('click')
-    await settled()
+    await settle()
     expect(routes()).toEqual(expected)
     const toast = document.querySelector('.app-toast')
     expect(toast?.textContent ?? '').toBe(

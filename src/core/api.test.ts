@@ -8,12 +8,19 @@ import {
   apiRemove,
   apiRequest,
   apiUpdate,
+  apiUpload,
   ApiFailure,
+  LostReplyError,
+  lostReplyText,
   onSessionEnd,
+  replyMismatch,
+  replyMismatchText,
   resetSessionEnd,
+  saveUpload,
   SessionEndedError,
+  uploadProgressText,
 } from './api'
-import { base, server, useHarness } from '@/test/harness'
+import { answerDialog, base, loadingText, server, settle, useHarness } from '@/test/harness'
 
 useHarness()
 
@@ -177,6 +184,15 @@ describe('outcomes', () => {
       'failed:http',
       ['服务器响应异常（HTTP 500）', 3000],
     ],
+    ['HTTP 200 with an empty body', 200, null, 'failed:server', ['服务器内部异常', 3000]],
+    [
+      'HTTP 200, a null code with a message',
+      200,
+      { code: null, message: 'x' },
+      'failed:server',
+      ['服务器内部异常', 3000],
+    ],
+    ['HTTP 200, no code', 200, { message: 'x' }, 'failed:server', ['服务器内部异常', 3000]],
     ['HTTP 404', 404, {}, 'failed:http', ['服务器响应异常（HTTP 404）', 3000]],
     ['HTTP 403', 403, { code: 403 }, 'failed:http', ['服务器响应异常（HTTP 403）', 3000]],
   ])('%s', async (_, status, body, expected, toast) => {
@@ -267,5 +283,98 @@ describe('outcomes', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(await result).toBe('network')
     expect(showToast).toHaveBeenCalledWith({ title: '网络故障，请检查网络连接', duration: 1500 })
+  })
+})
+
+describe('uploads', () => {
+  const mib = 1024 * 1024
+  it.each([
+    [0, 0, '上传中…'],
+    [5, -1, '上传中…'],
+    [0, 2 * mib, '上传中 0.0 / 2.0 MB'],
+    [1.5 * mib, 2 * mib, '上传中 1.5 / 2.0 MB'],
+    [2 * mib, 2 * mib, '已上传，等待服务器确认…'],
+  ])('after %i of %i bytes says %j', (sent, total, text) => {
+    expect(uploadProgressText(sent, total)).toBe(text)
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'after a lost reply asks first, and opens the list when "查看列表" is %s',
+    async (confirm, opened) => {
+      const openList = vi.fn(async () => undefined)
+      const saving = saveUpload(() => Promise.reject(new LostReplyError('timeout')), openList)
+      await settle()
+      const part = (name: string) =>
+        document.querySelector(`.van-dialog .van-dialog__${name}`)?.textContent
+      expect(['header', 'message', 'confirm', 'cancel'].map(part)).toEqual([
+        '提示',
+        lostReplyText,
+        '查看列表',
+        '留在此页',
+      ])
+      await answerDialog(confirm)
+      expect(await saving).toBeUndefined()
+      expect(openList).toHaveBeenCalledTimes(opened)
+    },
+  )
+
+  it('gives what a save gave, and passes on any other failure', async () => {
+    expect(await saveUpload(async () => 7, vi.fn())).toEqual({ value: 7 })
+    await expect(saveUpload(() => Promise.reject(new TypeError('bug')), vi.fn())).rejects.toThrow(
+      'bug',
+    )
+  })
+})
+
+describe('a reply that does not fit', () => {
+  it('is logged, reported with a toast and rejects as a failure of the reply', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(replyMismatch('/api/x', 'no id')).rejects.toMatchObject({
+      kind: 'reply',
+      message: replyMismatchText,
+    })
+    expect(showToast).toHaveBeenCalledWith({ title: replyMismatchText, duration: 3000 })
+    expect(log).toHaveBeenCalledWith('[core/api]', 'reply of /api/x does not fit: no id')
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    ['ApiFailure', () => new ApiFailure('http', 'x'), 'x'],
+    ['SessionEndedError', () => new SessionEndedError(), 'session ended'],
+    ['LostReplyError', () => new LostReplyError('timeout'), 'timeout'],
+  ])('a %s is named by its kind', (name, make, message) => {
+    const error = make()
+    expect([error.name, error.message]).toEqual([name, message])
+  })
+
+  it('a lost reply is of unknown outcome', () => {
+    expect(new LostReplyError('timeout').kind).toBe('unknown outcome')
+  })
+})
+
+describe('an upload', () => {
+  it('shows that it is uploading while its request is out', async () => {
+    server.use(
+      http.all(`${base}/api/*`, async () => {
+        await delay(100)
+        return HttpResponse.json({ code: 200, content: null })
+      }),
+    )
+    const upload = apiUpload('/api/scan', { model_data: 'ply' })
+    await vi.waitFor(() => expect(loadingText()).toBe('上传中…'))
+    await upload
+  })
+
+  it('hides its loading indicator once the reply has come, and a query hides none', async () => {
+    reply({ code: 200, content: null })
+    await apiUpload('/api/scan', { model_data: 'ply' })
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    vi.mocked(hideLoading).mockClear()
+    await apiQuery('/api/x', {})
+    expect(hideLoading).not.toHaveBeenCalled()
   })
 })

@@ -1,17 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { getStorageSync, restartStorage, setStorageSync, indexedDbBackend } from '@/platform'
 import { apiPrefixFor, roleRow, sameId } from './roles'
 import {
   accountInfoFrom,
+  apiPrefix,
   changesSession,
   clearSession,
+  enterOfflineMode,
   holdSession,
   readAccountInfo,
   readLoginInfo,
   readToken,
   readUser,
   releaseSessionRecords,
+  session,
   writeAccountInfo,
+  writeUser,
 } from './session'
 import { userStore } from './user-store'
 
@@ -84,6 +89,96 @@ describe('stored records', () => {
     expect(read()).toBeUndefined()
   })
 
+  it('logs a corrupt record once, and an empty one not at all', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setStorageSync('user', '')
+    expect(readUser()).toBeUndefined()
+    setStorageSync('user', '{not json')
+    expect(readUser()).toBeUndefined()
+    setStorageSync('user', '{"name":"王医生"}')
+    expect(readUser()).toBeUndefined()
+    expect(log.mock.calls.map(([tag, message]: unknown[]) => [tag, message])).toEqual([
+      ['[core/session]', 'stored user is not valid JSON; treated as absent:'],
+      ['[core/session]', 'stored user is not a login record; treated as absent'],
+    ])
+    log.mockRestore()
+  })
+
+  it.each([
+    ['null', 'null', undefined],
+    ['a list', '[4]', undefined],
+    [
+      'of no known type, with a role list of words',
+      '{"accountType":"7","role":4,"roleList":["x",4]}',
+      { accountType: '0', role: 4, roleList: [4], apiPrefix: '', rookie: 0 },
+    ],
+    [
+      'a role list that is no list',
+      '{"accountType":"2","role":4,"roleList":"4","apiPrefix":5}',
+      { accountType: '2', role: 4, roleList: [], apiPrefix: '', rookie: 0 },
+    ],
+  ])('reads an account record that is %s as %j', (_, text, expected) => {
+    setStorageSync('accountInfo', text)
+    expect(readAccountInfo()).toEqual(expected)
+  })
+
+  it.each([
+    [
+      'a phone login',
+      { loginType: 'phone', isAgreement: ['agree'], phone: '139' },
+      { loginType: 'phone', isAgreement: ['agree'], phone: '139' },
+    ],
+    [
+      'an account login with fields of other types',
+      { loginType: 'account', isAgreement: 'agree', account: 5, password: 'sealed' },
+      { loginType: 'account', isAgreement: [], password: 'sealed' },
+    ],
+    [
+      'agreements as numbers',
+      { loginType: 'account', isAgreement: [1], account: 'clinic' },
+      { loginType: 'account', isAgreement: ['1'], account: 'clinic' },
+    ],
+    ['another login type', { loginType: 'wechat' }, undefined],
+    ['a list', [1], undefined],
+  ])('reads the remembered login of %s', (_, stored, expected) => {
+    setStorageSync('loginInfo', JSON.stringify(stored))
+    expect(readLoginInfo()).toEqual(expected)
+  })
+
+  it('offline mode keeps an offline account record and nothing else of a session', () => {
+    for (const key of ['token', 'user', 'appPage', 'loginInfo']) setStorageSync(key, `"${key}"`)
+    const type = computed(() => session.account?.accountType)
+    expect(apiPrefix()).toBe('')
+    writeAccountInfo(accountInfoFrom({ company: '华东', role_id: [4] }))
+    expect([type.value, apiPrefix()]).toEqual(['0', 'clinic'])
+    enterOfflineMode()
+    expect(['token', 'user', 'appPage'].map(getStorageSync)).toEqual(['', '', ''])
+    expect(getStorageSync('loginInfo')).toBe('"loginInfo"')
+    expect([type.value, apiPrefix(), session.user]).toEqual(['2', '', undefined])
+  })
+
+  it('tells the readers of the session of a new login record', () => {
+    const name = computed(() => session.user?.name)
+    expect(name.value).toBeUndefined()
+    writeUser({ token: 't', name: '王医生' })
+    expect(name.value).toBe('王医生')
+  })
+
+  it.each([
+    ['without a token', '{"name":"王医生","role_id":[4]}'],
+    ['with an empty token', '{"token":""}'],
+    ['with a role list of texts', '{"token":"t","role_id":["医生"]}'],
+  ])('a stored user %s is no login record and reads as absent', (_, text) => {
+    setStorageSync('user', text)
+    expect(readUser()).toBeUndefined()
+  })
+
+  it('reads a stored login record as it was written', () => {
+    const user = { token: 't', role_id: ['4', 5], name: '王医生', center: '华东' }
+    setStorageSync('user', JSON.stringify(user))
+    expect(readUser()).toEqual(user)
+  })
+
   it('keeps the account type and role as values whatever their written form', () => {
     setStorageSync(
       'accountInfo',
@@ -130,6 +225,10 @@ describe('a session changed by another tab', () => {
       true,
     ],
     ['the remembered login form', 'loginInfo', '{"account":"a"}', '{"account":"b"}', false],
+    ['a login record over one that is not JSON', 'user', '{not json', '{"token":"b"}', true],
+    ['no token where there was none', 'token', undefined, '', false],
+    ['a record that is not JSON over one that is no record', 'user', '[1]', '{not json', false],
+    ['a record of an account over a list', 'accountInfo', '[1]', info(4), true],
   ])('%s changes the session: %s', (_, key, previous, next, expected) => {
     expect(changesSession(key, previous, next)).toBe(expected)
   })
@@ -144,6 +243,16 @@ describe('a session changed by another tab', () => {
     releaseSessionRecords()
     expect(readToken()).toBe('theirs')
     expect(readAccountInfo()?.role).toBe(7)
+  })
+
+  it('keeps the records of its first hold when a second change comes before the relaunch', () => {
+    setStorageSync('token', 'theirs')
+    holdSession('token', 'mine')
+    setStorageSync('token', 'a third')
+    holdSession('token', 'theirs')
+    expect(readToken()).toBe('mine')
+    releaseSessionRecords()
+    expect(readToken()).toBe('a third')
   })
 })
 

@@ -45,4 +45,18 @@ describe('a list whose page failed, its screen shown again', () => {
     await settle()
     expect(fetch).toHaveBeenCalledTimes(asked)
   })
+
+  it('a list whose page arrived asks nothing more when its screen is shown again', async () => {
+    fetch.mockReset()
+    fetch.mockResolvedValue({ rows: [1], total: 5 })
+    replaceScreens({
+      'modules/home': listScreen(browsingList),
+      'modules/mine': placeholder('mine'),
+    })
+    await openScreens('/modules/home')
+    await pushScreen('/modules/mine')
+    await navigateBack()
+    await settle()
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
 })

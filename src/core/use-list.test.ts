@@ -124,6 +124,84 @@ describe('one list, by kind', () => {
     },
   )
 
+  it.each(kinds)(
+    'the %s list, before its first request, is empty, idle and not loaded',
+    (_, kind) => {
+      const list = useList<Row>({ ...kind, size: 5, fetch: vi.fn() })
+      expect({
+        rows: list.rows.value,
+        busy: list.busy.value,
+        loaded: list.loaded.value,
+        failed: list.failed.value,
+        more: list.more.value,
+        state: list.state.value,
+      }).toEqual({
+        rows: [],
+        busy: false,
+        loaded: false,
+        failed: false,
+        more: true,
+        state: 'loadmore',
+      })
+    },
+  )
+
+  it.each(kinds)('the %s list clears a failure as soon as it starts again', async (_, kind) => {
+    const fetch = vi
+      .fn<(position: number) => Promise<Page<Row>>>()
+      .mockRejectedValueOnce(offline())
+      .mockReturnValue(new Promise(() => undefined))
+    const list = useList<Row>({ ...kind, size: 5, fetch })
+    await list.restart()
+    expect(list.failed.value).toBe(true)
+    void list.restart()
+    expect(list.failed.value).toBe(false)
+  })
+
+  it.each(kinds)(
+    'the %s list keeps its state when a superseded page fails while the next is out',
+    async (_, kind) => {
+      let fail: (error: unknown) => void = () => undefined
+      let answer: (page: Page<Row>) => void = () => undefined
+      const fetch = vi
+        .fn<(position: number) => Promise<Page<Row>>>()
+        .mockResolvedValueOnce({ rows: [{ id: 1 }], total: 5 })
+        .mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))
+        .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      const list = useList<Row>({ ...kind, size: 1, fetch })
+      await list.restart()
+      const late = list.loadMore()
+      const fresh = list.refresh()
+      fail(offline())
+      await late
+      expect([list.busy.value, list.failed.value, list.state.value]).toEqual([
+        true,
+        false,
+        'loading',
+      ])
+      answer({ rows: [{ id: 1 }], total: 5 })
+      await fresh
+      expect([list.busy.value, list.failed.value, list.state.value]).toEqual([
+        false,
+        false,
+        'loadmore',
+      ])
+    },
+  )
+
+  it.each([
+    ['browsing', browsingList, ''],
+    ['earlier order', earlierOrderList, 'Loading...'],
+  ] as const)('the %s list shows the indicator for a further page too', async (_, kind, text) => {
+    const shown = vi.fn()
+    vi.spyOn(platform, 'useLoading').mockReturnValue({ show: shown, hide: vi.fn() })
+    const list = useList<Row>({ ...kind, size: 1, fetch: rowPerPosition(5).fetch })
+    await list.refresh()
+    await list.loadMore()
+    expect(shown.mock.calls).toEqual([[text, { shade: false }]])
+    vi.restoreAllMocks()
+  })
+
   it.each(kinds)('the %s list passes on an error that is no reported failure', async (_, kind) => {
     const list = useList<Row>({
       ...kind,
@@ -161,40 +239,83 @@ describe('one list, by kind', () => {
 /** A server list of `count` rows with ids 1…count that pages as the platform does. */
 function serverList(count: number) {
   let rows: Row[] = Array.from({ length: count }, (_, index) => ({ id: index + 1 }))
+  const asked: number[] = []
   return {
+    asked,
     remove(id: number) {
       rows = rows.filter((row) => row.id !== id)
     },
     async fetch(page: number, size: number): Promise<Page<Row>> {
+      asked.push(page)
       return { rows: rows.slice((page - 1) * size, page * size), total: rows.length }
     },
   }
 }
 
+/** A browsing list of eight rows a page over that server, its rows matched by id or not at all. */
+const browsingOver = (server: ReturnType<typeof serverList>, matched = true) =>
+  useList<Row>({
+    ...browsingList,
+    size: 8,
+    fetch: (page, size) => server.fetch(page, size),
+    ...(matched ? { key: (row: Row) => String(row.id) } : {}),
+  })
+
 describe('a browsing list', () => {
   it.each([
-    ['one row of page 1', [3]],
-    ['two rows of page 2', [10, 12]],
-    ['a whole page and more', [1, 2, 3, 4, 5, 6, 7, 8, 9]],
-  ])('after deleting %s every remaining row is listed once', async (_, deleted) => {
+    ['one row of page 1', [3], [1, 2, 2]],
+    ['two rows of page 2', [10, 12], [1, 2, 2]],
+    ['a whole page and more', [1, 2, 3, 4, 5, 6, 7, 8, 9], [1, 2, 1]],
+  ])(
+    'after deleting %s every remaining row is listed once, asking pages %j',
+    async (_, deleted, asked) => {
+      const server = serverList(17)
+      const list = browsingOver(server)
+      await list.restart()
+      await list.loadMore()
+      for (const id of deleted) {
+        server.remove(id)
+        list.remove((row) => row.id === id)
+      }
+      expect(list.total.value).toBe(17 - deleted.length)
+      while (list.more.value) await list.loadMore()
+      const expected = Array.from({ length: 17 }, (_, i) => i + 1).filter(
+        (id) => !deleted.includes(id),
+      )
+      expect(ids(list.rows.value)).toEqual(expected)
+      expect(server.asked).toEqual(asked)
+    },
+  )
+
+  it('goes on with the next page after a deletion when its rows have no identity to match', async () => {
     const server = serverList(17)
-    const list = useList<Row>({
-      ...browsingList,
-      size: 8,
-      fetch: (page, size) => server.fetch(page, size),
-      key: (row) => String(row.id),
-    })
+    const list = browsingOver(server, false)
     await list.restart()
+    list.remove((row) => row.id === 3)
     await list.loadMore()
-    for (const id of deleted) {
-      server.remove(id)
-      list.remove((row) => row.id === id)
+    expect(server.asked).toEqual([1, 2])
+  })
+
+  it('never takes the total below zero', () => {
+    const list = useList<Row>({ ...browsingList, size: 8, fetch: vi.fn() })
+    list.remove(() => true)
+    expect(list.total.value).toBe(0)
+  })
+
+  it.each<[string, (Page<Row> | 'fail')[], number[]]>([
+    ['a first page without rows that claims more', [{ rows: [], total: 3 }], [1, 2]],
+    ['a failed page after a first page without rows', [{ rows: [], total: 5 }, 'fail'], [1, 2, 3]],
+  ])('after %s asks pages %j', async (_, replies, asked) => {
+    const fetch = vi.fn<(page: number) => Promise<Page<Row>>>()
+    for (const reply of replies) {
+      if (reply === 'fail') fetch.mockRejectedValueOnce(offline())
+      else fetch.mockResolvedValueOnce(reply)
     }
-    while (list.more.value) await list.loadMore()
-    const expected = Array.from({ length: 17 }, (_, i) => i + 1).filter(
-      (id) => !deleted.includes(id),
-    )
-    expect(ids(list.rows.value)).toEqual(expected)
+    fetch.mockResolvedValue({ rows: [], total: 5 })
+    const list = useList<Row>({ ...browsingList, size: 1, fetch })
+    await list.restart()
+    for (let call = 1; call < asked.length; call++) await list.loadMore('user')
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual(asked)
   })
 
   it('asks the first page again when it failed, instead of skipping its rows', async () => {
@@ -266,6 +387,21 @@ function orderList(server: ReturnType<typeof orderServer>) {
     key: (row) => String(row.id),
   })
 }
+
+describe('an earlier loader list', () => {
+  it('ends once it has received the total, a repeated row counted as received', async () => {
+    const fetch = vi
+      .fn<(offset: number) => Promise<Page<Row>>>()
+      .mockResolvedValueOnce({ rows: [{ id: 1 }, { id: 2 }], total: 4 })
+      .mockResolvedValueOnce({ rows: [{ id: 2 }, { id: 3 }], total: 4 })
+    const list = useList<Row>({ ...earlierLoader, size: 2, fetch, key: (row) => String(row.id) })
+    await list.restart()
+    await list.loadMore()
+    expect(fetch.mock.calls.map(([offset]) => offset)).toEqual([0, 2])
+    expect(ids(list.rows.value)).toEqual([1, 2, 3])
+    expect(list.state.value).toBe('nomore')
+  })
+})
 
 describe('an earlier order list', () => {
   it.each([

@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core'
 import IosPreview from './ios/IosPreview.vue'
 import IosScanner from './ios/IosScanner.vue'
 import { captureSupported as iosCaptureSupported, iosFilePlugin } from './ios/plugin'
-import type { Navigation } from '@/app/navigation'
 import { createLog, getSystemInfo, showToast } from '@/platform'
 import type { NativeBridge } from './types'
 import WebPreview from './web/WebPreview.vue'
@@ -73,13 +72,26 @@ export async function canCapture(): Promise<boolean> {
   return false
 }
 
+/** What the preview page is opened with. */
+export interface PreviewQuery {
+  modelFile: string
+  bodyName: string
+  bodySide: string
+}
+
+/** Opens the preview page: the caller's navigation, so that this layer knows none of its own. */
+export type OpenPreview = (
+  route: 'pages/order_scan_preview',
+  query: PreviewQuery,
+) => Promise<unknown>
+
 /**
  * Shows a model on any phone or browser: writes its two files, then opens the preview of the
  * body part (`type` and `side` of the body-part table). Files that cannot be written are reported.
- * Example: await showModel(nav, { type: 'Knee', side: 'right' }, await fetchScanModel(id))
+ * Example: await showModel(nav.open, { type: 'Knee', side: 'right' }, await fetchScanModel(id))
  */
 export async function showModel(
-  nav: Pick<Navigation, 'open'>,
+  open: OpenPreview,
   part: { type: string; side: string },
   model: { model_data: string; json_data: string },
 ): Promise<void> {
@@ -91,7 +103,7 @@ export async function showModel(
     void showToast({ title: '模型文件写入失败' })
     return
   }
-  await nav.open('pages/order_scan_preview', {
+  await open('pages/order_scan_preview', {
     modelFile,
     bodyName: part.type,
     bodySide: part.side,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js'
 import { bodyMesh, toPly } from './web/body-shapes'
-import { faceNormals, holdsModel, parsePly } from './ply'
+import { holdsModel, parsePly } from './ply'
+import { faceNormals } from './web/preview-mesh'
 
 const header = (vertices: number, faces: number, extra = '') =>
   [
@@ -72,10 +73,24 @@ describe('parsePly', () => {
     [
       'a face beyond the vertices',
       `${header(3, 1)}\n0 0 0\n1 0 0\n0 1 0\n3 0 1 3\n`,
-      '指向不存在的顶点',
+      '模型的面 1 指向不存在的顶点',
     ],
     ['a missing face', `${header(3, 2)}\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n`, '模型的面 2 无法读取'],
-    ['vertices without z', header(1, 0).replace('property float z\n', '') + '\n0 0\n', '缺少坐标'],
+    ...['x', 'y', 'z'].map((axis) => [
+      `vertices without ${axis}`,
+      header(1, 0).replace(`property float ${axis}\n`, '') + '\n0 0\n',
+      '模型顶点缺少坐标',
+    ]),
+    [
+      'faces without vertex indices',
+      header(3, 1).replace('vertex_indices', 'texcoord') + '\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n',
+      '模型的面缺少顶点索引',
+    ],
+    [
+      'a vertex with a list property',
+      header(1, 0, 'property list uchar float weights') + '\n0 0 0 1 0.5\n',
+      '不支持带列表属性的顶点',
+    ],
   ])('refuses %s with a message', (_case, text, message) => {
     expect(() => parsePly(text)).toThrow(message)
   })
@@ -165,5 +180,199 @@ describe('holdsModel', () => {
     ['a text of another kind', 'solid model', true],
   ])('%s: %s', (_case, text, holds) => {
     expect(holdsModel(text)).toBe(holds)
+  })
+})
+
+/** Each value of a typed array, to compare with rounding. */
+const near = (values: ArrayLike<number>): unknown[] =>
+  Array.from(values, (v): unknown => expect.closeTo(v, 5))
+
+describe('numbers and headers', () => {
+  const one = (x: string, separator = ' ') =>
+    `${header(2, 0)}\n${['0', '0', '0'].join(separator)}\n${[x, '0', '0'].join(separator)}\n`
+
+  it.each([
+    ['+1.5', 1.5],
+    ['-2.25', -2.25],
+    ['1e3', 1000],
+    ['2.5E-1', 0.25],
+    ['-1.5e+2', -150],
+    ['.5', 0.5],
+    ['3.', 3],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['12', 12],
+    ['9876543', 9876543],
+  ])('reads %s as %d', (text, value) => {
+    const mesh = parsePly(one(text))
+    expect(mesh.positions[3]).toBeCloseTo(value, 5)
+    expect(mesh.bounds[Math.sign(value) < 0 ? 0 : 3]).toBeCloseTo(value, 5)
+  })
+
+  it.each(['\t', '  ', '\r\n'])('reads numbers apart by %j', (separator) => {
+    expect([...parsePly(one('7', separator)).positions]).toEqual([0, 0, 0, 7, 0, 0])
+  })
+
+  it.each(['1.2.3', '12abc', '-', 'e5', 'nan'])('refuses the vertex %s', (text) => {
+    expect(() => parsePly(one(text))).toThrow('模型顶点 2 无法读取')
+  })
+
+  it.each([
+    [
+      'a negative count',
+      'ply\nformat ascii 1.0\nelement vertex -1\nend_header\n',
+      'PLY文件头的元素数量无效',
+    ],
+    [
+      'a count that is no whole number',
+      'ply\nformat ascii 1.0\nelement vertex 1.5\nend_header\n',
+      'PLY文件头的元素数量无效',
+    ],
+    [
+      'a property before any element',
+      'ply\nformat ascii 1.0\nproperty float x\nend_header\n',
+      'PLY文件头的属性不属于任何元素',
+    ],
+    [
+      'a binary format',
+      'ply\nformat binary_big_endian 1.0\nend_header\n',
+      '不支持的PLY格式：binary_big_endian',
+    ],
+    ['no end of the header', 'ply\nformat ascii 1.0\nelement vertex 1\n', '模型文件不是PLY格式'],
+    [
+      'a bad element after the faces',
+      `${header(3, 1, '')}\n0 0 0\n1 0 0\n0 1 0\n3 0 1 2\n`.replace(
+        'end_header',
+        'element extra 1\nproperty float a\nend_header',
+      ),
+      '模型元素 extra 无法读取',
+    ],
+  ])('refuses a header with %s', (_, text, message) => {
+    expect(() => parsePly(text)).toThrow(message)
+  })
+
+  const layout = (lines: string[], body: string[]) =>
+    ['ply', 'format ascii 1.0', ...lines, 'end_header', ...body, ''].join('\n')
+
+  it.each([
+    [
+      'coordinates in another order, an element before the vertices',
+      [
+        'element material 1',
+        'property float shine',
+        'element vertex 1',
+        'property float y',
+        'property float z',
+        'property float x',
+      ],
+      ['0.5', '2 3 1'],
+      { positions: [1, 2, 3], normals: null, indices: [] },
+    ],
+    [
+      'one normal of three',
+      [
+        'element vertex 1',
+        'property float x',
+        'property float y',
+        'property float z',
+        'property float nz',
+      ],
+      ['1 2 3 1'],
+      { positions: [1, 2, 3], normals: null, indices: [] },
+    ],
+    [
+      'faces by vertex_index, with texture coordinates first',
+      [
+        'element vertex 3',
+        'property float x',
+        'property float y',
+        'property float z',
+        'element face 1',
+        'property list uchar float texcoord',
+        'property list uchar int vertex_index',
+      ],
+      ['0 0 0', '1 0 0', '0 1 0', '6 0 0 1 0 0 1 3 2 1 0'],
+      { positions: [0, 0, 0, 1, 0, 0, 0, 1, 0], normals: null, indices: [2, 1, 0] },
+    ],
+  ])('reads %s', (_, lines, body, expected) => {
+    const mesh = parsePly(layout(lines, body))
+    expect({
+      positions: [...mesh.positions],
+      normals: mesh.normals && [...mesh.normals],
+      indices: [...mesh.indices],
+    }).toEqual(expected)
+  })
+
+  it('refuses cut-off texture coordinates of a face', () => {
+    const text = layout(
+      [
+        'element vertex 1',
+        'property float x',
+        'property float y',
+        'property float z',
+        'element face 1',
+        'property list uchar float texcoord',
+        'property list uchar int vertex_indices',
+      ],
+      ['0 0 0', '6 0 0 1'],
+    )
+    expect(() => parsePly(text)).toThrow('模型的面 1 无法读取')
+  })
+
+  it('starts the body right after the header, whatever its line break', () => {
+    const text = `${header(1, 0)}\r\n5 6 7`
+    expect([...parsePly(text).positions]).toEqual([5, 6, 7])
+  })
+
+  it('reads past the lists of elements it does not draw', () => {
+    const text = header(3, 1)
+      .replace('element face', 'element edge 2\nproperty list uchar int ends\nelement face')
+      .concat('\n0 0 0\n1 0 0\n0 1 0\n2 0 1\n2 1 2\n3 0 1 2\n')
+    expect([...parsePly(text).indices]).toEqual([0, 1, 2])
+  })
+
+  it('grows the index list for polygons beyond triangles', () => {
+    const text = `${header(6, 2)}\n0 0 0\n1 0 0\n1 1 0\n0 1 0\n2 0 0\n2 1 0\n6 0 1 2 3 4 5\n3 0 1 2\n`
+    const mesh = parsePly(text)
+    expect(mesh.faceCount).toBe(5)
+    expect([...mesh.indices]).toEqual([0, 1, 2, 0, 2, 3, 0, 3, 4, 0, 4, 5, 0, 1, 2])
+  })
+})
+
+describe('vertex colours', () => {
+  const coloured = (type: string, names: string[], row: string) =>
+    [
+      'ply',
+      'format ascii 1.0',
+      'element vertex 2',
+      'property float x',
+      'property float y',
+      'property float z',
+      ...names.map((name) => `property ${type} ${name}`),
+      'end_header',
+      `0 0 0 ${row}`,
+      `1 1 1 ${row}`,
+      '',
+    ].join('\n')
+
+  it.each([
+    ['bytes', 'uchar', ['red', 'green', 'blue'], '255 0 10', [1, 0, 0.003035]],
+    [
+      'bytes of diffuse names',
+      'uchar',
+      ['diffuse_red', 'diffuse_green', 'diffuse_blue'],
+      '0 255 0',
+      [0, 1, 0],
+    ],
+    ['short names', 'uint8', ['r', 'g', 'b'], '128 128 128', [0.215861, 0.215861, 0.215861]],
+    ['16-bit values', 'ushort', ['red', 'green', 'blue'], '65535 0 0', [1, 0, 0]],
+    ['floats', 'float', ['red', 'green', 'blue'], '0.5 1 0.04', [0.214041, 1, 0.003096]],
+  ] as const)('reads %s as linear light', (_, type, names, row, linear) => {
+    const mesh = parsePly(coloured(type, [...names], row))
+    expect([...(mesh.colors ?? [])]).toEqual(near([...linear, ...linear]))
+  })
+
+  it('has none when a channel is missing', () => {
+    expect(parsePly(coloured('uchar', ['red', 'green'], '1 2')).colors).toBeNull()
   })
 })

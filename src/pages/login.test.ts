@@ -1,7 +1,6 @@
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import {
   encipherPassword,
   readAccountInfo,
@@ -14,24 +13,19 @@ import {
   type LoginRecord,
 } from '@/core/session'
 import { userStore } from '@/core/user-store'
-import {
-  closeAllToasts,
-  configurePages,
-  getCurrentPages,
-  getStorageSync,
-  reLaunch,
-  resetPageStack,
-  restartStorage,
-  setStorageSync,
-  type DurableBackend,
-  type PageDefinition,
-} from '@/platform'
-import AppShell from '@/platform/AppShell.vue'
+import { getStorageSync, restartStorage, setStorageSync, type DurableBackend } from '@/platform'
 import { storageFailureText } from './login/login-flow'
 import { resetSmsCountdown } from './login/sms-countdown'
-import { server, useHarness } from '@/test/harness'
-
-useHarness()
+import {
+  loadingText,
+  openScreens,
+  placeholder,
+  server,
+  settle,
+  toastTexts,
+  topPage,
+  useHarness,
+} from '@/test/harness'
 
 const api = 'http://127.0.0.1:9091'
 const plainPassword = 'corvanta123'
@@ -119,45 +113,22 @@ function phoneStore(failOn?: string): DurableBackend & { writes: string[] } {
 
 // --- screen ---------------------------------------------------------------------------------
 
-const placeholder = (route: string): PageDefinition => ({
-  title: route,
-  load: async () => ({ default: defineComponent({ render: () => h('p', route) }) }),
+useHarness({
+  standIns: {
+    'modules/home': placeholder('modules/home'),
+    'pages/components/privacy': placeholder('pages/components/privacy'),
+    'pages/components/terms': placeholder('pages/components/terms'),
+  },
 })
-
-const screens: Record<string, PageDefinition> = {
-  'pages/login': { title: '', ownTopBar: true, load: () => import('./login.vue') },
-  'modules/home': placeholder('modules/home'),
-  'pages/components/privacy': placeholder('pages/components/privacy'),
-  'pages/components/terms': placeholder('pages/components/terms'),
-}
 
 let app: VueWrapper | undefined
 
 async function openLogin(): Promise<VueWrapper> {
-  configurePages({ resolve: (route) => screens[route], exit: () => undefined })
-  app = mount(AppShell, { attachTo: document.body })
-  await reLaunch('/pages/login')
-  await settle()
+  app = await openScreens('/pages/login')
   return app
 }
 
-async function closeLogin(): Promise<void> {
-  app?.unmount()
-  app = undefined
-  resetPageStack()
-  closeAllToasts()
-  await flushPromises()
-}
-
-/** Lets requests, storage and Vant's asynchronous validation run. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
-
-const topRoute = () => getCurrentPages().at(-1)?.route
+const topRoute = () => topPage()?.route
 const screen = () => {
   if (!app) throw new Error('the login screen is not open')
   return app.find('section.page[data-route="pages/login"]')
@@ -201,18 +172,6 @@ const messages = () =>
     .map((el) => el.text())
 const codeButton = () => screen().get('.login-code-button')
 
-// Vant keeps closed toasts in the page; a closed one is hidden or fading out.
-const showing = (el: Element) =>
-  (el as HTMLElement).style.display !== 'none' && !/-leave-/.test(el.className)
-const toasts = () =>
-  [...document.querySelectorAll('.van-toast--text')]
-    .filter(showing)
-    .map((el) => el.textContent?.trim() ?? '')
-const loadingText = () =>
-  [...document.querySelectorAll('.van-toast--loading')]
-    .filter(showing)
-    .map((el) => el.textContent?.trim() ?? '')
-    .join('')
 const popupOpen = () => {
   const popup = document.querySelector<HTMLElement>('.privacy-popup')
   return popup !== null && popup.style.display !== 'none' && !/-leave-/.test(popup.className)
@@ -254,8 +213,7 @@ beforeEach(async () => {
   await restartStorage(store)
   server.use(...workingServer())
 })
-afterEach(async () => {
-  await closeLogin()
+afterEach(() => {
   sent.length = 0
   resetSmsCountdown()
   userStore.setUser(undefined)
@@ -326,7 +284,6 @@ describe('the remembered login', () => {
     server.use(...workingServer(login))
     await accountLogin(name)
     expect(topRoute()).toBe('modules/home')
-    await closeLogin()
     await restartStorage(store)
     await openLogin()
     expect([activeTab(), valueOf('请输入账号'), valueOf('请输入密码'), ticked()]).toEqual([
@@ -366,7 +323,7 @@ describe('the agreement line', () => {
     await openLogin()
     await answerPopup('取 消')
     await tap('登 录')
-    expect(toasts()).toEqual(['请先阅读并同意用户协议'])
+    expect(toastTexts()).toEqual(['请先阅读并同意用户协议'])
     expect([messages(), sent]).toEqual([[], []])
   })
 })
@@ -405,7 +362,6 @@ describe('the field rules', () => {
   })
 
   it('returns both forms to their opening values and clears the messages on a tab switch', async () => {
-    await closeLogin()
     await remember({ loginType: 'phone', phone: '13900000001' })
     await openLogin()
     await type('请输入手机号', '139')
@@ -467,7 +423,7 @@ describe('the code button', () => {
     await settle()
     expect([loadingText(), codeButton().text()]).toEqual(['', '60s后重新获取'])
     await tap('60s后重新获取')
-    expect(toasts()).toEqual(['倒计时结束后再发送'])
+    expect(toastTexts()).toEqual(['倒计时结束后再发送'])
     expect(sent.map(({ path, body }) => [path, body])).toEqual([
       ['/api/phone/code', { phone: '13900000001' }],
     ])
@@ -476,7 +432,6 @@ describe('the code button', () => {
   it('keeps counting when the screen is left and opened again', async () => {
     await type('请输入手机号', '13900000001')
     await tap('获取验证码')
-    await closeLogin()
     await openLogin()
     expect(codeButton().text()).toMatch(/^(60|59)s后重新获取$/)
   })
@@ -485,7 +440,7 @@ describe('the code button', () => {
     server.use(answer('post', '/api/phone/code', () => failure('发送过于频繁')))
     await type('请输入手机号', '13900000001')
     await tap('获取验证码')
-    expect([toasts(), loadingText(), codeButton().text()]).toEqual([
+    expect([toastTexts(), loadingText(), codeButton().text()]).toEqual([
       ['发送过于频繁'],
       '',
       '获取验证码',
@@ -567,7 +522,7 @@ describe('logging in', () => {
       await type('请输入账号', 'clinic')
       await type('请输入密码', 'wrong')
       await tap('登 录')
-      expect(toasts()).toEqual(['账号或密码错误'])
+      expect(toastTexts()).toEqual(['账号或密码错误'])
       expect([topRoute(), valueOf('请输入账号'), valueOf('请输入密码')]).toEqual([
         'pages/login',
         'clinic',
@@ -582,7 +537,7 @@ describe('logging in', () => {
     store = phoneStore('user')
     await restartStorage(store)
     await accountLogin('clinic')
-    expect([toasts(), topRoute()]).toEqual([[storageFailureText], 'pages/login'])
+    expect([toastTexts(), topRoute()]).toEqual([[storageFailureText], 'pages/login'])
   })
 
   it('sends one login for a second tap or a confirm key while the first is out', async () => {

@@ -18,6 +18,7 @@ import {
   settle,
   signedInAs,
   stack,
+  tap,
   toastTexts,
   top,
   useHarness,
@@ -107,14 +108,6 @@ const buttons = () =>
   [...top().querySelectorAll('.order-detail__buttons button')].map((el) => el.textContent?.trim())
 const paths = () => sent.map((request) => `${request.method} ${request.path}`)
 const bodyOf = (path: string) => sent.find((request) => request.path === path)?.body
-async function tap(text: string): Promise<void> {
-  const button = [...top().querySelectorAll<HTMLElement>('button')].find(
-    (el) => el.textContent?.trim() === text || el.getAttribute('aria-label') === text,
-  )
-  if (!button) throw new Error(`no button "${text}"`)
-  button.click()
-  await settle()
-}
 
 describe('the order card', () => {
   it('names the order one request after the other and shows all fourteen entries', async () => {

@@ -1,6 +1,5 @@
 import { http } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack, setStorageSync } from '@/platform'
 import { gate } from '@/test/catalogue-fixtures'
 import {
@@ -12,6 +11,7 @@ import {
   onPhone,
   openScreens,
   pick,
+  placeholder,
   pushScreen,
   sent,
   server,
@@ -21,6 +21,7 @@ import {
   tap,
   toastTexts,
   top,
+  type,
   typingLimits,
   useHarness,
   replaceScreens,
@@ -30,19 +31,12 @@ import type { OrderNewExposed } from './order_new/form-state'
 useHarness()
 
 const reload = vi.fn()
-const placeholder = (exposed?: Record<string, unknown>) =>
-  defineComponent({
-    setup(_, { expose }) {
-      if (exposed) expose(exposed)
-      return () => h('p', 'below')
-    },
-  })
 const standIns = {
-  'modules/home': placeholder(),
-  'pages/order_list': placeholder({ reload }),
-  'pages/order_scan': placeholder(),
-  'pages/search_patient': placeholder(),
-  'pages/search_product': placeholder(),
+  'modules/home': placeholder('modules/home'),
+  'pages/order_list': placeholder('pages/order_list', { reload }),
+  'pages/order_scan': placeholder('pages/order_scan'),
+  'pages/search_patient': placeholder('pages/search_patient'),
+  'pages/search_product': placeholder('pages/search_product'),
 }
 
 const tables = [
@@ -72,16 +66,6 @@ const field = (label: string) =>
   [...top().querySelectorAll<HTMLElement>('.van-field')].find(
     (el) => el.querySelector('.van-field__label')?.textContent?.trim() === label,
   )
-
-/** Types into a field and leaves it, the screen rendering in between as it does for a person. */
-async function type(placeholder: string, text: string): Promise<void> {
-  const el = input(placeholder)
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  await settle()
-  el.dispatchEvent(new Event('blur'))
-  await settle()
-}
 
 async function openForm(appType: string, below = 'modules/home', query = ''): Promise<void> {
   signedInAs(4)

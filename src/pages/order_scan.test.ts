@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { routes, isRoutePath } from '@/app/routes'
 import { filePlugin } from '@/native'
-import { configurePages, getCurrentPages, navigateTo, type PageDefinition } from '@/platform'
-import { openScreens, settle, toastTexts, top, useHarness } from '@/test/harness'
+import { getCurrentPages, type PageDefinition } from '@/platform'
+import {
+  openScreens,
+  pushScreen,
+  replaceScreens,
+  settle,
+  tap,
+  toastTexts,
+  top,
+  useHarness,
+} from '@/test/harness'
 import type { ScanData } from '@/modules/scan/scan-data'
 import type { OrderData } from '@/modules/order/order-data'
 
@@ -17,27 +25,15 @@ const standIn: PageDefinition = { title: '', load: () => import('@/test/CaptureT
 const formRoutes = ['modules/scan/create', 'modules/order/create', 'pages/order_new']
 
 async function openCaptureOver(route: string, part: string, scan: string): Promise<void> {
+  replaceScreens(Object.fromEntries(formRoutes.map((path) => [path, standIn])))
   await openScreens('/modules/home')
-  configurePages({
-    resolve: (path) =>
-      formRoutes.includes(path) ? standIn : isRoutePath(path) ? routes[path] : undefined,
-    exit: () => undefined,
-  })
-  await navigateTo(`/${route}?scan_part=${encodeURIComponent(part)}`)
-  await settle()
-  await navigateTo(`/pages/order_scan?${scan}`)
-  await settle()
+  await pushScreen(`/${route}?scan_part=${encodeURIComponent(part)}`)
+  await pushScreen(`/pages/order_scan?${scan}`)
 }
 
 const formBelow = () => {
   const exposed = getCurrentPages()[1]?.exposed as { scanData: ScanData; orderData: OrderData }
   return { scanData: { ...exposed.scanData }, order: JSON.parse(JSON.stringify(exposed.orderData)) }
-}
-const tap = async (text: string) => {
-  const button = [...top().querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
-  if (!button) throw new Error(`no button ${text}`)
-  button.click()
-  await settle()
 }
 const routesNow = () => getCurrentPages().map((page) => page.route)
 

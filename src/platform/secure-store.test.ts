@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { pluginSecureStore, useSecureStore, type SecureStoragePluginCalls } from './secure-store'
 import {
   flushStorage,
+  followOtherTabs,
   getStorageSync,
   localStorageMirror,
   removeStorageSync,
@@ -137,6 +138,52 @@ describe('secrets in storage', () => {
     expect([...disk.data.keys()]).toEqual(['appPage'])
     expect(phone.items.get('corvanta_token')).toBe('tok-old')
     expect(web.items.get('corvanta-mirror')).not.toMatch(/tok-old/)
+  })
+
+  it.each([
+    ['nowhere', {}, {}, undefined],
+    [
+      'in the secure store, an older copy left in the durable store',
+      { token: 'tok-new' },
+      { token: 'tok-old' },
+      'tok-new',
+    ],
+  ])(
+    'starts with a token kept %s without writing the secure store',
+    async (_, kept, left, token) => {
+      const phone = phonePlugin()
+      for (const [key, value] of Object.entries(kept)) phone.items.set(`corvanta_${key}`, value)
+      useSecureStore(phone.store, secrets)
+      const disk = durableStore(left)
+      await restartStorage(disk.backend)
+      expect(getStorageSync('token')).toBe(token ?? '')
+      expect([...phone.items]).toEqual(
+        Object.entries(kept).map(([key, value]) => [`corvanta_${key}`, value]),
+      )
+      expect(disk.data.has('token')).toBe(false)
+    },
+  )
+
+  it('tells other tabs of no secret, and takes none from a mirror', async () => {
+    const phone = phonePlugin()
+    useSecureStore(phone.store, secrets)
+    const sent: unknown[] = []
+    const stop = followOtherTabs({
+      postMessage: (data: unknown) => void sent.push(data),
+      addEventListener: () => undefined,
+      close: () => undefined,
+    })
+    const web = webArea()
+    web.items.set('corvanta-mirror', JSON.stringify({ v: 1, records: { token: 'leaked' } }))
+    const disk = durableStore()
+    const started = restartStorage(disk.backend, localStorageMirror(web))
+    expect(getStorageSync('token')).toBe('')
+    await started
+    setStorageSync('token', 'tok-1')
+    setStorageSync('appPage', '/modules/home')
+    await flushStorage()
+    stop()
+    expect(sent).toEqual([{ keys: ['appPage'] }])
   })
 
   it('reports a secret the secure store refused, and memory keeps what the phone holds', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   earlyReadsWereStale,
   flushStorage,
@@ -95,6 +95,74 @@ describe('storage mirror', () => {
     expect(earlyReadsWereStale()).toBe(false)
   })
 
+  it('counts the early reads as stale when the durable store corrects any one of them', async () => {
+    const mirror = localStorageMirror(
+      area({ 'corvanta-mirror': mirrorText({ loginInfo: 'x', appPage: 'old' }) }),
+    )
+    const phone = slowStore({ loginInfo: 'x', appPage: 'new' })
+    void hydrateStorage(phone.backend, mirror)
+    expect([getStorageSync('loginInfo'), getStorageSync('appPage')]).toEqual(['x', 'old'])
+    phone.release()
+    await storageReady()
+    expect(earlyReadsWereStale()).toBe(true)
+  })
+
+  it('takes nothing from a start that another start overtook', async () => {
+    const mirror = localStorageMirror(area())
+    const first = slowStore({ token: 'from the first start' })
+    const second = slowStore({ token: 'from the second start' })
+    void hydrateStorage(first.backend, mirror)
+    void hydrateStorage(second.backend, mirror)
+    second.release()
+    await storageReady()
+    first.release()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(getStorageSync('token')).toBe('from the second start')
+  })
+
+  it('keeps what is typed during a start that overtook another, when the other ends first', async () => {
+    const mirror = localStorageMirror(area())
+    const first = slowStore({ token: 'from the first start' })
+    const second = slowStore({ token: 'from the second start' })
+    void hydrateStorage(first.backend, mirror)
+    void hydrateStorage(second.backend, mirror)
+    first.release()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    setStorageSync('token', 'typed')
+    second.release()
+    await storageReady()
+    expect(getStorageSync('token')).toBe('typed')
+  })
+
+  it('rolls a refused write back to a write kept while the durable store was being read', async () => {
+    const rows = new Map([['appPage', 'old']])
+    let release = () => undefined as void
+    const opened = new Promise<void>((resolve) => (release = resolve))
+    let refuse = false
+    const phone: DurableBackend = {
+      readAll: async () => {
+        const before = [...rows]
+        await opened
+        return before
+      },
+      write: async (key, value) => {
+        if (refuse) throw new Error('disk I/O')
+        rows.set(key, value)
+      },
+      remove: async (key) => void rows.delete(key),
+      clearAll: async () => rows.clear(),
+    }
+    void hydrateStorage(phone, localStorageMirror(area()))
+    setStorageSync('appPage', 'kept')
+    await flushStorage()
+    release()
+    await storageReady()
+    refuse = true
+    setStorageSync('appPage', 'refused')
+    await expect(flushStorage()).rejects.toThrow('disk I/O')
+    expect(getStorageSync('appPage')).toBe('kept')
+  })
+
   it('keeps a value written while the durable store is still being read', async () => {
     const mirror = localStorageMirror(area({ 'corvanta-mirror': mirrorText({ token: 'old' }) }))
     const phone = slowStore({ token: 'old', user: 'u' })
@@ -123,6 +191,55 @@ describe('storage mirror', () => {
     await storageReady()
     expect(getStorageSync('loginInfo')).toBe('from-disk')
     expect(earlyReadsWereStale()).toBe(true)
+  })
+
+  it.each([
+    ['no mirror yet', undefined, undefined, []],
+    ['not JSON', '{"v":1', undefined, ['storage mirror unreadable; the durable store fills in:']],
+    [
+      'another version',
+      JSON.stringify({ v: 2, records: {} }),
+      undefined,
+      ['storage mirror has an unknown shape; the durable store fills in'],
+    ],
+    [
+      'an entry that is no text',
+      JSON.stringify({ v: 1, records: { odd: 7, token: 't' } }),
+      new Map([['token', 't']]),
+      ['storage mirror entry odd ignored'],
+    ],
+  ])('reads %s as %j and logs %j', (_, text, loaded, logged) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const web = area(text === undefined ? {} : { 'corvanta-mirror': text })
+    expect(localStorageMirror(web).load()).toEqual(loaded)
+    expect(log.mock.calls.map(([tag, message]: unknown[]) => [tag, message])).toEqual(
+      logged.map((message) => ['[platform/storage]', message]),
+    )
+    log.mockRestore()
+  })
+
+  it('keeps a record of exactly the limit in the mirror, and none longer', async () => {
+    const mirror = localStorageMirror(area())
+    await restartStorage(indexedDbBackend(`mirror-${Math.random()}`), mirror)
+    setStorageSync('atLimit', 'x'.repeat(mirrorLimit))
+    setStorageSync('over', 'x'.repeat(mirrorLimit + 1))
+    expect([...(mirror.load()?.keys() ?? [])]).toEqual(['atLimit'])
+    await flushStorage()
+  })
+
+  it('works without web storage: nothing is mirrored, nothing fails, nothing is logged', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // a web view with web storage turned off refuses the very access
+    const denied = vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('web storage is disabled', 'SecurityError')
+    })
+    const mirror = localStorageMirror()
+    denied.mockRestore()
+    mirror.save(new Map([['token', 't']]))
+    mirror.clear()
+    expect(mirror.load()).toBeUndefined()
+    expect(log).not.toHaveBeenCalled()
+    log.mockRestore()
   })
 
   it('skips an oversized or non-text mirror entry and keeps the others', async () => {

@@ -1,16 +1,21 @@
 import { createStore, set } from 'idb-keyval'
 import { describe, expect, it, vi } from 'vitest'
+import { useSecureStore } from './secure-store'
 import {
+  clearStorage,
   flushStorage,
   followOtherTabs,
   getStorageSync,
+  hydrateStorage,
   indexedDbBackend,
   localStorageMirror,
+  onOtherTabChange,
   removeStorageSync,
   restartStorage,
   setStorageSync,
   updateStorage,
   type DurableBackend,
+  type OtherTabChange,
   type StoredChange,
   type TabChannel,
 } from './storage'
@@ -53,6 +58,31 @@ describe('storage', () => {
     expect(getStorageSync('localScanData')).toBe('[1]')
   })
 
+  it('for tests, empties memory, the mirror, the durable store and the secrets', async () => {
+    const secrets = new Map<string, string>()
+    useSecureStore(
+      {
+        get: async (key) => secrets.get(key),
+        set: async (key, value) => void secrets.set(key, value),
+        remove: async (key) => void secrets.delete(key),
+      },
+      ['token'],
+    )
+    try {
+      const phone = committingStore()
+      const mirror = localStorageMirror(webArea())
+      await restartStorage(phone, mirror)
+      setStorageSync('token', 't')
+      setStorageSync('appPage', 'p')
+      await flushStorage()
+      await clearStorage()
+      expect([getStorageSync('appPage'), getStorageSync('token')]).toEqual(['', ''])
+      expect([phone.data.size, secrets.size, mirror.load()]).toEqual([0, 0, undefined])
+    } finally {
+      useSecureStore(undefined, [])
+    }
+  })
+
   it('still runs when the durable store cannot be read', async () => {
     await restartStorage({
       readAll: async () => {
@@ -76,6 +106,8 @@ function committingStore() {
     data,
     commits,
     refuse: undefined as Error | undefined,
+    /** While set, each commit waits for it: a commit still on its way. */
+    gate: undefined as Promise<void> | undefined,
     readAll: async () => [...data],
     write: async () => {
       throw new Error('writes go through commit')
@@ -86,6 +118,7 @@ function committingStore() {
     clearAll: async () => data.clear(),
     async commit(changes: readonly StoredChange[]) {
       commits.push([...changes])
+      if (store.gate) await store.gate
       if (store.refuse) throw store.refuse
       for (const [key, value] of changes) {
         if (value === undefined) data.delete(key)
@@ -163,6 +196,20 @@ describe('durable writes', () => {
     },
   )
 
+  it('names every key of a refused commit in one tagged log line', async () => {
+    const phone = committingStore()
+    await restartStorage(phone)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    phone.refuse = new Error('disk I/O')
+    setStorageSync('token', 't')
+    setStorageSync('appPage', 'p')
+    await expect(flushStorage()).rejects.toThrow('disk I/O')
+    expect(logged.mock.calls).toEqual([
+      ['[platform/storage]', 'durable write of token, appPage failed:', phone.refuse],
+    ])
+    logged.mockRestore()
+  })
+
   it('keeps a newer write of a key when an older one fails', async () => {
     const phone = committingStore()
     await restartStorage(phone)
@@ -177,6 +224,25 @@ describe('durable writes', () => {
     await expect(flushStorage()).rejects.toThrow('disk I/O')
     expect(getStorageSync('appPage')).toBe('second')
     expect(phone.data.get('appPage')).toBe('second')
+  })
+
+  it('takes no part in the next run when it ends after a restart', async () => {
+    const before = committingStore()
+    await restartStorage(before)
+    let land = () => {}
+    before.gate = new Promise((resolve) => (land = resolve))
+    setStorageSync('appPage', 'before the restart')
+    await Promise.resolve()
+    const after = committingStore()
+    after.data.set('appPage', 'kept')
+    await hydrateStorage(after)
+    land()
+    await flushStorage()
+    // had the late write counted as kept, a refused write would roll memory back to it
+    after.refuse = new Error('disk I/O')
+    setStorageSync('appPage', 'refused')
+    await expect(flushStorage()).rejects.toThrow('disk I/O')
+    expect(getStorageSync('appPage')).toBe('kept')
   })
 })
 
@@ -195,6 +261,53 @@ describe('changing a text from what the phone holds now', () => {
     expect(getStorageSync('list')).toBe(after)
     await restartStorage(indexedDbBackend(name))
     expect(getStorageSync('list')).toBe(after)
+  })
+
+  it('tells the other tabs of the key it changed', async () => {
+    const sent: unknown[] = []
+    const stop = followOtherTabs({
+      postMessage: (data: unknown) => void sent.push(data),
+      addEventListener: () => undefined,
+      close: () => undefined,
+    })
+    try {
+      await restartStorage(indexedDbBackend(`update-${Math.random()}`))
+      await updateStorage('list', () => '[1]')
+      expect(sent).toEqual([{ keys: ['list'] }])
+    } finally {
+      stop()
+    }
+  })
+
+  it('keeps a stored text that is no text, or that the change leaves, as it is', async () => {
+    const name = `update-${Math.random()}`
+    const phone = indexedDbBackend(name)
+    await set('list', '[1]', createStore(name, 'storage'))
+    await set('odd', 7, createStore(name, 'storage'))
+    expect(await phone.update?.('list', () => undefined)).toBe('[1]')
+    expect(await phone.read?.('list')).toBe('[1]')
+    expect(await phone.read?.('odd')).toBeUndefined()
+    expect(await phone.readAll()).toEqual([['list', '[1]']])
+  })
+
+  it('keeps a write made while the change is on its way: it is the newer one', async () => {
+    let land = () => {}
+    const landed = new Promise<void>((resolve) => (land = resolve))
+    const phone: DurableBackend = {
+      ...committingStore(),
+      update: async (_, change) => {
+        await landed
+        return change('[1]')
+      },
+    }
+    await restartStorage(phone)
+    const change = updateStorage('list', () => '[1,2]')
+    await Promise.resolve()
+    setStorageSync('list', '[9]')
+    land()
+    expect(await change).toBe('[1,2]')
+    expect(getStorageSync('list')).toBe('[9]')
+    await flushStorage()
   })
 
   it('leaves the store and memory as they were when the change gives nothing or cannot be kept', async () => {
@@ -222,6 +335,8 @@ describe('changing a text from what the phone holds now', () => {
     await restartStorage(phone)
     expect(await updateStorage('list', (text) => `${text}+`)).toBe('[1]+')
     expect(phone.data.get('list')).toBe('[1]+')
+    expect(await updateStorage('list', () => undefined)).toBe('[1]+')
+    expect(getStorageSync('list')).toBe('[1]+')
     phone.refuse = new Error('disk I/O')
     await expect(updateStorage('list', (text) => `${text}+`)).rejects.toThrow('disk I/O')
     expect(getStorageSync('list')).toBe('[1]+')
@@ -247,11 +362,25 @@ describe('another tab of the app', () => {
     return { channel, sent, deliver: (data: unknown) => deliver(data) }
   }
 
-  it('tells the keys it wrote, and reads again the ones the other tab tells of, unless it is writing them itself', async () => {
+  /** Runs `body` with this tab following another over one phone store; stops following after. */
+  async function withOtherTab(
+    body: (
+      phone: ReturnType<typeof committingStore>,
+      tabs: ReturnType<typeof tabChannel>,
+    ) => Promise<void>,
+  ): Promise<void> {
     const phone = committingStore()
     const tabs = tabChannel()
     const stop = followOtherTabs(tabs.channel)
     try {
+      await body(phone, tabs)
+    } finally {
+      stop()
+    }
+  }
+
+  it('tells the keys it wrote, and reads again the ones the other tab tells of, unless it is writing them itself', async () => {
+    await withOtherTab(async (phone, tabs) => {
       await restartStorage(phone)
       setStorageSync('appPage', '/modules/home')
       await flushStorage()
@@ -265,8 +394,118 @@ describe('another tab of the app', () => {
       await flushStorage()
       await vi.waitFor(() => expect(getStorageSync('appPage')).toBe('/modules/order/list'))
       expect(getStorageSync('accountInfo')).toBe('mine')
+    })
+  })
+
+  it("tells this tab's listeners each change another tab made, until they stop listening", async () => {
+    const phone = committingStore()
+    const tabs = tabChannel()
+    const stop = followOtherTabs(tabs.channel)
+    const heard: OtherTabChange[] = []
+    const stopListening = onOtherTabChange((change) => heard.push(change))
+    try {
+      await restartStorage(phone)
+      setStorageSync('appPage', 'mine')
+      await flushStorage()
+      phone.data.set('appPage', 'theirs')
+      tabs.deliver({ keys: ['appPage'] })
+      await vi.waitFor(() => expect(getStorageSync('appPage')).toBe('theirs'))
+      // told again of a key that holds what this tab has: no change to tell
+      tabs.deliver({ keys: ['appPage'] })
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      stopListening()
+      phone.data.set('appPage', 'later')
+      tabs.deliver({ keys: ['appPage'] })
+      await vi.waitFor(() => expect(getStorageSync('appPage')).toBe('later'))
+      expect(heard).toEqual([{ key: 'appPage', previous: 'mine', next: 'theirs' }])
     } finally {
+      stopListening()
       stop()
     }
+  })
+
+  it.each([null, 'appPage', { keys: 'appPage' }, ['appPage']])(
+    'reads nothing again for a message that names no keys: %j',
+    async (message) => {
+      await withOtherTab(async (phone, tabs) => {
+        await restartStorage(phone)
+        phone.data.set('appPage', 'theirs')
+        tabs.deliver(message)
+        await flushStorage()
+        expect(getStorageSync('appPage')).toBe('')
+      })
+    },
+  )
+
+  it('tells nothing of a refused write, and nothing once it stops following', async () => {
+    const phone = committingStore()
+    const first = tabChannel()
+    const second = tabChannel()
+    const stopFirst = followOtherTabs(first.channel)
+    const stopSecond = followOtherTabs(second.channel)
+    try {
+      await restartStorage(phone)
+      // stopping a channel that another has replaced leaves the newer one at work
+      stopFirst()
+      phone.refuse = new Error('disk I/O')
+      setStorageSync('appPage', 'refused')
+      await expect(flushStorage()).rejects.toThrow('disk I/O')
+      phone.refuse = undefined
+      setStorageSync('appPage', 'kept')
+      await flushStorage()
+      stopSecond()
+      setStorageSync('appPage', 'unheard')
+      await flushStorage()
+      expect([first.sent, second.sent]).toEqual([[], [{ keys: ['appPage'] }]])
+    } finally {
+      stopSecond()
+    }
+  })
+
+  it("keeps this tab's own write when it lands while the other tab's value is being read", async () => {
+    await withOtherTab(async (phone, tabs) => {
+      await restartStorage(phone)
+      let answer = () => {}
+      const read = new Promise<void>((resolve) => (answer = resolve))
+      const slowPhone: DurableBackend = {
+        ...phone,
+        read: async (key) => {
+          const theirs = phone.data.get(key)
+          await read
+          return theirs
+        },
+      }
+      await restartStorage(slowPhone)
+      phone.data.set('appPage', 'theirs')
+      tabs.deliver({ keys: ['appPage'] })
+      await Promise.resolve()
+      setStorageSync('appPage', 'mine')
+      await flushStorage()
+      answer()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(getStorageSync('appPage')).toBe('mine')
+    })
+  })
+
+  it('drops what it read for a run of storage that has restarted since', async () => {
+    await withOtherTab(async (phone, tabs) => {
+      let answer = () => {}
+      const read = new Promise<void>((resolve) => (answer = resolve))
+      await restartStorage({
+        ...phone,
+        read: async () => {
+          await read
+          return 'from the old run'
+        },
+      })
+      tabs.deliver({ keys: ['appPage'] })
+      await Promise.resolve()
+      const fresh = committingStore()
+      fresh.data.set('appPage', 'fresh')
+      await restartStorage(fresh)
+      answer()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(getStorageSync('appPage')).toBe('fresh')
+    })
   })
 })

@@ -121,6 +121,20 @@ export async function openScreens(first: string, ...more: string[]): Promise<Vue
   return app
 }
 
+// shared pieces mounted on their own; each test unmounts its own
+const pieces: VueWrapper[] = []
+
+/**
+ * Mounts a shared piece that is no screen (a bar, a card) over the page stack, which stays empty
+ * until the piece navigates. Example: const bar = mountPiece(Navbar)
+ */
+export function mountPiece(component: Component): VueWrapper {
+  configurePages({ resolve, exit: () => undefined })
+  const piece = mount({ render: () => h(component) }, { attachTo: document.body })
+  pieces.push(piece)
+  return piece
+}
+
 /** Pushes a screen on top of the open ones. */
 export async function pushScreen(url: string): Promise<void> {
   await navigateTo(url)
@@ -144,6 +158,7 @@ export function passTime(ms: number): void {
 
 /** Ends the test's screens and everything they left: toasts, dialogs, handlers, storage. */
 export async function closeScreens(): Promise<void> {
+  for (const piece of pieces.splice(0)) piece.unmount()
   standInTable = {}
   server.resetHandlers()
   server.events.removeAllListeners()
@@ -160,10 +175,13 @@ export async function closeScreens(): Promise<void> {
 
 /** Lets every reply, render and zero-delay timer run; works with fake timers too. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flushPromises()
-  // fake timers mark the functions they replace with their clock
-  if ('clock' in setTimeout) await vi.advanceTimersByTimeAsync(0)
-  else await new Promise((done) => setTimeout(done, 0))
+  // a reply, a storage write or the cipher may each take a turn of the event loop
+  for (let round = 0; round < 5; round++) {
+    await flushPromises()
+    // fake timers mark the functions they replace with their clock
+    if ('clock' in setTimeout) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((done) => setTimeout(done, 0))
+  }
   await flushPromises()
 }
 
@@ -243,6 +261,13 @@ export function loadingShown(): boolean {
   return [...document.querySelectorAll('.van-toast--loading')].some(shown)
 }
 
+/** The text of the loading indicator on screen, '' when none shows. */
+export const loadingText = (): string =>
+  [...document.querySelectorAll('.van-toast--loading')]
+    .filter(shown)
+    .map((el) => el.textContent?.trim() ?? '')
+    .join('')
+
 /** The text of the open dialogs, '|' between them. */
 export const dialogText = (): string =>
   [...document.querySelectorAll('.van-dialog')]
@@ -264,12 +289,12 @@ export async function answerDialog(confirm: boolean): Promise<void> {
   await settle()
 }
 
-/** Taps the button of the top screen with this text. */
+/** Taps the button of the top screen with this text, or this name where it shows a picture. */
 export async function tap(text: string): Promise<void> {
   // a button that passTime made ready again draws so first
   await nextTick()
   const button = [...top().querySelectorAll<HTMLElement>('button')].find(
-    (el) => el.textContent?.trim() === text,
+    (el) => el.textContent?.trim() === text || el.getAttribute('aria-label') === text,
   )
   if (!button) throw new Error(`no button "${text}"`)
   button.click()
@@ -303,11 +328,13 @@ export async function typingLimits(root: Element = top()): Promise<[string, numb
   return kept
 }
 
-/** Types into a field and leaves it, as a person does. */
+/** Types into a field and leaves it, as a person does: the screen renders in between. */
 export async function type(placeholder: string, text: string): Promise<void> {
   const el = input(placeholder)
+  el.dispatchEvent(new Event('focus'))
   el.value = text
   el.dispatchEvent(new Event('input'))
+  await settle()
   el.dispatchEvent(new Event('blur'))
   await settle()
 }

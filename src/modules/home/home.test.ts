@@ -1,23 +1,29 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, ref } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import type { HomeExposed } from './home-tabs'
 import { readAccountInfo, writeAccountInfo, type AccountType } from '@/core/session'
+import { getCurrentPages } from '@/platform'
 import {
-  clearStorage,
-  closeAllToasts,
-  configurePages,
-  getCurrentPages,
-  pageKey,
-  pageStack,
-  resetPageStack,
-  runHooks,
-  type PageEntry,
-} from '@/platform'
-import Home from '../home.vue'
-import { base, server, useHarness } from '@/test/harness'
+  base,
+  openScreens,
+  placeholder,
+  reachBottom,
+  server,
+  settle,
+  topPage,
+  useHarness,
+} from '@/test/harness'
 
-useHarness()
+useHarness({
+  standIns: {
+    'modules/scan/details': placeholder('modules/scan/details'),
+    'modules/order/details': placeholder('modules/order/details'),
+  },
+})
+
+vi.mock('@/components/Watermark.vue', () => ({ default: { render: () => h('div') } }))
 
 interface Sent {
   path: string
@@ -69,31 +75,17 @@ beforeEach(() => {
       })
     }),
   )
-  const Stub = defineComponent({ template: '<div />' })
-  configurePages({
-    resolve: () => ({ title: '', load: async () => ({ default: Stub }) }),
-    exit: () => {},
-  })
-})
-afterEach(async () => {
-  wrapper?.unmount()
-  wrapper = undefined
-  resetPageStack()
-  closeAllToasts()
-  await clearStorage()
 })
 
-let wrapper: VueWrapper | undefined
-let page: PageEntry
-
-function mountHome(
+/** Opens home for an account of the given type, role and first-use flag. */
+async function openHome(
   options: {
     type?: AccountType
     role?: number
     rookie?: number
     query?: Record<string, string>
   } = {},
-) {
+): Promise<DOMWrapper<Element>> {
   writeAccountInfo({
     accountType: options.type ?? '0',
     role: options.role ?? 4,
@@ -101,62 +93,27 @@ function mountHome(
     apiPrefix: '',
     rookie: options.rookie ?? 0,
   })
-  page = {
-    id: 1,
-    route: 'modules/home',
-    query: options.query ?? {},
-    component: Home,
-    definition: { title: '' },
-    title: ref(''),
-    exposed: null,
-    hooks: {
-      show: new Set(),
-      hide: new Set(),
-      ready: new Set(),
-      unload: new Set(),
-      reachBottom: new Set(),
-      beforeLeave: new Set(),
-    },
-    pushed: false,
-    mounted: true,
-  }
-  // the screen is the top page of the stack, as on the phone
-  pageStack.push(page)
-  wrapper = mount(Home, {
-    attachTo: document.body,
-    global: { provide: { [pageKey as symbol]: page }, stubs: { watermark: true } },
-  })
-  return wrapper
+  const query = new URLSearchParams(options.query).toString()
+  const shell = await openScreens(`/modules/home${query === '' ? '' : `?${query}`}`)
+  return shell.find('section.page[data-route="modules/home"]')
 }
 
-const reachBottom = () => runHooks(page.hooks.reachBottom, 'user')
-const titles = (w: VueWrapper) => w.findAll('.home-card__title').map((el) => el.text())
-const selectedTab = (w: VueWrapper) =>
+type Screen = DOMWrapper<Element>
+const titles = (w: Screen) => w.findAll('.home-card__title').map((el) => el.text())
+const selectedTab = (w: Screen) =>
   w.findAll('[role="tab"][aria-selected="true"]').map((t) => t.text())
-const tab = (w: VueWrapper, label: string) =>
-  w.findAll('[role="tab"]').find((t) => t.text() === label)!
-
-// lets the mocked server's replies travel back and the screen re-render
-async function settled() {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-  }
-}
+const tab = (w: Screen, label: string) => w.findAll('[role="tab"]').find((t) => t.text() === label)!
 
 describe('home lists', () => {
   it('pages a list of 12 as 5, 5 and 2 rows and asks no fourth time', async () => {
     totals['/api/clinic/order/lists'] = 12
-    const w = mountHome({ query: { tabType: '1' } })
-    await settled()
+    const w = await openHome({ query: { tabType: '1' } })
+    await settle()
     expect(titles(w)).toHaveLength(5)
     expect(w.find('.home__total').text()).toBe('共12条数据')
-    reachBottom()
-    await settled()
-    reachBottom()
-    await settled()
-    reachBottom()
-    await settled()
+    await reachBottom()
+    await reachBottom()
+    await reachBottom()
     expect(titles(w)).toHaveLength(12)
     expect(sent).toEqual(
       [1, 2, 3].map((n) => ({ path: '/api/clinic/order/lists', page: n, size: 5 })),
@@ -165,15 +122,14 @@ describe('home lists', () => {
 
   it('sends one request when the end is reached twice while a page is out', async () => {
     totals['/api/clinic/order/lists'] = 12
-    const w = mountHome({ query: { tabType: '1' } })
-    await settled()
+    const w = await openHome({ query: { tabType: '1' } })
+    await settle()
     holding = true
-    reachBottom()
-    reachBottom()
-    await settled()
+    void reachBottom()
+    await reachBottom()
     holding = false
     held.forEach((release) => release())
-    await settled()
+    await settle()
     expect(sent.map((s) => s.page)).toEqual([1, 2])
     expect(titles(w)).toHaveLength(10)
   })
@@ -182,63 +138,60 @@ describe('home lists', () => {
     totals['/api/scan/lists'] = 3
     totals['/api/clinic/order/lists'] = 2
     holding = true
-    const w = mountHome()
-    await settled()
+    const w = await openHome()
+    await settle()
     await tab(w, '订单列表').trigger('click')
-    await settled()
+    await settle()
     const [scanReply, orderReply] = held
     orderReply!()
-    await settled()
+    await settle()
     scanReply!()
-    await settled()
+    await settle()
     expect(titles(w)).toEqual(['/api/clinic/order/lists 产品1', '/api/clinic/order/lists 产品2'])
     expect(selectedTab(w)).toEqual(['订单列表'])
   })
 
   it('keeps a reply from before refreshData out of the list', async () => {
     totals['/api/clinic/order/lists'] = 12
-    const w = mountHome({ query: { tabType: '1' } })
-    await settled()
+    const w = await openHome({ query: { tabType: '1' } })
+    await settle()
     holding = true
-    reachBottom()
-    await settled()
-    ;(w.vm as unknown as { refreshData: () => void }).refreshData()
-    await settled()
+    await reachBottom()
+    ;(topPage()?.exposed as unknown as HomeExposed).refreshData()
+    await settle()
     const [staleSecondPage, freshFirstPage] = held
     freshFirstPage!()
-    await settled()
+    await settle()
     staleSecondPage!()
-    await settled()
+    await settle()
     expect(titles(w)).toEqual(rowsFor('/api/clinic/order/lists', 1, 5).map((r) => r.product))
     expect(sent.map((s) => s.page)).toEqual([1, 2, 1])
   })
 
   it('reloads page 1 when the selected tab is tapped again', async () => {
     totals['/api/clinic/order/lists'] = 12
-    const w = mountHome({ query: { tabType: '1' } })
-    await settled()
-    reachBottom()
-    await settled()
+    const w = await openHome({ query: { tabType: '1' } })
+    await settle()
+    await reachBottom()
     await tab(w, '订单列表').trigger('click')
-    await settled()
+    await settle()
     expect(sent.map((s) => s.page)).toEqual([1, 2, 1])
     expect(titles(w)).toHaveLength(5)
   })
 
   it('marks every scan row as scanned in green, whatever the server sent', async () => {
     totals['/api/scan/lists'] = 2
-    const w = mountHome({ type: '1' })
-    await settled()
+    const w = await openHome({ type: '1' })
+    await settle()
     const badges = w.findAll('.home-card__badge')
     expect(badges.map((b) => b.text())).toEqual(['已扫描', '已扫描'])
     expect(badges[0]!.attributes('style')).toContain('#20a50e')
   })
 
   it('with a role without tabs marks no tab, sends nothing and shows the empty state', async () => {
-    const w = mountHome({ role: 12 })
-    await settled()
-    reachBottom()
-    await settled()
+    const w = await openHome({ role: 12 })
+    await settle()
+    await reachBottom()
     expect(w.findAll('[role="tab"]')).toEqual([])
     expect(sent).toEqual([])
     expect(w.find('.van-empty__description').text()).toBe('暂时还没有数据~')
@@ -257,8 +210,8 @@ describe('home lists', () => {
     [13, '5', '审核列表', '/api/cqa/order/lists'],
   ])('for role %i with tabType %s selects %s and loads it', async (role, tabType, label, path) => {
     totals[path] = 8
-    const w = mountHome({ role, query: { tabType } })
-    await settled()
+    const w = await openHome({ role, query: { tabType } })
+    await settle()
     expect(selectedTab(w)).toEqual([label])
     expect(sent).toEqual([{ path, page: 1, size: 5 }])
     expect(titles(w)).toHaveLength(5)
@@ -277,35 +230,38 @@ describe('tapping a row', () => {
     ],
   ])('on tab %s opens the details of the row', async (tabType, path, route, query) => {
     totals[path] = 1
-    const w = mountHome({ query: { tabType } })
-    await settled()
+    const w = await openHome({ query: { tabType } })
+    await settle()
     await w.find('.home-card').trigger('click')
-    await settled()
-    expect(getCurrentPages().slice(1)).toEqual([{ route, query, exposed: null }])
+    await settle()
+    expect(getCurrentPages().map(({ route, query }) => ({ route, query }))).toEqual([
+      { route: 'modules/home', query: { tabType } },
+      { route, query },
+    ])
   })
 
   it.each(['2', '3'])('on tab %s goes nowhere', async (tabType) => {
     totals['/api/clinic/reserve/lists'] = 1
     totals['/api/clinic/feedback/lists'] = 1
-    const w = mountHome({ query: { tabType } })
-    await settled()
+    const w = await openHome({ query: { tabType } })
+    await settle()
     await w.find('.home-card').trigger('click')
-    await settled()
+    await settle()
     expect(w.findAll('.home-card__arrow')).toEqual([])
     expect(getCurrentPages().slice(1)).toEqual([])
   })
 })
 
 describe('the first-use guide', () => {
-  const box = (w: VueWrapper) => w.find('.guide__box')
-  const buttons = (w: VueWrapper) =>
+  const box = (w: Screen) => w.find('.guide__box')
+  const buttons = (w: Screen) =>
     box(w)
       .findAll('button')
       .map((b) => b.text())
 
   it('walks a doctor through six steps and ends at the top placement', async () => {
-    const w = mountHome({ role: 5, rookie: 1 })
-    await settled()
+    const w = await openHome({ role: 5, rookie: 1 })
+    await settle()
     expect(w.find('.guide__text').text()).toBe(
       '首页：可以查阅订单信息及扫描记录，轻松掌握业务数据！',
     )
@@ -324,7 +280,7 @@ describe('the first-use guide', () => {
     await box(w).findAll('button').at(-1)!.trigger('click')
     await box(w).findAll('button').at(-1)!.trigger('click')
     expect(w.find('.guide').exists()).toBe(false)
-    await settled()
+    await settle()
     expect(sent.filter((s) => s.path.endsWith('/rookie/done')).map((s) => s.path)).toEqual([
       '/api/user/rookie/done',
     ])
@@ -332,8 +288,8 @@ describe('the first-use guide', () => {
   })
 
   it('does not show for an account that has done it', async () => {
-    const w = mountHome({ role: 4, rookie: 0 })
-    await settled()
+    const w = await openHome({ role: 4, rookie: 0 })
+    await settle()
     expect(w.find('.guide').exists()).toBe(false)
   })
 })

@@ -5,15 +5,17 @@ import type { Patient } from '@/api/patient'
 import {
   base,
   failure,
+  input,
   ok,
   openScreens,
+  pick,
   pushScreen,
   sent,
   server,
-  settle,
   stack,
+  tap,
   toastTexts,
-  top,
+  type,
   useHarness,
 } from '@/test/harness'
 import { listHandler, patient } from '@/test/patient-fixtures'
@@ -23,45 +25,13 @@ useHarness()
 vi.mock('@/components/Navbar.vue', () => ({ default: { render: () => h('nav') } }))
 vi.mock('@/components/Watermark.vue', () => ({ default: { render: () => h('div') } }))
 
-function input(placeholder: string): HTMLInputElement {
-  const el = top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!el) throw new Error(`no field "${placeholder}"`)
-  return el
-}
-
-async function type(placeholder: string, text: string): Promise<void> {
-  const el = input(placeholder)
-  el.dispatchEvent(new Event('focus'))
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  el.dispatchEvent(new Event('blur'))
-  await settle()
-}
-
 function errorAt(placeholder: string): string {
   const field = input(placeholder).closest('.van-field')
   return field?.querySelector('.van-field__error-message')?.textContent?.trim() ?? ''
 }
 
-async function chooseSex(text: '女' | '男'): Promise<void> {
-  ;(input('请选择性别').closest('.van-field') as HTMLElement).click()
-  await settle()
-  const option = [...top().querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
-    (el) => el.textContent?.trim() === text,
-  )
-  option?.click()
-  await settle()
-  top().querySelector<HTMLElement>('.van-picker__confirm')?.click()
-  await settle()
-}
-
-async function save(): Promise<void> {
-  const button = [...top().querySelectorAll<HTMLElement>('button')].find(
-    (el) => el.textContent?.trim() === '保 存',
-  )
-  button?.click()
-  await settle()
-}
+const chooseSex = (text: '女' | '男') => pick('请选择性别', text)
+const save = () => tap('保 存')
 
 const saves = () => sent.filter((request) => request.path === '/api/patient')
 

@@ -4,6 +4,7 @@ import { h } from 'vue'
 import { navigateBack } from '@/platform'
 import type { Patient } from '@/api/patient'
 import {
+  answerDialog,
   base,
   failure,
   ok,
@@ -13,6 +14,7 @@ import {
   server,
   settle,
   stack,
+  tap,
   toastTexts,
   top,
   useHarness,
@@ -35,19 +37,6 @@ const shown = () => ({
 })
 const infoRequests = () => sent.filter((request) => request.path === '/api/patient/info')
 const removals = () => sent.filter((request) => request.method === 'DELETE')
-
-function tap(text: string): Promise<void> {
-  const button = [...top().querySelectorAll<HTMLElement>('button')].find(
-    (el) => el.textContent?.trim() === text,
-  )
-  button?.click()
-  return settle()
-}
-
-async function answerDialog(choice: 'confirm' | 'cancel'): Promise<void> {
-  document.querySelector<HTMLElement>(`.van-dialog__${choice}`)?.click()
-  await settle()
-}
 
 function serveInfo(record: () => Patient | undefined): void {
   server.use(
@@ -174,7 +163,7 @@ describe('deleting', () => {
     await openFromList()
     await tap('删 除')
     expect(document.querySelector('.van-dialog')?.textContent).toContain('是否确认删除当前患者')
-    await answerDialog('confirm')
+    await answerDialog(true)
 
     expect(removals().map((request) => request.path)).toEqual(['/api/patient?id=7'])
     expect(stack()).toEqual(['modules/patient/list'])
@@ -191,7 +180,7 @@ describe('deleting', () => {
       server.use(http.delete(`${base}/api/patient`, reply))
       await openFromList()
       await tap('删 除')
-      await answerDialog(choice)
+      await answerDialog(choice === 'confirm')
 
       expect(stack()).toEqual(['modules/patient/list', 'modules/patient/details'])
       expect(listNames()).toBe(2)
@@ -202,7 +191,7 @@ describe('deleting', () => {
   it('ignores a second tap on "删 除" at once, while "编 辑" keeps its own guard', async () => {
     await openFromList()
     await tap('删 除')
-    await answerDialog('cancel')
+    await answerDialog(false)
     await tap('删 除')
     expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none')
 

@@ -13,6 +13,7 @@ import {
   settle,
   stack,
   top,
+  type,
   useHarness,
 } from '@/test/harness'
 import { getCurrentPages } from '@/platform'
@@ -31,14 +32,6 @@ const titles = () =>
 const listRequests = () =>
   sent.filter((request) => request.path === '/api/product/lists').map((request) => request.body)
 const more = () => (getCurrentPages().at(-1)?.exposed as { moreDataType: boolean }).moreDataType
-
-async function type(text: string): Promise<void> {
-  const input = top().querySelector('input')
-  if (!input) throw new Error('no search field')
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await settle()
-}
 
 const seventeen = Array.from({ length: 17 }, (_, i) => product({ name: `鞋垫${i + 1}` }))
 
@@ -64,8 +57,8 @@ describe('the product list', () => {
       ),
     )
     await openScreens('/modules/product/list')
-    await type('儿')
-    await type('成')
+    await type('请输入产品名称', '儿')
+    await type('请输入产品名称', '成')
     slow.open()
     await settle()
 
@@ -107,7 +100,7 @@ describe('the product list', () => {
       ),
     )
     await openScreens('/modules/product/list')
-    await type('无')
+    await type('请输入产品名称', '无')
     expect(top().textContent).not.toContain('暂时还没有数据~')
     slow.open()
     await settle()

@@ -12,5 +12,5 @@ export async function showModelPreview(
   model: { model_data: string; json_data: string },
 ): Promise<void> {
   const part = partOf(scanPart)
-  if (part) await showModel(nav, part, model)
+  if (part) await showModel(nav.open, part, model)
 }

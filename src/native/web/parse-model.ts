@@ -1,7 +1,8 @@
-import { PlyError, type PlyMesh } from '../ply'
+import { PlyError } from '../ply'
+import type { PreviewMesh } from './preview-mesh'
 import { prepareModel } from './prepare-model'
 
-type Reply = { mesh: PlyMesh } | { failure: string }
+type Reply = { mesh: PreviewMesh } | { failure: string }
 
 /**
  * Characters handed to the worker per task: copying a text of 80 MB at once holds the screen for
@@ -12,7 +13,7 @@ const chunkChars = 4 * 1024 * 1024
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /** Parses a PLY text in a worker (inline where there is none, as in unit tests); rejects with PlyError. */
-export function parseModel(text: string): Promise<PlyMesh> {
+export function parseModel(text: string): Promise<PreviewMesh> {
   if (typeof Worker === 'undefined') return new Promise((resolve) => resolve(prepareModel(text)))
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./ply-worker.ts', import.meta.url), { type: 'module' })

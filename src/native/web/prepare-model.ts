@@ -1,4 +1,5 @@
-import { coarseMesh, faceNormals, parsePly, type PlyMesh } from '../ply'
+import { parsePly } from '../ply'
+import { coarseMesh, faceNormals, type PreviewMesh } from './preview-mesh'
 
 /**
  * Triangles drawn per frame while a large model comes in at full detail: where the screen is
@@ -11,8 +12,8 @@ export const sliceTriangles = 60_000
 const coarseAbove = sliceTriangles
 
 /** What the preview needs from a text: the mesh with normals, and a coarse copy when it is large. */
-export function prepareModel(text: string): PlyMesh {
-  const mesh = parsePly(text)
+export function prepareModel(text: string): PreviewMesh {
+  const mesh: PreviewMesh = parsePly(text)
   // points are drawn unlit: they need no normals
   if (mesh.faceCount === 0) return mesh
   const normals = mesh.normals ?? faceNormals(mesh)

@@ -24,7 +24,7 @@ import {
 } from 'three'
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'
 import { frame } from './framing'
-import type { PlyMesh } from '../ply'
+import type { PreviewMesh } from './preview-mesh'
 import { sliceTriangles } from './prepare-model'
 import type { PreviewViewName } from '../types'
 
@@ -96,7 +96,7 @@ function blitOf(picture: WebGLRenderTarget) {
  */
 export async function createViewer(
   host: HTMLElement,
-  model: PlyMesh,
+  model: PreviewMesh,
   view: PreviewViewName,
   width: number,
   height: number,
