@@ -35,6 +35,12 @@ export interface StartPolyfills {
   needs: string[]
 }
 
+/** What an early tap's answer needs besides the app: the scripts and sheets of its toasts. */
+export interface StartPreloads {
+  scripts: string[]
+  styles: string[]
+}
+
 /**
  * Inlined into index.html after the prerendered screen, as its source text (it imports nothing).
  * Keeps the taps and Enter keys on the screen until the app takes over, marking the tapped
@@ -43,9 +49,16 @@ export interface StartPolyfills {
  * drawn, so that its run never holds back the first frame. In the phone's shell the launch image
  * goes then too. Where the engine lacks what `polyfills` stands in for, that script runs first,
  * and the app's only once it has (newer engines fetch nothing more). Where the engine check found
- * the engine too old, nothing starts.
+ * the engine too old, nothing starts. With the app's script come, in parallel, the page's whole
+ * sheets (disabled until the app turns them on) and `preloads`, the code and sheets of toasts and
+ * dialogs: on a slow network a tap made meanwhile is answered as soon as the app is up, not a
+ * round trip or two later.
  */
-export function beforeStart(entry: string, polyfills?: StartPolyfills): void {
+export function beforeStart(
+  entry: string,
+  polyfills?: StartPolyfills,
+  preloads?: StartPreloads,
+): void {
   if (window.__engineTooOld) return
   const root = document.getElementById('app')
   if (root) {
@@ -101,6 +114,20 @@ export function beforeStart(entry: string, polyfills?: StartPolyfills): void {
         ) === undefined
     if (polyfills?.needs.some(lacks)) run(polyfills.src, () => run(entry))
     else run(entry)
+    const fetchAhead = (href: string, as: 'style' | 'script') => {
+      const link = document.createElement('link')
+      link.rel = as === 'script' ? 'modulepreload' : 'preload'
+      if (as === 'style') link.as = 'style'
+      link.crossOrigin = ''
+      link.href = href
+      document.head.append(link)
+    }
+    for (const sheet of document.querySelectorAll<HTMLLinkElement>(
+      'link[rel="stylesheet"][disabled]',
+    ))
+      fetchAhead(sheet.href, 'style')
+    for (const href of preloads?.styles ?? []) fetchAhead(href, 'style')
+    for (const href of preloads?.scripts ?? []) fetchAhead(href, 'script')
   }
   // a hidden page draws no frame: it starts at once, or when it is hidden before its first one
   if (document.visibilityState === 'hidden') start()
