@@ -98,12 +98,14 @@ export function inlineFirstScreen(
   if (!page.includes(emptyApp)) throw new Error('index.html has no empty #app to prerender into')
   const entry = startScript.exec(page)
   if (!entry) throw new Error('index.html has no start script')
-  const [tag, attributes = '', src = ''] = entry
+  const [tag, , src = ''] = entry
   // A style sheet may not close the element it is inlined in. Only what the screen needs is
   // inlined; the link stays, disabled (not fetched) until the app turns it on once it has taken
   // over, and the loader of later chunks finds it there and does not fetch the sheet again.
   const styled = page
-    .replace(tag, () => `<link rel="modulepreload"${attributes} href="${src}">`)
+    // no preload of the start script either: its fetch and compile would share the main thread
+    // with the document's first frame; the inline script asks for it once that frame is drawn
+    .replace(tag, '')
     .replace(
       styleLink,
       (link, href: string) =>
