@@ -49,10 +49,10 @@ export interface StartPreloads {
  * drawn, so that its run never holds back the first frame. In the phone's shell the launch image
  * goes then too. Where the engine lacks what `polyfills` stands in for, that script runs first,
  * and the app's only once it has (newer engines fetch nothing more). Where the engine check found
- * the engine too old, nothing starts. With the app's script come, in parallel, the page's whole
- * sheets (disabled until the app turns them on) and `preloads`, the code and sheets of toasts and
- * dialogs: on a slow network a tap made meanwhile is answered as soon as the app is up, not a
- * round trip or two later.
+ * the engine too old, nothing starts. The first tap kept asks for the page's whole sheets
+ * (disabled until the app turns them on) and `preloads`, the code and sheets of toasts and
+ * dialogs, beside the app's script: on a slow network the tap is answered as soon as the app is
+ * up, not a round trip or two later.
  */
 export function beforeStart(
   entry: string,
@@ -60,11 +60,31 @@ export function beforeStart(
   preloads?: StartPreloads,
 ): void {
   if (window.__engineTooOld) return
+  // what an early tap's answer needs, asked for with the first tap (a start without one fetches
+  // none of it before the app is up)
+  let fetchedAhead = false
+  const fetchAhead = () => {
+    if (fetchedAhead) return
+    fetchedAhead = true
+    const add = (href: string, as: 'style' | 'script') => {
+      const link = document.createElement('link')
+      link.rel = as === 'script' ? 'modulepreload' : 'preload'
+      if (as === 'style') link.as = 'style'
+      link.crossOrigin = ''
+      link.href = href
+      document.head.append(link)
+    }
+    const sheets = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')
+    for (const sheet of sheets) add(sheet.href, 'style')
+    for (const href of preloads?.styles ?? []) add(href, 'style')
+    for (const href of preloads?.scripts ?? []) add(href, 'script')
+  }
   const root = document.getElementById('app')
   if (root) {
     const taps: { target: Element; enter: boolean }[] = []
     const note = (target: EventTarget | null, enter: boolean) => {
       if (!(target instanceof Element)) return
+      fetchAhead()
       const last = taps[taps.length - 1]
       if (last && last.target === target && last.enter === enter) return
       taps.push({ target, enter })
@@ -114,20 +134,6 @@ export function beforeStart(
         ) === undefined
     if (polyfills?.needs.some(lacks)) run(polyfills.src, () => run(entry))
     else run(entry)
-    const fetchAhead = (href: string, as: 'style' | 'script') => {
-      const link = document.createElement('link')
-      link.rel = as === 'script' ? 'modulepreload' : 'preload'
-      if (as === 'style') link.as = 'style'
-      link.crossOrigin = ''
-      link.href = href
-      document.head.append(link)
-    }
-    for (const sheet of document.querySelectorAll<HTMLLinkElement>(
-      'link[rel="stylesheet"][disabled]',
-    ))
-      fetchAhead(sheet.href, 'style')
-    for (const href of preloads?.styles ?? []) fetchAhead(href, 'style')
-    for (const href of preloads?.scripts ?? []) fetchAhead(href, 'script')
   }
   // a hidden page draws no frame: it starts at once, or when it is hidden before its first one
   if (document.visibilityState === 'hidden') start()
