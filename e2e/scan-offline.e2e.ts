@@ -15,9 +15,15 @@ test.beforeEach(async ({ request }) => resetServer(request))
 
 async function enterOfflineMode(page: Page): Promise<void> {
   await openApp(page)
-  if (await page.getByRole('button', { name: '确 认' }).isVisible()) await acceptPrivacy(page)
+  // a first start's notice comes a moment after the take-over, later on a busy machine: accept
+  // it whenever it shows up on the way
+  const notice = page
+    .getByRole('dialog', { name: '隐私政策' })
+    .getByRole('button', { name: '确 认' })
+  await page.addLocatorHandler(notice, () => acceptPrivacy(page), { times: 1 })
   await page.getByText('离线模式', { exact: true }).click()
   await expect(offlineScreen(page)).toBeVisible()
+  await page.removeLocatorHandler(notice)
 }
 
 async function keepOne(page: Page, name: string): Promise<void> {

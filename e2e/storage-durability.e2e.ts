@@ -70,9 +70,15 @@ async function keptNames(page: Page): Promise<string[]> {
 
 async function enterOfflineMode(page: Page): Promise<void> {
   await openApp(page)
-  if (await page.getByRole('button', { name: '确 认' }).isVisible()) await acceptPrivacy(page)
+  // a first start's notice comes a moment after the take-over, later on a busy machine: accept
+  // it whenever it shows up on the way
+  const notice = page
+    .getByRole('dialog', { name: '隐私政策' })
+    .getByRole('button', { name: '确 认' })
+  await page.addLocatorHandler(notice, () => acceptPrivacy(page), { times: 1 })
   await page.getByText('离线模式', { exact: true }).click()
   await expect(offlineScreen(page)).toBeVisible()
+  await page.removeLocatorHandler(notice)
 }
 
 /** A model text of about `kib` KiB of vertices, as varied as a real one (no store squeezes it). */
