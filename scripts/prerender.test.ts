@@ -21,8 +21,8 @@ describe('inlineFirstScreen', () => {
     expect(out).toContain(
       '<style>.a{color:red}</style><link rel="stylesheet" crossorigin href="/assets/index-1.css" disabled>',
     )
-    // fetched and run by the inline script once the screen is drawn, not preloaded before it
-    expect(out).not.toContain('modulepreload')
+    // fetched at once, run by the inline script once the screen is drawn
+    expect(out).toContain('<link rel="modulepreload" crossorigin href="/assets/index-1.js">')
     expect(out).not.toContain('<script type="module"')
     expect(out).toContain(
       '<div id="app"><p class="a">登 录</p></div><script>(function go(entry) {})("/assets/index-1.js")</script>',

@@ -98,14 +98,16 @@ export function inlineFirstScreen(
   if (!page.includes(emptyApp)) throw new Error('index.html has no empty #app to prerender into')
   const entry = startScript.exec(page)
   if (!entry) throw new Error('index.html has no start script')
-  const [tag, , src = ''] = entry
+  const [tag, attributes = '', src = ''] = entry
   // A style sheet may not close the element it is inlined in. Only what the screen needs is
   // inlined; the link stays, disabled (not fetched) until the app turns it on once it has taken
   // over, and the loader of later chunks finds it there and does not fetch the sheet again.
   const styled = page
-    // no preload of the start script either: its fetch and compile would share the main thread
-    // with the document's first frame; the inline script asks for it once that frame is drawn
-    .replace(tag, '')
+    // Preloaded: on a cold start its compile from the code cache is done by the time the first
+    // frame is, and ready for input comes 50 ms sooner at the bench's slowdown than with the
+    // script asked for after that frame; on a first start the preload's compile costs the first
+    // frame some 30 ms (the bench's scriptless document shows it). Run once the frame is drawn.
+    .replace(tag, () => `<link rel="modulepreload"${attributes} href="${src}">`)
     .replace(
       styleLink,
       (link, href: string) =>
