@@ -15,10 +15,10 @@ export async function expectTicked(page: Page, ticked: boolean): Promise<void> {
   await expect(agreementBox(page)).toHaveAttribute('aria-checked', String(ticked))
 }
 
-/** The path of the start's script: the document preloads it and runs it once it has been drawn. */
+/** The path of the start's script: the document's inline script asks for it once it is drawn. */
 export async function startScript(page: Page): Promise<string> {
   const html = await (await page.request.get('/')).text()
-  const entry = /<link rel="modulepreload"[^>]*href="([^"]+)"/.exec(html)?.[1]
+  const entry = /\(function beforeStart\b[\s\S]*?\}\)\("([^"]+)"/.exec(html)?.[1]
   expect(entry, 'the start script of index.html').toBeTruthy()
   return entry ?? ''
 }

@@ -9,9 +9,15 @@ export const offlineScreen = (page: Page) => screen(page, 'modules/offline/list'
 /** Opens the app and goes into offline mode from the login screen. */
 export async function enterOfflineMode(page: Page): Promise<void> {
   await openApp(page)
-  if (await page.getByRole('button', { name: '确 认' }).isVisible()) await acceptPrivacy(page)
+  // a first start's notice comes a moment after the take-over, later on a busy machine: accept
+  // it whenever it shows up on the way
+  const notice = page
+    .getByRole('dialog', { name: '隐私政策' })
+    .getByRole('button', { name: '确 认' })
+  await page.addLocatorHandler(notice, () => acceptPrivacy(page), { times: 1 })
   await page.getByText('离线模式', { exact: true }).click()
   await expect(offlineScreen(page)).toBeVisible()
+  await page.removeLocatorHandler(notice)
 }
 
 /** Fills the scan form's fields and picks a body part; on an iPhone this opens the capture. */

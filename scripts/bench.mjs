@@ -1,6 +1,6 @@
 // npm run bench: the speed of every screen, each figure beside a baseline built and measured in the
 // same run, in Chromium with a 4x CPU slowdown, and the login's start in WebKit too (without a
-// slowdown, beside the bare page in WebKit). BENCH_ONLY=start,stack,routes,preview,check,offline,pdf
+// slowdown, beside the bare page in WebKit). BENCH_ONLY=start,slow,stack,routes,preview,check,offline,pdf
 // runs some parts only; BENCH_RUNS, BENCH_ROUTE_RUNS, BENCH_SCAN_MB and BENCH_HOST are described
 // in the README.
 import { execFileSync } from 'node:child_process'
@@ -22,6 +22,8 @@ import {
 } from './bench/common.mjs'
 import { startFigures } from './bench/start.mjs'
 import { composited, webkitStartFigures } from './bench/webkit.mjs'
+import { buildScriptless, scriptlessRows } from './bench/scriptless.mjs'
+import { slowNetworkFigures } from './bench/slow.mjs'
 import { buildTarget } from './floor.mjs'
 import {
   barePushAndBack,
@@ -35,14 +37,14 @@ import {
 } from './bench/stack.mjs'
 import { previews } from './bench/preview.mjs'
 import { checks } from './bench/check.mjs'
-import { offlineFigures, scanMb } from './bench/offline.mjs'
+import { largeScanMb, offlineFigures, scanMb } from './bench/offline.mjs'
 import { ensureCorpus, pdfFigures } from './bench/pdf.mjs'
 import { printTable, row, writeResults } from './bench/table.mjs'
 
 // the same per-component Vant styles as the app's build
 const { vantStyles } = await tsImport('./vant-styles.ts', import.meta.url)
 
-const allParts = ['start', 'stack', 'routes', 'preview', 'check', 'offline', 'pdf']
+const allParts = ['start', 'slow', 'stack', 'routes', 'preview', 'check', 'offline', 'pdf']
 const parts = new Set(
   (process.env.BENCH_ONLY ?? allParts.join(',')).split(',').map((p) => p.trim()),
 )
@@ -100,9 +102,10 @@ const appServer = {
 // on the bench's address for the stack, the routes and offline mode
 const needsHooks = ['stack', 'routes', 'offline', 'pdf'].some((part) => parts.has(part))
 if (parts.has('pdf')) ensureCorpus()
-if (parts.has('start')) {
+if (parts.has('start') || parts.has('slow')) {
   // a release build, its server on the bench's address: the returning user has signed in there
   await buildApp('app', appServer)
+  buildScriptless(out('app'), out('scriptless'))
   await buildPage('bare')
   // Ionic's pictures and fonts come from the same public folder as ours
   await buildPage('peer', {
@@ -142,7 +145,7 @@ const served = async (name) => {
 }
 
 try {
-  if (['start', 'stack', 'routes', 'pdf'].some((part) => parts.has(part)))
+  if (['start', 'slow', 'stack', 'routes', 'pdf'].some((part) => parts.has(part)))
     devServer = await startDevServer()
 
   if (parts.has('start')) {
@@ -158,9 +161,11 @@ try {
       },
       { name: 'bare', url: await served('bare'), dir: out('bare') },
       { name: 'peer', url: await served('peer'), dir: out('peer') },
+      { name: 'scriptless', url: await served('scriptless'), dir: out('scriptless') },
     ])
     details.start = figures
-    const { app, bare: floor, peer: ionic } = figures
+    const { app, bare: floor, peer: ionic, scriptless } = figures
+    rows.push(...scriptlessRows(start, app, scriptless, ionic))
     const bare = 'bare Vue+Vant'
     const peer = 'Ionic Vue peer'
     const timed = (start, key) => {
@@ -223,7 +228,12 @@ try {
         ratio: 'baseline/ours',
       }),
     )
-    for (const [name, figures] of Object.entries({ ours: app, bare: floor, peer: ionic })) {
+    for (const [name, figures] of Object.entries({
+      ours: app,
+      bare: floor,
+      peer: ionic,
+      scriptless,
+    })) {
       const text = (when) =>
         Object.entries(figures.spread[when])
           .map(([key, [least, most]]) => `${key} ${least}–${most}`)
@@ -259,6 +269,27 @@ try {
     }
   }
 
+  if (parts.has('slow')) {
+    const slow = await slowNetworkFigures(await served('app'))
+    details.slowNetwork = slow
+    const section = 'first start, Fast 3G and 4x CPU'
+    rows.push(
+      row({
+        section,
+        metric: 'early tap on "登 录": app taken over → its toast',
+        ours: slow.earlyTap,
+        goal: { value: '<=', limit: 300 },
+      }),
+      row({
+        section,
+        metric: 'first start notice over a field being typed in',
+        unit: 'count',
+        ours: `${slow.noticeOnTyping} of ${slow.notices} (${slow.noticeAfterTakeOver.toFixed(0)} ms after take-over)`,
+        goal: { text: 'never', pass: slow.noticeOnTyping === 0 },
+      }),
+    )
+  }
+
   if (parts.has('stack') || parts.has('routes')) {
     const appUrl = await served('app-hooks')
     const stackUrl = await served('stack')
@@ -285,7 +316,10 @@ try {
         rows.push(
           timed('tap → new screen drawn, first in session', flow.firstPush, bare.firstPush, fast),
           timed('tap → new screen drawn, again', flow.againPush, bare.againPush, fast),
-          timed('tap → its record drawn, first in session', flow.firstData, bare.firstData),
+          timed('tap → its record drawn, first in session', flow.firstData, bare.firstData, {
+            value: '<=',
+            limit: 150,
+          }),
           timed('back → screen below drawn', flow.back, bare.back, fast),
           row({
             section,
@@ -322,6 +356,8 @@ try {
             baseline: floorDraw,
             baselineName: floor,
             ratio: 'ours/baseline',
+            // every route, as the pushes: a first open over home draws within 100 ms
+            goal: { value: '<=', limit: 100 },
           }),
         )
       }
@@ -430,7 +466,35 @@ try {
         ours: `${offline.cards}, ${offline.intact ? 'whole' : 'NOT WHOLE'}`,
         goal: { text: '3, whole', pass: offline.intact },
       }),
-      row({ section, metric: 'JS heap after three saves', unit: 'MiB', ours: offline.heapMb }),
+      row({
+        section,
+        metric: `JS heap after three saves and a collection, over the empty app's (${offline.emptyHeapMb.toFixed(0)} MiB)`,
+        unit: 'MiB',
+        ours: offline.heapMb - offline.emptyHeapMb,
+        baseline: offline.keptMb,
+        baselineName: 'kept models',
+        ratio: 'ours/baseline',
+        goal: { ratio: '<=', limit: 2 },
+      }),
+      row({
+        section,
+        metric: `three ${largeScanMb} MiB scans: saved, listed after a restart, models whole`,
+        unit: 'count',
+        ours: `${offline.large.cards}, ${offline.large.intact ? 'whole' : 'NOT WHOLE'}`,
+        goal: { text: '3, whole', pass: offline.large.intact },
+      }),
+      row({
+        section,
+        metric: `JS heap with three ${largeScanMb} MiB scans kept, over the empty app's: saved, listed after a restart`,
+        unit: 'MiB',
+        ours: `${(offline.large.heapMb - offline.large.emptyHeapMb).toFixed(0)}, ${(offline.large.listedHeapMb - offline.large.emptyHeapMb).toFixed(0)}`,
+        baseline: offline.large.keptMb,
+        baselineName: 'kept models',
+        goal: {
+          text: '≤ 2 × kept',
+          pass: offline.large.heapMb - offline.large.emptyHeapMb <= 2 * offline.large.keptMb,
+        },
+      }),
       row({
         section,
         metric: `cold start with ${3 * scanMb} MiB kept`,

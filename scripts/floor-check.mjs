@@ -225,6 +225,8 @@ export function checkBuild(dir) {
 
   const entries = [...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)]
     .concat([...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)])
+    // the prerendered page's inline script, which asks for the start script after the first frame
+    .concat([...html.matchAll(/\(function beforeStart\b[\s\S]*?\}\)\("([^"]+)"/g)])
     .map(([, href]) => resolve('', href))
   if (entries.length === 0) problems.push('index.html names no start script')
   const pageChunks = closure(entries, (chunk) => [...chunk.imports, ...chunk.dynamicImports])

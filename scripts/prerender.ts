@@ -8,8 +8,8 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Window } from 'happy-dom'
 import postcss, { type AtRule } from 'postcss'
-import { build, type Plugin, type ResolvedConfig } from 'vite'
-import type { StartPolyfills } from '../src/platform/prerender'
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import type { StartPolyfills, StartPreloads } from '../src/platform/prerender'
 import { webViewFloor } from './floor.mjs'
 import { startPolyfills } from './floor-functions.mjs'
 
@@ -79,6 +79,8 @@ export interface BeforeTheApp {
   webViewFloor: number
   tooOldText: string
   polyfills: StartPolyfills
+  /** What the answer to an early tap needs, fetched beside the start script. */
+  preloads?: StartPreloads
 }
 
 /**
@@ -101,6 +103,10 @@ export function inlineFirstScreen(
   // inlined; the link stays, disabled (not fetched) until the app turns it on once it has taken
   // over, and the loader of later chunks finds it there and does not fetch the sheet again.
   const styled = page
+    // Preloaded: on a cold start its compile from the code cache is done by the time the first
+    // frame is, and ready for input comes 50 ms sooner at the bench's slowdown than with the
+    // script asked for after that frame; on a first start the preload's compile costs the first
+    // frame some 30 ms (the bench's scriptless document shows it). Run once the frame is drawn.
     .replace(tag, () => `<link rel="modulepreload"${attributes} href="${src}">`)
     .replace(
       styleLink,
@@ -109,7 +115,9 @@ export function inlineFirstScreen(
         link.replace(/>$/, ' disabled>'),
     )
   const closed = (code: string) => code.replaceAll('</script', '<\\/script')
-  const polyfills = before ? `, ${JSON.stringify(before.polyfills)}` : ''
+  const polyfills = before
+    ? `, ${JSON.stringify(before.polyfills)}${before.preloads ? `, ${JSON.stringify(before.preloads)}` : ''}`
+    : ''
   let scripts = `<script>${closed(`(${beforeStart})(${JSON.stringify(src)}${polyfills})`)}</script>`
   if (before) {
     const check = `(${before.checkEngine})(${before.webViewFloor}, ${before.tooOldText})`
@@ -118,13 +126,42 @@ export function inlineFirstScreen(
   return styled.replace(emptyApp, () => `<div id="app">${html}</div>${scripts}`)
 }
 
+/**
+ * The files of the chunk that `module` starts (a dynamic import's target) with the chunks it
+ * imports and their sheets, as the page names them.
+ */
+export function chunkFiles(
+  bundle: Rollup.OutputBundle,
+  module: string,
+  base: string,
+): StartPreloads {
+  const chunks = Object.values(bundle).filter(
+    (item): item is Rollup.OutputChunk => item.type === 'chunk',
+  )
+  const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module))
+  if (!start) throw new Error(`no chunk starts at ${module}`)
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const add = (name: string) => {
+    const chunk = chunks.find((item) => item.fileName === name)
+    if (!chunk || scripts.has(base + name) || chunk.isEntry) return
+    scripts.add(base + name)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(base + css)
+    for (const next of chunk.imports) add(next)
+  }
+  add(start.fileName)
+  return { scripts: [...scripts], styles: [...styles] }
+}
+
 export function prerenderLogin(
   entry = 'src/app/prerender.ts',
   polyfillsEntry = 'src/app/polyfills.ts',
+  feedbackModule = 'src/platform/feedback-vant.ts',
 ): Plugin {
   let config: ResolvedConfig
   let polyfillsRef = ''
   let polyfillsFile = ''
+  let preloads: StartPreloads | undefined
   return {
     name: 'corvanta:prerender-login',
     // the client build only: the server build below runs this config too
@@ -136,8 +173,9 @@ export function prerenderLogin(
     buildStart() {
       polyfillsRef = this.emitFile({ type: 'chunk', id: polyfillsEntry, name: 'polyfills' })
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       polyfillsFile = this.getFileName(polyfillsRef)
+      preloads = chunkFiles(bundle, feedbackModule, config.base)
     },
     async closeBundle() {
       const outDir = resolve(config.root, config.build.outDir)
@@ -174,6 +212,7 @@ export function prerenderLogin(
           webViewFloor,
           tooOldText,
           polyfills: { src: base + polyfillsFile, needs: startPolyfills },
+          preloads,
         }
         writeFileSync(
           page,

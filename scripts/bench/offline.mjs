@@ -9,12 +9,14 @@ import { executablePath, slowDown, viewport } from './common.mjs'
 import { coldStarts } from './start.mjs'
 
 export const scanMb = Number(process.env.BENCH_SCAN_MB ?? 10)
+/** The size of the scans of the full-store check: a model of a million vertices is some 80 MB. */
+export const largeScanMb = Number(process.env.BENCH_LARGE_SCAN_MB ?? 80)
 
 /** A model text of about `mb` MiB that differs per scan, so a mix-up would show. */
-const bigModel = (mb, label) =>
+export const bigModel = (mb, label) =>
   `ply\ncomment ${label}\n` + `${label} 0.123 4.567 8.9\n`.repeat(Math.ceil((mb * 1048576) / 22))
 
-async function enterOffline(page, url) {
+export async function enterOffline(page, url) {
   await page.goto(url)
   await page.getByText('登 录', { exact: true }).waitFor()
   await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
@@ -26,7 +28,7 @@ async function enterOffline(page, url) {
 }
 
 /** Saves one scan through the form, the model handed in as the capture page does; ms to "保存成功". */
-async function saveScan(page, name, model) {
+export async function saveScan(page, name, model) {
   await page
     .locator('section.page[data-route="modules/offline/list"] .navbar__item--create')
     .click()
@@ -88,6 +90,15 @@ const storedScans = (page) =>
       }),
   )
 
+/** The JS heap in MiB once a full collection has run: what the page holds, not what it dropped. */
+async function heapAfterCollection(cdp) {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / 1048576
+}
+
 async function offlineBench(url) {
   const profile = mkdtempSync(join(tmpdir(), 'corvanta-offline-'))
   const launch = () => chromium.launchPersistentContext(profile, { executablePath, viewport })
@@ -105,10 +116,11 @@ async function offlineBench(url) {
     page = await context.newPage()
     const cdp = await slowDown(context, page)
     await enterOffline(page, url)
+    const emptyHeap = await heapAfterCollection(cdp)
     const models = ['scan1', 'scan2', 'scan3'].map((label) => [label, bigModel(scanMb, label)])
     const saves = []
     for (const [label, model] of models) saves.push(await saveScan(page, label, model))
-    const heap = await cdp.send('Runtime.getHeapUsage')
+    const heap = await heapAfterCollection(cdp)
     await context.close()
 
     context = await launch()
@@ -126,7 +138,60 @@ async function offlineBench(url) {
           kept[i]?.length === model.length &&
           kept[i]?.head === model.slice(0, 40),
       )
-    return { small, saves, heapMb: heap.usedSize / 1048576, cards, intact }
+    // a model text of ASCII is held one byte a character
+    const keptMb = models.reduce((sum, [, model]) => sum + model.length, 0) / 1048576
+    return { small, saves, emptyHeapMb: emptyHeap, heapMb: heap, keptMb, cards, intact }
+  } finally {
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+/**
+ * Three scans of `largeScanMb` each, at the machine's own speed: saved, kept across a restart,
+ * listed and read back whole, and what the app then holds after a collection.
+ */
+export async function largeStoreCheck(url) {
+  const profile = mkdtempSync(join(tmpdir(), 'corvanta-large-'))
+  const launch = () => chromium.launchPersistentContext(profile, { executablePath, viewport })
+  const models = ['big1', 'big2', 'big3'].map((label) => [label, bigModel(largeScanMb, label)])
+  try {
+    let context = await launch()
+    let page = await context.newPage()
+    let cdp = await context.newCDPSession(page)
+    await enterOffline(page, url)
+    const emptyHeap = await heapAfterCollection(cdp)
+    const saves = []
+    for (const [label, model] of models) saves.push(await saveScan(page, label, model))
+    const heap = await heapAfterCollection(cdp)
+    await context.close()
+
+    context = await launch()
+    page = await context.newPage()
+    cdp = await context.newCDPSession(page)
+    await enterOffline(page, url)
+    const cards = await page.locator('.home-card').count()
+    const listedHeap = await heapAfterCollection(cdp)
+    const kept = await storedScans(page)
+    await context.close()
+    const intact =
+      cards === 3 &&
+      kept.length === 3 &&
+      models.every(
+        ([label, model], i) =>
+          kept[i]?.name === label &&
+          kept[i]?.length === model.length &&
+          kept[i]?.head === model.slice(0, 40),
+      )
+    const keptMb = models.reduce((sum, [, model]) => sum + model.length, 0) / 1048576
+    return {
+      saves,
+      cards,
+      intact,
+      emptyHeapMb: emptyHeap,
+      heapMb: heap,
+      listedHeapMb: listedHeap,
+      keptMb,
+    }
   } finally {
     rmSync(profile, { recursive: true, force: true })
   }
@@ -149,5 +214,6 @@ export async function offlineFigures(url) {
     await page.close()
   })
   const fullCold = await coldStarts(url, fillStore(url))
-  return { ...offline, worst: Math.max(...offline.saves), emptyCold, fullCold }
+  const large = await largeStoreCheck(url)
+  return { ...offline, worst: Math.max(...offline.saves), emptyCold, fullCold, large }
 }

@@ -18,7 +18,7 @@ import type { OrderListExposed } from '@/pages/order_list/list-view'
 import type { OrderNewExposed } from '@/pages/order_new/form-state'
 import type { EarlierOrderExposed } from '@/pages/order/order-create'
 import { appConfig } from './config'
-import type { RoutePath, RouteQueries } from './routes'
+import { screensFetchedAhead, type RoutePath, type RouteQueries } from './routes'
 
 // The one way screens address each other. Routes and their query keys come from the route table,
 // so a link to a wrong route or with a wrong key fails the type check.
@@ -72,6 +72,12 @@ function navigator(origin: NavigationOrigin) {
      * Example: nav.preload('modules/patient/details')
      */
     preload: (...routes: RoutePath[]) => preloadPages(routes),
+    /**
+     * After the routes given, fetches the code of every later screen on idle, one at a time
+     * (`screensFetchedAhead`): the first open of any screen then draws without waiting for its
+     * code. Example: nav.preloadAll(...rowRoutes)
+     */
+    preloadAll: (...first: RoutePath[]) => preloadPages([...first, ...screensFetchedAhead]),
   }
 }
 

@@ -208,6 +208,23 @@ export const routes: Record<RoutePath, RouteEntry> = {
   'modules/iframe': { title: '查看文件', load: () => import('@/modules/iframe.vue') },
 }
 
+/**
+ * The screens fetched ahead once the home is up, in this order: what the home's bar and create
+ * menu open, then every other screen but the entry, the native views and the file viewer (whose
+ * libraries are the heaviest, and load with it).
+ */
+export const screensFetchedAhead: readonly RoutePath[] = [
+  'modules/patient/list',
+  'modules/product/list',
+  'modules/knowledge/list',
+  'modules/me/me',
+  'modules/order/create',
+  'modules/scan/create',
+  ...(Object.keys(routes) as RoutePath[]).filter(
+    (route) => route !== 'pages/login' && route !== 'modules/iframe' && !routes[route].native,
+  ),
+]
+
 export function isRoutePath(path: string): path is RoutePath {
   return Object.hasOwn(routes, path)
 }

@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, restartStorage, setStorageSync } from '@/platform'
 import { keptScan, memoryBackend, quotaError } from '@/test/scan-fixtures'
+import type { OfflineScan } from '@/api/schemas/scan'
 import {
+  findKeptScan,
   keepScan,
   keptScanCount,
+  readKeptScanSummaries,
   readKeptScans,
   removeKeptScan,
   scanStoreKey,
   type StoreRead,
+  type SummaryRead,
 } from './scan-store'
 
 let phone: ReturnType<typeof memoryBackend>
@@ -17,9 +21,14 @@ beforeEach(async () => {
   await restartStorage(phone)
 })
 
-const kept = () => {
-  const read = readKeptScans()
+const withoutModels = (scans: OfflineScan[]) =>
+  scans.map(({ model_data: _m, json_data: _j, ...rest }) => rest)
+
+// what the phone holds, and memory's copy of it checked on the way: the same list, no models
+const kept = async () => {
+  const read = await readKeptScans()
   if (!read.ok) throw new Error('store unreadable')
+  expect(readKeptScanSummaries()).toEqual({ ok: true, scans: withoutModels(read.scans) })
   return read.scans
 }
 
@@ -28,7 +37,7 @@ describe('keeping scans', () => {
     const [first, second] = [keptScan(), keptScan()]
     expect(await keepScan(first)).toEqual({ ok: true })
     expect(await keepScan(second)).toEqual({ ok: true })
-    expect(kept().map((scan) => scan.uid)).toEqual([first.uid, second.uid])
+    expect((await kept()).map((scan) => scan.uid)).toEqual([first.uid, second.uid])
     expect(keptScanCount()).toBe(2)
   })
 
@@ -36,7 +45,7 @@ describe('keeping scans', () => {
     const scans = [keptScan({ model_data: 'x'.repeat(200_000) }), keptScan(), keptScan()]
     for (const scan of scans) await keepScan(scan)
     await restartStorage(phone)
-    expect(kept()).toEqual(scans)
+    expect(await kept()).toEqual(scans)
   })
 
   it.each([
@@ -47,10 +56,10 @@ describe('keeping scans', () => {
     await keepScan(held)
     phone.failWith = error
     expect(await keepScan(keptScan())).toEqual({ ok: false, failure })
-    expect(kept()).toEqual([held])
+    expect(await kept()).toEqual([held])
     phone.failWith = undefined
     await restartStorage(phone)
-    expect(kept()).toEqual([held])
+    expect(await kept()).toEqual([held])
   })
 
   const held = keptScan()
@@ -63,7 +72,7 @@ describe('keeping scans', () => {
     const [next, last] = [keptScan(), keptScan()]
     expect(await keepScan(next)).toEqual({ ok: true })
     expect(await keepScan(last)).toEqual({ ok: true })
-    expect(kept()).toEqual([...earlier, next, last])
+    expect(await kept()).toEqual([...earlier, next, last])
     expect(JSON.parse(phone.data.get(scanStoreKey) ?? '')).toEqual([...earlier, next, last])
   })
 
@@ -79,10 +88,35 @@ describe('keeping scans', () => {
     ['a record without a uid', '[{"name":"张三"}]'],
   ])('reports %s as corrupt and writes nothing over it', async (_, text) => {
     setStorageSync(scanStoreKey, text)
-    expect(readKeptScans()).toEqual({ ok: false, failure: 'corrupt' })
+    expect(await readKeptScans()).toEqual({ ok: false, failure: 'corrupt' })
     expect(await keepScan(keptScan())).toEqual({ ok: false, failure: 'corrupt' })
     expect(await removeKeptScan('any')).toEqual({ ok: false, failure: 'corrupt' })
     expect(getStorageSync(scanStoreKey)).toBe(text)
+  })
+})
+
+describe('the kept scans without their models', () => {
+  it('holds no model in memory, after a save and after a restart, and reads them whole', async () => {
+    const model = `ply ${'x'.repeat(50_000)}`
+    const scans = [keptScan({ model_data: model }), keptScan({ json_data: null })]
+    for (const scan of scans) await keepScan(scan)
+    for (const restarted of [false, true]) {
+      if (restarted) await restartStorage(phone)
+      expect(getStorageSync(scanStoreKey)).not.toContain(model)
+      expect(readKeptScanSummaries()).toEqual({ ok: true, scans: withoutModels(scans) })
+      expect(keptScanCount()).toBe(2)
+      expect(await kept()).toEqual(scans)
+    }
+    expect(await findKeptScan(scans[0]!.uid)).toEqual(scans[0])
+  })
+
+  it.each([
+    ['a model that is no text', '[{"uid":"00000001-0000-4000-8000-000000000001","model_data":5}]'],
+    ['text that is not JSON', '[{"uid":'],
+  ])('reports %s as corrupt, as the whole read does', async (_, text) => {
+    setStorageSync(scanStoreKey, text)
+    expect(readKeptScanSummaries()).toEqual({ ok: false, failure: 'corrupt' })
+    expect(await readKeptScans()).toEqual({ ok: false, failure: 'corrupt' })
   })
 })
 
@@ -92,7 +126,7 @@ describe('removing a kept scan', () => {
     const again = { ...a, name: '重复' }
     for (const scan of [a, b, again]) await keepScan(scan)
     expect(await removeKeptScan(a.uid)).toEqual({ ok: true })
-    expect(kept()).toEqual([b])
+    expect(await kept()).toEqual([b])
   })
 
   it('leaves an empty list stored when the last record goes', async () => {
@@ -101,7 +135,7 @@ describe('removing a kept scan', () => {
     await removeKeptScan(only.uid)
     await restartStorage(phone)
     expect(phone.data.get(scanStoreKey)).toBe('[]')
-    expect(kept()).toEqual([])
+    expect(await kept()).toEqual([])
   })
 
   it('keeps the record when the removal cannot be written', async () => {
@@ -109,7 +143,7 @@ describe('removing a kept scan', () => {
     await keepScan(only)
     phone.failWith = new Error('disk I/O')
     expect(await removeKeptScan(only.uid)).toEqual({ ok: false, failure: 'write' })
-    expect(kept()).toEqual([only])
+    expect(await kept()).toEqual([only])
   })
 })
 
@@ -124,7 +158,8 @@ describe('two tabs of the app at once', () => {
     await platform.restartStorage(platform.indexedDbBackend(database))
     return { ...store, stop, flush: platform.flushStorage }
   }
-  const uids = (read: StoreRead) => (read.ok ? read.scans.map((scan) => scan.uid) : read.failure)
+  const uids = (read: StoreRead | SummaryRead) =>
+    read.ok ? read.scans.map((scan) => scan.uid) : read.failure
 
   it.each([
     ['told by the other tab', true],
@@ -138,14 +173,15 @@ describe('two tabs of the app at once', () => {
       expect(await first.keepScan(a)).toEqual({ ok: true })
       // the second tab opened before the first one saved, and saves on top of it
       expect(await second.keepScan(b)).toEqual({ ok: true })
-      expect(uids(second.readKeptScans())).toEqual([a.uid, b.uid])
+      expect(uids(await second.readKeptScans())).toEqual([a.uid, b.uid])
       expect(await first.removeKeptScan(a.uid)).toEqual({ ok: true })
       expect(await second.keepScan(c)).toEqual({ ok: true })
 
       const reopened = await openTab(database, false)
-      expect(uids(reopened.readKeptScans())).toEqual([b.uid, c.uid])
+      expect(uids(await reopened.readKeptScans())).toEqual([b.uid, c.uid])
       if (follow) {
-        await vi.waitFor(() => expect(uids(first.readKeptScans())).toEqual([b.uid, c.uid]))
+        // the list the first tab shows follows without a read of the models
+        await vi.waitFor(() => expect(uids(first.readKeptScanSummaries())).toEqual([b.uid, c.uid]))
       }
     } finally {
       first.stop()

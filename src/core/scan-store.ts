@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { OfflineScanStoreSchema, type OfflineScan } from '@/api/schemas/scan'
-import { createLog, getStorageSync, updateStorage } from '@/platform'
+import { createLog, getStorageSync, holdInMemoryAs, readStorage, updateStorage } from '@/platform'
 
 const log = createLog('core/scan-store')
 
@@ -26,20 +26,64 @@ export const scanRemoveMessages: Record<ScanStoreFailure, string> = {
 }
 
 export type StoreRead = { ok: true; scans: OfflineScan[] } | { ok: false; failure: 'corrupt' }
+
+/** A kept scan without its model texts: what a list or a form shows. */
+export type KeptScanSummary = Pick<
+  OfflineScan,
+  'uid' | 'name' | 'sex' | 'sex_label' | 'age' | 'scan_label' | 'scan_part' | 'create_time'
+>
+export type SummaryRead = { ok: true; scans: KeptScanSummary[] } | { ok: false; failure: 'corrupt' }
+
 export type StoreChange = { ok: true } | { ok: false; failure: ScanStoreFailure }
 
-// The list text last read here as a valid list. A save finds the same text stored in the common
-// case (no other tab wrote since) and appends to it without parsing some tens of MiB again.
-let checkedText = ''
+/** The fields that hold a scan's models: some MiB each, read only by what shows or sends one. */
+const modelFields = new Set(['model_data', 'json_data'])
+
+/**
+ * The list without its models, as memory holds it: a model text is kept by the phone's durable
+ * store alone, so that three kept scans of 80 MB cost the app no memory until one is opened. A
+ * model field that is no text stays, and a text that is no JSON stays as it is, so that the view
+ * is found corrupt exactly when the list is.
+ */
+function withoutModels(text: string): string {
+  if (appended && appended.shape === shapeOf(text)) return appended.view
+  try {
+    return JSON.stringify(
+      JSON.parse(text, (key, value: unknown) =>
+        modelFields.has(key) && (typeof value === 'string' || value === null) ? undefined : value,
+      ),
+    )
+  } catch {
+    return text
+  }
+}
+
+// What the list text last read or written here as a valid list looked like: its length and a
+// digest of its ends. A save that finds a text of the same shape stored (no other tab wrote
+// since, the common case) appends to it without parsing some tens of MiB again. Only numbers are
+// kept: a slice of the text would keep the whole text alive with it.
+let checked: string | undefined
+// The view of the text a save has just made by appending, made from the view before it: memory
+// takes it without parsing the whole list again.
+let appended: { shape: string; view: string } | undefined
+function shapeOf(text: string): string {
+  let digest = 2166136261
+  const mix = (from: number, to: number) => {
+    for (let at = Math.max(0, from); at < Math.min(to, text.length); at++)
+      digest = Math.imul(digest ^ text.charCodeAt(at), 16777619)
+  }
+  mix(0, 64)
+  mix(text.length - 256, text.length)
+  return `${text.length}:${digest >>> 0}`
+}
+
+holdInMemoryAs(scanStoreKey, withoutModels)
 
 function parseKeptScans(stored: string): StoreRead {
   if (stored === '') return { ok: true, scans: [] }
   try {
     const result = v.safeParse(OfflineScanStoreSchema, JSON.parse(stored))
-    if (result.success) {
-      checkedText = stored
-      return { ok: true, scans: result.output }
-    }
+    if (result.success) return { ok: true, scans: result.output }
     log.error(`stored ${scanStoreKey} is not a list of kept scans`)
   } catch (error) {
     log.error(`stored ${scanStoreKey} is not valid JSON:`, error)
@@ -48,10 +92,24 @@ function parseKeptScans(stored: string): StoreRead {
 }
 
 /**
- * The kept scans in the order saved. An absent key is an empty store; a text that is not such a
- * list is reported as corrupt and left as it is, so nothing held is lost by a later write.
+ * The kept scans in the order saved, models included, as the phone holds them. An absent key is
+ * an empty store; a text that is not such a list is reported as corrupt and left as it is, so
+ * nothing held is lost by a later write. Only for what sends or shows a model: the caller holds
+ * every kept model while it keeps the result.
  */
-export function readKeptScans(): StoreRead {
+export async function readKeptScans(): Promise<StoreRead> {
+  const stored = await readStorage(scanStoreKey)
+  const read = parseKeptScans(stored)
+  if (read.ok) checked = shapeOf(stored)
+  return read
+}
+
+/**
+ * The kept scans without their models, in the order saved: for a screen that lists or shows
+ * them, read at once from memory. The model of one is read when it is needed (`findKeptScan`).
+ * Reported as `readKeptScans` does.
+ */
+export function readKeptScanSummaries(): SummaryRead {
   return parseKeptScans(getStorageSync(scanStoreKey))
 }
 
@@ -71,9 +129,9 @@ export function keptScanCount(): number {
   }
 }
 
-/** The kept scan with this uid, if the store holds one. */
-export function findKeptScan(uid: string): OfflineScan | undefined {
-  const read = readKeptScans()
+/** The kept scan with this uid, model included, if the store holds one. */
+export async function findKeptScan(uid: string): Promise<OfflineScan | undefined> {
+  const read = await readKeptScans()
   return read.ok ? read.scans.find((scan) => scan.uid === uid) : undefined
 }
 
@@ -93,18 +151,30 @@ async function changeKeptScans(
   let corrupt = false
   try {
     const stored = await updateStorage(scanStoreKey, (text = '') => {
-      if (append && text !== '' && text === checkedText) return appendedText(text, append)
+      if (append && text !== '' && shapeOf(text) === checked) {
+        const next = appendedText(text, append)
+        const view = getStorageSync(scanStoreKey)
+        if (view !== '')
+          appended = { shape: shapeOf(next), view: appendedText(view, summaryOf(append)) }
+        return next
+      }
       const read = parseKeptScans(text)
       if (read.ok) return JSON.stringify(change(read.scans))
       corrupt = true
       return undefined
     })
-    if (!corrupt && stored !== undefined) checkedText = stored
+    if (!corrupt && stored !== undefined) checked = shapeOf(stored)
   } catch (error) {
     log.error(`${scanStoreKey} not kept:`, error)
     return { ok: false, failure: isQuotaError(error) ? 'full' : 'write' }
   }
   return corrupt ? { ok: false, failure: 'corrupt' } : { ok: true }
+}
+
+function summaryOf(scan: OfflineScan): KeptScanSummary {
+  const summary: Record<string, unknown> = { ...scan }
+  for (const field of modelFields) delete summary[field]
+  return summary as KeptScanSummary
 }
 
 /** A list's JSON text with one more record at its end, written as JSON.stringify would. */

@@ -30,3 +30,38 @@ export function preloadFont(family: string): void {
 export function afterDraw(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0))
 }
+
+/** How long a person has not typed before a notice may come over the field they typed in. */
+export const typingPauseMs = 1500
+
+let lastTyped = -Infinity
+if (typeof document !== 'undefined') {
+  document.addEventListener('input', () => (lastTyped = performance.now()), true)
+}
+
+/**
+ * Runs the task once nobody is typing: at once when no field has the focus, otherwise after
+ * `typingPauseMs` without a keystroke, the field then let go (its keyboard closes, its text
+ * stays), so that what the task brings up never lands on a field in use. A field focused before
+ * this was called counts as typed in just now. Example: afterTypingPause(() => show.value = true)
+ */
+export function afterTypingPause(task: () => void): void {
+  const field = () => {
+    const active = document.activeElement
+    return active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement
+      ? active
+      : undefined
+  }
+  if (field()) lastTyped = Math.max(lastTyped, performance.now())
+  const check = () => {
+    const focused = field()
+    const quiet = performance.now() - lastTyped
+    if (focused && quiet < typingPauseMs) {
+      setTimeout(check, typingPauseMs - quiet)
+      return
+    }
+    focused?.blur()
+    task()
+  }
+  check()
+}

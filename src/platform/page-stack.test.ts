@@ -404,6 +404,31 @@ describe('screens fetched ahead', () => {
     await vi.waitFor(() => expect(fetched).toEqual(['a', 'b']))
     expect([routes(), events]).toEqual([[], []])
   })
+
+  it('fetches one screen at a time, in the order asked, and each once', async () => {
+    const started: string[] = []
+    const arrive = new Map<string, () => void>()
+    const slow = (name: string): PageDefinition => ({
+      title: name,
+      load: () => {
+        started.push(name)
+        return new Promise((resolve) => arrive.set(name, () => resolve({ default: screen(name) })))
+      },
+    })
+    const table = { c: slow('c'), d: slow('d'), e: slow('e') }
+    configurePages({ resolve: (route) => table[route as keyof typeof table], exit: () => {} })
+    preloadPages(['c', 'd'])
+    preloadPages(['d', 'e', 'c'])
+    await vi.waitFor(() => expect(started).toEqual(['c']))
+    arrive.get('c')?.()
+    await vi.waitFor(() => expect(started).toEqual(['c', 'd']))
+    arrive.get('d')?.()
+    await vi.waitFor(() => expect(started).toEqual(['c', 'd', 'e']))
+    arrive.get('e')?.()
+    preloadPages(['e'])
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(started).toEqual(['c', 'd', 'e'])
+  })
 })
 
 describe('page stack over storage that is still opening', () => {

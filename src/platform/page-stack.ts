@@ -193,22 +193,38 @@ function fromPage(origin: NavigationOrigin, work: () => Promise<void>): Promise<
   }).finally(() => navigating.delete(page))
 }
 
+const preloaded = new Set<string>()
+const preloadQueue: string[] = []
+
 /**
- * Fetches the code of the routes' screens once the phone is idle, so that their first open does
- * not wait for it; a route without a screen is left out. Example: preloadPages(['modules/home'])
+ * Fetches the code of the routes' screens once the phone is idle, one screen in each idle time
+ * and in the order given, so that their first open does not wait for it and no fetch holds up a
+ * tap; a route without a screen, or one asked for before, is left out.
+ * Example: preloadPages(['modules/home'])
  */
 export function preloadPages(routes: readonly string[]): void {
-  whenIdle(() => {
-    for (const route of routes) {
-      // the open itself asks again and reports what fails then
-      config
-        .resolve(route)
-        ?.load?.()
-        .catch((error: unknown) =>
-          console.warn(`[platform/page-stack] ${route} not fetched:`, error),
-        )
-    }
-  })
+  const idle = preloadQueue.length === 0
+  for (const route of routes) {
+    if (preloaded.has(route)) continue
+    preloaded.add(route)
+    preloadQueue.push(route)
+  }
+  if (idle && preloadQueue.length > 0) whenIdle(preloadNext)
+}
+
+function preloadNext(): void {
+  const route = preloadQueue[0]
+  if (route === undefined) return
+  const next = () => {
+    preloadQueue.shift()
+    if (preloadQueue.length > 0) whenIdle(preloadNext)
+  }
+  const load = config.resolve(route)?.load
+  if (!load) return next()
+  // the open itself asks again and reports what fails then
+  load()
+    .catch((error: unknown) => console.warn(`[platform/page-stack] ${route} not fetched:`, error))
+    .finally(next)
 }
 
 /** Pushes a screen. Example: navigateTo('/modules/patient/details?id=7') */

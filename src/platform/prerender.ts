@@ -35,6 +35,12 @@ export interface StartPolyfills {
   needs: string[]
 }
 
+/** What an early tap's answer needs besides the app: the scripts and sheets of its toasts. */
+export interface StartPreloads {
+  scripts: string[]
+  styles: string[]
+}
+
 /**
  * Inlined into index.html after the prerendered screen, as its source text (it imports nothing).
  * Keeps the taps and Enter keys on the screen until the app takes over, marking the tapped
@@ -43,10 +49,17 @@ export interface StartPolyfills {
  * drawn, so that its run never holds back the first frame. In the phone's shell the launch image
  * goes then too. Where the engine lacks what `polyfills` stands in for, that script runs first,
  * and the app's only once it has (newer engines fetch nothing more). Where the engine check found
- * the engine too old, nothing starts. The root takes the text size the phone had at the app's
+ * the engine too old, nothing starts. The first tap kept asks for the page's whole sheets
+ * (disabled until the app turns them on) and `preloads`, the code and sheets of toasts and
+ * dialogs, beside the app's script: on a slow network the tap is answered as soon as the app is
+ * up, not a round trip or two later. The root takes the text size the phone had at the app's
  * last run.
  */
-export function beforeStart(entry: string, polyfills?: StartPolyfills): void {
+export function beforeStart(
+  entry: string,
+  polyfills?: StartPolyfills,
+  preloads?: StartPreloads,
+): void {
   if (window.__engineTooOld) return
   // the phone's text size as the app last read it (textSizeKey of text-size.ts), so that the
   // first frame is drawn at it rather than growing once the app runs
@@ -57,11 +70,31 @@ export function beforeStart(entry: string, polyfills?: StartPolyfills): void {
     // storage refused (a private window): the app sets the size once it runs
     if (!(error instanceof DOMException)) throw error
   }
+  // what an early tap's answer needs, asked for with the first tap (a start without one fetches
+  // none of it before the app is up)
+  let fetchedAhead = false
+  const fetchAhead = () => {
+    if (fetchedAhead) return
+    fetchedAhead = true
+    const add = (href: string, as: 'style' | 'script') => {
+      const link = document.createElement('link')
+      link.rel = as === 'script' ? 'modulepreload' : 'preload'
+      if (as === 'style') link.as = 'style'
+      link.crossOrigin = ''
+      link.href = href
+      document.head.append(link)
+    }
+    const sheets = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')
+    for (const sheet of sheets) add(sheet.href, 'style')
+    for (const href of preloads?.styles ?? []) add(href, 'style')
+    for (const href of preloads?.scripts ?? []) add(href, 'script')
+  }
   const root = document.getElementById('app')
   if (root) {
     const taps: { target: Element; enter: boolean }[] = []
     const note = (target: EventTarget | null, enter: boolean) => {
       if (!(target instanceof Element)) return
+      fetchAhead()
       const last = taps[taps.length - 1]
       if (last && last.target === target && last.enter === enter) return
       taps.push({ target, enter })

@@ -6,10 +6,12 @@ import {
   flushStorage,
   followOtherTabs,
   getStorageSync,
+  holdInMemoryAs,
   hydrateStorage,
   indexedDbBackend,
   localStorageMirror,
   onOtherTabChange,
+  readStorage,
   removeStorageSync,
   restartStorage,
   setStorageSync,
@@ -507,5 +509,33 @@ describe('another tab of the app', () => {
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(getStorageSync('appPage')).toBe('fresh')
     })
+  })
+})
+
+describe('a key held in memory as a view', () => {
+  // memory keeps the first line only; the phone keeps the whole text
+  const firstLine = (text: string) => text.split('\n')[0] ?? ''
+
+  it('answers with the view, reads the whole text from the phone, and keeps the last kept one', async () => {
+    const phone = indexedDbBackend(`view-test-${Math.random()}`)
+    await restartStorage(phone)
+    holdInMemoryAs('big', firstLine)
+    setStorageSync('big', 'head\nbody one')
+    expect(getStorageSync('big')).toBe('head')
+    expect(await readStorage('big')).toBe('head\nbody one')
+
+    // a change that the phone refuses leaves both at what it kept
+    await expect(
+      updateStorage('big', () => {
+        throw new Error('disk I/O')
+      }),
+    ).rejects.toThrow('disk I/O')
+    expect([getStorageSync('big'), await readStorage('big')]).toEqual(['head', 'head\nbody one'])
+
+    await updateStorage('big', (text) => `${text ?? ''}\nbody two`)
+    await restartStorage(phone)
+    expect(getStorageSync('big')).toBe('head')
+    expect(await readStorage('big')).toBe('head\nbody one\nbody two')
+    expect(await readStorage('absent')).toBe('')
   })
 })

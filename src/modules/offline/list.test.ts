@@ -119,8 +119,8 @@ describe('pulling the offline list', () => {
 
 describe('removing a kept scan', () => {
   const removeButtons = () => [...top().querySelectorAll<HTMLElement>('.offline-item__remove')]
-  const keptNames = () => {
-    const read = readKeptScans()
+  const keptNames = async () => {
+    const read = await readKeptScans()
     return read.ok ? read.scans.map((scan) => scan.name) : read.failure
   }
   const dialogText = () =>
@@ -135,13 +135,13 @@ describe('removing a kept scan', () => {
     expect(dialogText()).toContain('提示')
     expect(dialogText()).toContain('乙')
     await answerDialog(false)
-    expect(keptNames()).toEqual(['甲', '乙', '丙'])
+    expect(await keptNames()).toEqual(['甲', '乙', '丙'])
 
     removeButtons()[1]?.click()
     await settle()
     await answerDialog(true)
     await vi.waitFor(() => expect(toastTexts()).toEqual(['删除成功']))
-    expect(keptNames()).toEqual(['甲', '丙'])
+    expect(await keptNames()).toEqual(['甲', '丙'])
     expect(cardTexts().map((card) => card.split(' ')[2])).toEqual(['甲', '丙'])
     expect(top().querySelector('.offline-list__count')?.textContent).toBe('(2 / 3) 条数据')
     expect(stack()).toEqual(['modules/offline/list'])
@@ -159,7 +159,7 @@ describe('removing a kept scan', () => {
     await answerDialog(true)
     await vi.waitFor(() => expect(toastTexts()).toEqual(['删除未能写入本机，请重试']))
     phone.failWith = undefined
-    expect(keptNames()).toEqual(['甲'])
+    expect(await keptNames()).toEqual(['甲'])
     expect(cardTexts()).toHaveLength(1)
   })
 

@@ -191,7 +191,7 @@ describe('saving offline', () => {
     await openScreens('/modules/offline/list', '/modules/scan/create')
     await captureAndSave()
     expect(sent).toEqual([])
-    const read = readKeptScans()
+    const read = await readKeptScans()
     expect(read.ok && read.scans).toEqual([
       expect.objectContaining({
         name: '王小明',

@@ -235,7 +235,7 @@ describe('a kept scan', () => {
     await answerDialog(true)
     await settle()
     expect(syncs()).toHaveLength(1)
-    const read = readKeptScans()
+    const read = await readKeptScans()
     expect(read.ok && read.scans).toEqual([scan])
     expect(stack().at(-1)).toBe('modules/scan/details')
   })

@@ -7,7 +7,7 @@ import {
 } from '../secure-store'
 import type { DurableBackend } from './backend'
 import type { StorageMirror } from './mirror'
-import { committed, memory, saveMirror, state } from './state'
+import { committed, heldForm, memory, saveMirror, state } from './state'
 
 const log = createLog('platform/storage')
 
@@ -27,7 +27,7 @@ export function hydrateStorage(
   committed.clear()
   state.committedKnown = false
   for (const [key, value] of state.mirror.load() ?? []) {
-    if (!isSecretKey(key)) memory.set(key, value)
+    if (!isSecretKey(key)) memory.set(key, heldForm(key, value) ?? value)
   }
   const written = new Set<string>()
   const reads = new Map<string, string>()
@@ -55,7 +55,8 @@ async function readDurable(
     const found = new Map(rows.filter(([key]) => !(secure && isSecretKey(key))))
     for (const [key, value] of secrets) found.set(key, value)
     for (const key of [...memory.keys()]) if (!written.has(key)) memory.delete(key)
-    for (const [key, value] of found) {
+    for (const [key, stored] of found) {
+      const value = heldForm(key, stored) ?? stored
       if (!written.has(key)) memory.set(key, value)
       if (!outcomes?.has(key)) committed.set(key, value)
     }

@@ -12,6 +12,8 @@ export {
   clearStorage,
   flushStorage,
   getStorageSync,
+  holdInMemoryAs,
+  readStorage,
   removeStorageSync,
   restartStorage,
   setStorageSync,

@@ -7,6 +7,16 @@ import type { TabChannel } from './tabs'
 
 export const memory = new Map<string, string>()
 
+// Keys whose memory copy is a smaller view of the stored text (a list without its large parts):
+// the whole text stays only in the durable store, read when it is needed (`readStorage`).
+export const views = new Map<string, (text: string) => string>()
+
+/** What memory holds of a stored text of the key. */
+export const heldForm = (key: string, value: string | undefined): string | undefined => {
+  const view = value === undefined ? undefined : views.get(key)
+  return view && value !== undefined ? view(value) : value
+}
+
 // Every write of a key gets the next number; `settled` holds the number of the last write of the
 // key whose outcome is known. Equal numbers mean no write of the key is on its way.
 export const versions = new Map<string, number>()
@@ -77,8 +87,9 @@ export function saveMirror(): void {
 }
 
 /** Puts a key in memory (undefined removes it) and keeps the mirror in step. */
-export function putInMemory(key: string, value: string | undefined): void {
+export function putInMemory(key: string, stored: string | undefined): void {
   const before = memory.get(key)
+  const value = heldForm(key, stored)
   if (value === undefined) memory.delete(key)
   else memory.set(key, value)
   if (before !== value && (mirrored(key, before) || mirrored(key, value))) saveMirror()
@@ -92,7 +103,8 @@ export function nextVersion(key: string): number {
 
 export const idle = (key: string): boolean => (versions.get(key) ?? 0) === (settled.get(key) ?? 0)
 
-export function recordCommitted(key: string, value: string | undefined): void {
+export function recordCommitted(key: string, stored: string | undefined): void {
+  const value = heldForm(key, stored)
   if (value === undefined) committed.delete(key)
   else committed.set(key, value)
   state.settledDuringRead?.add(key)

@@ -13,6 +13,7 @@ import {
   settled,
   state,
   versions,
+  views,
 } from './state'
 import { announce } from './tabs'
 import { commitQueue, writeThrough } from './write-through'
@@ -57,10 +58,11 @@ export async function updateStorage(
   const target = state.backend
   if (!target.update || secureStoreFor(key)) {
     // a store without such a step: the change is made on this tab's copy
-    const next = change(memory.get(key))
+    const before = views.has(key) ? await durableText(key) : memory.get(key)
+    const next = change(before)
     if (next !== undefined) setStorageSync(key, next)
     await flushStorage()
-    return memory.get(key)
+    return views.has(key) ? durableText(key) : memory.get(key)
   }
   // this tab's earlier writes go first
   commitQueue()
@@ -88,6 +90,44 @@ export async function updateStorage(
     announce([key])
   }
   return stored
+}
+
+/**
+ * From now on memory holds only `view(text)` of the key, which `getStorageSync` returns, and the
+ * whole text stays in the durable store, where `readStorage` reads it: for a record of many MiB
+ * that screens list by a few small fields. `view` keeps what it is given when that is a view
+ * already. Example: holdInMemoryAs('localScanData', withoutModels)
+ */
+export function holdInMemoryAs(key: string, view: (text: string) => string): void {
+  views.set(key, view)
+  for (const copy of [memory, committed]) {
+    const held = copy.get(key)
+    if (held !== undefined) copy.set(key, view(held))
+  }
+}
+
+async function durableText(key: string): Promise<string | undefined> {
+  // this tab's writes of the key go first: what it wrote last is the text
+  commitQueue()
+  while (state.pending.size > 0) await Promise.all([...state.pending])
+  const { backend } = state
+  return backend.read ? backend.read(key) : new Map(await backend.readAll()).get(key)
+}
+
+/**
+ * The whole stored text of the key ('' when absent), once this tab's writes of it are settled:
+ * what `getStorageSync` returns for a key held as a view (`holdInMemoryAs`), any other's memory
+ * copy. Example: const text = await readStorage('localScanData')
+ */
+export async function readStorage(key: string): Promise<string> {
+  await storageReady()
+  if (!views.has(key)) return memory.get(key) ?? ''
+  try {
+    return (await durableText(key)) ?? ''
+  } catch (error) {
+    log.error(`${key} unreadable:`, error)
+    throw error
+  }
 }
 
 /** For tests: empties memory, the mirror, the durable store and the secrets. Example: await clearStorage() */

@@ -1,0 +1,70 @@
+// The document's own speed: our built index.html with every script and the module preload taken
+// out, so that what the browser does before the first frame is the document's work alone. Ours
+// against it is what our scripts cost the first frame.
+import { mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { row } from './table.mjs'
+
+/** The document without scripts: no script element, no module preload, the container marked up. */
+export function scriptlessHtml(html) {
+  const stripped = html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '')
+  // marked as a taken-over page is, so that the bench's "ready" is its first frame with the text
+  const marked = stripped.replace(/<div id="app"/, '<div id="app" data-v-app')
+  if (/<script\b/i.test(marked) || marked === stripped) {
+    throw new Error('scriptless document: a script left, or no #app to mark')
+  }
+  return marked
+}
+
+/** Writes the scriptless document of the build in `appDir` into `dir`, beside the build's files. */
+export function buildScriptless(appDir, dir) {
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  for (const name of readdirSync(appDir)) {
+    if (name !== 'index.html') symlinkSync(join(appDir, name), join(dir, name))
+  }
+  writeFileSync(
+    join(dir, 'index.html'),
+    scriptlessHtml(readFileSync(join(appDir, 'index.html'), 'utf8')),
+  )
+}
+
+/**
+ * The rows of the start against the scriptless document: ours drawn within 5 % of it, cold and
+ * on the first start; and the peer against it, the peer's distance from the document's speed.
+ */
+export function scriptlessRows(section, ours, scriptless, peer) {
+  const name = 'scriptless document'
+  const rows = []
+  for (const [when, label] of [
+    ['cold', 'cold start'],
+    ['first', 'first start ever'],
+  ]) {
+    for (const key of ['paint', 'drawn']) {
+      rows.push(
+        row({
+          section,
+          metric: `${label} to ${key === 'paint' ? 'first paint' : '"登 录" drawn'}, ours / ${name}`,
+          ours: ours[when][key],
+          baseline: scriptless[when][key],
+          baselineName: name,
+          ratio: 'ours/baseline',
+          goal: key === 'drawn' ? { ratio: '<=', limit: 1.05 } : undefined,
+        }),
+      )
+    }
+    rows.push(
+      row({
+        section,
+        metric: `${label} to "登 录" drawn, peer / ${name}`,
+        ours: peer[when].drawn,
+        baseline: scriptless[when].drawn,
+        baselineName: name,
+        ratio: 'ours/baseline',
+      }),
+    )
+  }
+  return rows
+}
