@@ -149,7 +149,8 @@ export async function choose(form: Locator, placeholder: string, entry: string):
 
 /** The text toast that is showing. */
 export const toast = (page: Page, text: string): Locator =>
-  page.locator('.van-toast--text:visible').filter({ hasText: text })
+  // one that is fading out may still show the same text as the one coming in
+  page.locator('.van-toast--text:visible:not(.van-fade-leave-active)').filter({ hasText: text })
 
 /** A screenshot beside the test's results, to look at what the user saw. */
 export async function shoot(page: Page, name: string): Promise<void> {
