@@ -9,16 +9,11 @@ import {
   usePage,
   type NavigationOrigin,
 } from '@/platform'
-import type { HomeExposed } from '@/modules/home/home-tabs'
-import type { OrderFormExposed } from '@/modules/order/order-data'
-import type { PatientListExposed } from '@/modules/patient/patient-view'
-import type { ScanCreateExposed } from '@/modules/scan/scan-data'
-import type { AppointmentForm } from '@/pages/appointment/appointment-form'
-import type { OrderListExposed } from '@/pages/order_list/list-view'
-import type { OrderNewExposed } from '@/pages/order_new/form-state'
-import type { EarlierOrderExposed } from '@/pages/order/order-create'
 import { appConfig } from './config'
-import { screensFetchedAhead, type RoutePath, type RouteQueries } from './routes'
+import type { RouteExposed, RoutePath, RouteQueries } from './route-types'
+import { screensFetchedAhead } from './routes'
+
+export type { RouteExposed } from './route-types'
 
 // The one way screens address each other. Routes and their query keys come from the route table,
 // so a link to a wrong route or with a wrong key fails the type check.
@@ -33,21 +28,6 @@ export type QueryArgs<R extends RoutePath> =
   Record<string, never> extends RouteQueries[R]
     ? [query?: RouteQueries[R]]
     : [query: RouteQueries[R]]
-
-/**
- * What a screen offers the screen above it, by route. A screen that saves and returns, or a picker
- * that writes its choice into the form below, reaches it only through `below(route)`.
- */
-export interface RouteExposed {
-  'modules/home': HomeExposed
-  'modules/patient/list': PatientListExposed
-  'modules/scan/create': ScanCreateExposed
-  'modules/order/create': OrderFormExposed
-  'pages/order_list': OrderListExposed
-  'pages/order_new': OrderNewExposed
-  'pages/appointment/appointment_new': AppointmentForm
-  'pages/order/order_create': EarlierOrderExposed
-}
 
 /** "/route?key=value" with every value encoded. Example: urlOf('modules/patient/details', { id: 7 }) */
 export function urlOf<R extends RoutePath>(route: R, ...[query]: QueryArgs<R>): string {

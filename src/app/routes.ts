@@ -2,6 +2,8 @@ import type { Component } from 'vue'
 // the entry screen ships with the start-up bundle: no extra round trip before the first render
 import LoginScreen from '@/pages/login.vue'
 
+import type { RoutePath } from './route-types'
+
 type Loader = () => Promise<{ default: Component }>
 
 export interface RouteEntry {
@@ -18,58 +20,6 @@ export interface RouteEntry {
   /** Absent while the screen is not part of the app yet: opening it fails with page-not-found. */
   load?: Loader
 }
-
-/** Query keys each route reads, so that a link built with a wrong key fails the type check. */
-export interface RouteQueries {
-  'pages/login': Record<string, never>
-  'pages/components/privacy': Record<string, never>
-  'pages/components/terms': Record<string, never>
-  'modules/home': { tabType?: string | number }
-  'modules/patient/list': Record<string, never>
-  'modules/patient/create': { id?: string | number }
-  'modules/patient/details': { id: string | number }
-  'modules/scan/create': Record<string, never>
-  'modules/scan/details': { id?: string | number; uid?: string; type: string }
-  'modules/order/create': { code?: string; type?: string }
-  'modules/order/details': {
-    code: string
-    status: string
-    patient: string
-    product: string
-    specs?: string
-    create_time?: string
-    update_time?: string
-  }
-  'modules/product/list': Record<string, never>
-  'modules/product/details': { code: string }
-  'modules/components/select-scan': Record<string, never>
-  'modules/knowledge/list': Record<string, never>
-  'modules/knowledge/details': { code: string }
-  'modules/me/me': Record<string, never>
-  'modules/me/password': Record<string, never>
-  'modules/offline/list': Record<string, never>
-  'pages/appointment/appointment_list': Record<string, never>
-  'pages/appointment/appointment_detail': { id: string | number }
-  'pages/appointment/appointment_new': Record<string, never>
-  'pages/feedback_detail': { id: string | number }
-  'pages/feedback_list': Record<string, never>
-  'pages/feedback': Record<string, never>
-  'pages/product': Record<string, never>
-  'pages/product_detail': { id: string | number }
-  'pages/order_detail': { id?: string | number; code?: string }
-  'pages/order_list': { status?: string | number }
-  'pages/order_new': { id?: string | number; code?: string }
-  'pages/order_scan': { bodyName: string; bodySide: string }
-  'pages/search_patient': Record<string, never>
-  'pages/search_product': Record<string, never>
-  'pages/order/select_product': Record<string, never>
-  'pages/order_scan_preview': { modelFile: string; bodyName: string; bodySide: string }
-  'pages/bill/bill_record': Record<string, never>
-  'pages/order/order_create': Record<string, never>
-  'modules/iframe': { type: string; path: string }
-}
-
-export type RoutePath = keyof RouteQueries
 
 export const routes: Record<RoutePath, RouteEntry> = {
   'pages/login': {

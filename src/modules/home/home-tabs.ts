@@ -1,5 +1,5 @@
 import { homeListPath, type HomeListPath, type HomeRow } from '@/api/home'
-import type { RouteQueries } from '@/app/routes'
+import type { RouteQueries } from '@/app/route-types'
 import { capabilitiesOf, type HomeTabKey } from '@/core/capabilities'
 import { roleRow, sameId } from '@/core/roles'
 import type { AccountType } from '@/core/session'
@@ -164,4 +164,10 @@ export function rowDestination(tabId: number, row: HomeRow): RowLink | undefined
 export function noListsText(role: unknown): string {
   const name = roleRow(role)?.name ?? '当前角色'
   return `${name}在手机端暂无待办业务，修改密码、切换角色请点“我的”`
+}
+
+declare module '@/app/route-types' {
+  interface RouteExposed {
+    'modules/home': HomeExposed
+  }
 }

@@ -90,3 +90,9 @@ export function emptyOrderData(today: string): OrderData {
  * scan capture): its record, written into in place, and the search screens' plain fields.
  */
 export type OrderFormExposed = PatientPickFields & ProductPickFields & { orderData: OrderData }
+
+declare module '@/app/route-types' {
+  interface RouteExposed {
+    'modules/order/create': OrderFormExposed
+  }
+}

@@ -48,3 +48,9 @@ export interface PatientListExposed {
   handleSearchChange: () => void
   deletePatient: (id: unknown) => void
 }
+
+declare module '@/app/route-types' {
+  interface RouteExposed {
+    'modules/patient/list': PatientListExposed
+  }
+}

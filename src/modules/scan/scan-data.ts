@@ -28,3 +28,9 @@ export const emptyScanData = (): ScanData => ({
 export interface ScanCreateExposed {
   scanData: ScanData
 }
+
+declare module '@/app/route-types' {
+  interface RouteExposed {
+    'modules/scan/create': ScanCreateExposed
+  }
+}

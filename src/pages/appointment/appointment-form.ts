@@ -41,3 +41,9 @@ export function dayOf(text: string): Date | undefined {
   // a day past the month's end rolls over, and then no longer reads as the text
   return day.isValid() && day.format(dateFormat) === text ? day.toDate() : undefined
 }
+
+declare module '@/app/route-types' {
+  interface RouteExposed {
+    'pages/appointment/appointment_new': AppointmentForm
+  }
+}

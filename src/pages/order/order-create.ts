@@ -167,3 +167,9 @@ export function earlierOrderPayload(data: EarlierOrderData): OrderBody {
   }
   return body as OrderBody
 }
+
+declare module '@/app/route-types' {
+  interface RouteExposed {
+    'pages/order/order_create': EarlierOrderExposed
+  }
+}

@@ -24,3 +24,9 @@ export const loadMoreTexts: Record<LoadStatus, string> = {
 export function placesOrders(user: { role_id?: readonly unknown[] | null } | undefined): boolean {
   return (user?.role_id ?? []).some((role) => sameId(role, Role.clinic))
 }
+
+declare module '@/app/route-types' {
+  interface RouteExposed {
+    'pages/order_list': OrderListExposed
+  }
+}

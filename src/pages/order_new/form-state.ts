@@ -177,3 +177,9 @@ export function fillFromOrder(
     scan_type_name: order.scan_part ?? '',
   }
 }
+
+declare module '@/app/route-types' {
+  interface RouteExposed {
+    'pages/order_new': OrderNewExposed
+  }
+}
