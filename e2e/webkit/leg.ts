@@ -128,10 +128,24 @@ async function variant(name: 'current' | 'oldest', host: string, display: string
     fileHost: api,
     extraFiles: testFiles,
   })
-  start('WebKitWebDriver', [`--host=${host}`, '--port=4444'], { DISPLAY: display })
+  const startDriver = () =>
+    start('WebKitWebDriver', [`--host=${host}`, '--port=4444'], { DISPLAY: display })
+  let driverProcess = startDriver()
   const driver = `http://${host}:4444`
   await waitFor('the development server', () => reachable(`${api}/api/user/owner/info`), 60_000)
   await waitFor('WebKitWebDriver', () => reachable(`${driver}/status`), 20_000)
+  // a driver that could not open a session on a busy machine may hold a half-started browser:
+  // the next try starts from a new driver, with its browsers gone
+  const restartDriver = async (): Promise<void> => {
+    try {
+      if (driverProcess.pid) process.kill(-driverProcess.pid, 'SIGKILL')
+    } catch {
+      // already gone
+    }
+    await sleep(500)
+    driverProcess = startDriver()
+    await waitFor('WebKitWebDriver', () => reachable(`${driver}/status`), 20_000)
+  }
 
   const shots = `${out}/webkit-${name}`
   rmSync(shots, { recursive: true, force: true })
@@ -141,7 +155,7 @@ async function variant(name: 'current' | 'oldest', host: string, display: string
     let error: unknown
     let tries = 0
     for (; tries <= retries; tries++) {
-      error = await runCase(each, driver, { api, served, base }, shots)
+      error = await runCase(each, driver, { api, served, base }, shots, restartDriver)
       if (!error) break
     }
     const outcome: Outcome = {
@@ -166,21 +180,29 @@ async function runCase(
   driver: string,
   context: CaseContext,
   shots: string,
+  restartDriver: () => Promise<void>,
 ): Promise<unknown> {
   const { api, base } = context
-  const reset = await fetch(`${api}/__dev/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-corvanta-dev': '1' },
-    body: JSON.stringify({ scenario: 'demo' }),
-  })
-  if (!reset.ok) return new Error(`reset: ${reset.status}`)
-  const browser = await Browser.open(driver, {
-    'webkitgtk:browserOptions': {
-      binary: miniBrowser,
-      // full screen hides the toolbar, narrower than which the window cannot be
-      args: ['--automation', '--full-screen', `--user-agent=${iphone.userAgent}`],
-    },
-  })
+  let browser: Browser
+  try {
+    const reset = await fetch(`${api}/__dev/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-corvanta-dev': '1' },
+      body: JSON.stringify({ scenario: 'demo' }),
+    })
+    if (!reset.ok) return new Error(`reset: ${reset.status}`)
+    browser = await Browser.open(driver, {
+      'webkitgtk:browserOptions': {
+        binary: miniBrowser,
+        // full screen hides the toolbar, narrower than which the window cannot be
+        args: ['--automation', '--full-screen', `--user-agent=${iphone.userAgent}`],
+      },
+    })
+  } catch (error) {
+    // a failed start is this try's failure, not the whole leg's
+    await restartDriver().catch(() => undefined)
+    return error
+  }
   try {
     await fitWindow(browser)
     const app = new App(browser, base, process.env.WEBKIT_SHOTS === '1' ? shots : undefined)

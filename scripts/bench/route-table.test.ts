@@ -4,11 +4,12 @@ import { routes } from '@/app/routes'
 import { parseRouteTable } from './route-table'
 
 const source = readFileSync(new URL('../../src/app/routes.ts', import.meta.url), 'utf8')
+const types = readFileSync(new URL('../../src/app/route-types.ts', import.meta.url), 'utf8')
 
 describe('the route table as the bench reads it', () => {
   it('holds every route of the app, in order, with its title, screen and native flag', () => {
     expect(
-      parseRouteTable(source).map(({ route, title, hasScreen, native }) => ({
+      parseRouteTable(source, types).map(({ route, title, hasScreen, native }) => ({
         route,
         title,
         hasScreen,
@@ -30,7 +31,9 @@ describe('the route table as the bench reads it', () => {
     ['modules/patient/create', []],
     ['pages/login', []],
   ])('names the query keys %s must be given', (route, keys) => {
-    expect(parseRouteTable(source).find((row) => row.route === route)?.required).toEqual(keys)
+    expect(parseRouteTable(source, types).find((row) => row.route === route)?.required).toEqual(
+      keys,
+    )
   })
 
   it('follows a route that gains or loses its screen', () => {
@@ -38,7 +41,7 @@ describe('the route table as the bench reads it', () => {
       "'pages/feedback': { title: '反馈信息', load: () => import('@/pages/feedback.vue') },"
     const bare = "'pages/feedback': { title: '反馈信息' },"
     const has = (text: string) =>
-      parseRouteTable(text).find((row) => row.route === 'pages/feedback')?.hasScreen
+      parseRouteTable(text, types).find((row) => row.route === 'pages/feedback')?.hasScreen
     const without = source.includes(line) ? source.replace(line, bare) : source
     const withScreen = without.replace(bare, line)
     expect([without, withScreen].map(has)).toEqual([false, true])

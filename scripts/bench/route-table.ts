@@ -1,5 +1,6 @@
-// The route table read from the text of src/app/routes.ts, so that the bench measures a route as
-// soon as it gains a screen, without loading the screens themselves.
+// The route table read from the text of src/app/routes.ts (and its query keys from
+// src/app/route-types.ts), so that the bench measures a route as soon as it gains a screen,
+// without loading the screens themselves.
 
 export interface RouteRow {
   route: string
@@ -28,10 +29,13 @@ function block(source: string, heading: string): string {
   return literalAt(source, source.indexOf('{', at))
 }
 
-/** Each route of the `routes` table, in its order, with the required keys of `RouteQueries`. */
-export function parseRouteTable(source: string): RouteRow[] {
+/**
+ * Each route of the `routes` table, in its order, with the required keys of `RouteQueries`
+ * (in `typesSource`, the route types' own module).
+ */
+export function parseRouteTable(source: string, typesSource = source): RouteRow[] {
   const table = block(source, 'export const routes')
-  const queries = block(source, 'export interface RouteQueries')
+  const queries = block(typesSource, 'export interface RouteQueries')
   const required = (route: string): string[] => {
     const key = `'${route}':`
     const at = queries.indexOf(key)

@@ -178,7 +178,10 @@ function routeQueries(records) {
 
 /** Each route of src/app/routes.ts with its title and flags, and the query keys it must have. */
 export const routeTable = () =>
-  parseRouteTable(readFileSync(join(root, 'src/app/routes.ts'), 'utf8'))
+  parseRouteTable(
+    readFileSync(join(root, 'src/app/routes.ts'), 'utf8'),
+    readFileSync(join(root, 'src/app/route-types.ts'), 'utf8'),
+  )
 
 // ---------------------------------------------------------------------------------------------
 // in the browser
