@@ -381,6 +381,13 @@ describe('numbers and headers', () => {
     expect(() => parsePly(text)).toThrow('模型的面 1 无法读取')
   })
 
+  it('reads header lines with runs of blanks and indents', () => {
+    const text = header(1, 0)
+      .replace('element vertex 1', '  element  vertex\t1')
+      .replace('property float y', 'property   float y ')
+    expect([...parsePly(`${text}\n5 6 7\n`).positions]).toEqual([5, 6, 7])
+  })
+
   it('starts the body right after the header, whatever its line break', () => {
     const text = `${header(1, 0)}\r\n5 6 7`
     expect([...parsePly(text).positions]).toEqual([5, 6, 7])
