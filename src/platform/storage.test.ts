@@ -555,6 +555,24 @@ describe('another tab of the app', () => {
     }
   })
 
+  it('reads on past a key it cannot read of those another tab names', async () => {
+    await withOtherTab(async (phone, tabs) => {
+      await restartStorage({
+        ...phone,
+        read: async (key) => {
+          if (key === 'broken') throw new Error('disk I/O')
+          return phone.data.get(key)
+        },
+      })
+      setStorageSync('broken', 'mine')
+      await flushStorage()
+      phone.data.set('appPage', 'theirs')
+      tabs.deliver({ keys: ['broken', 'appPage'] })
+      await vi.waitFor(() => expect(getStorageSync('appPage')).toBe('theirs'))
+      expect(getStorageSync('broken')).toBe('mine')
+    })
+  })
+
   it('drops what it read for a run of storage that has restarted since', async () => {
     await withOtherTab(async (phone, tabs) => {
       let answer = () => {}
@@ -648,6 +666,7 @@ describe('what storage does when a part of it fails', () => {
       setStorageSync('a', '1')
       await flushStorage().catch(() => undefined)
       expect(getStorageSync('a')).toBe('1')
+      expect(await readStorage('a')).toBe('1')
     },
   )
 
@@ -834,5 +853,66 @@ describe('a durable store that writes and removes one key at a time', () => {
     } finally {
       useSecureStore(undefined, [])
     }
+  })
+})
+
+describe("the mirror in the web view's own localStorage", () => {
+  function withLocalStorage(get: () => unknown, body: () => void) {
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'localStorage')
+    Object.defineProperty(globalThis, 'localStorage', { get, configurable: true })
+    try {
+      body()
+    } finally {
+      if (before) Object.defineProperty(globalThis, 'localStorage', before)
+      else delete (globalThis as { localStorage?: unknown }).localStorage
+    }
+  }
+
+  it('keeps its records there', () => {
+    const area = webArea()
+    withLocalStorage(
+      () => area,
+      () => {
+        localStorageMirror().save(new Map([['appPage', 'p']]))
+        expect([...(localStorageMirror().load() ?? [])]).toEqual([['appPage', 'p']])
+      },
+    )
+  })
+
+  it('goes without when web storage is disabled, and fails on any other fault', () => {
+    withLocalStorage(
+      () => {
+        throw new DOMException('denied', 'SecurityError')
+      },
+      () => {
+        const mirror = localStorageMirror()
+        mirror.save(new Map([['appPage', 'p']]))
+        expect(mirror.load()).toBeUndefined()
+      },
+    )
+    withLocalStorage(
+      () => {
+        throw new TypeError('not a storage')
+      },
+      () => expect(() => localStorageMirror()).toThrow('not a storage'),
+    )
+  })
+})
+
+describe('reading the whole text of a key held as a view', () => {
+  it('gives nothing for an absent key and rejects when the phone cannot be read', async () => {
+    const phone = committingStore()
+    let broken = false
+    await restartStorage({
+      ...phone,
+      read: async (key) => {
+        if (broken) throw new Error('disk I/O')
+        return phone.data.get(key)
+      },
+    })
+    holdInMemoryAs('outline', (text) => text.slice(0, 1))
+    expect(await readStorage('outline')).toBe('')
+    broken = true
+    await expect(readStorage('outline')).rejects.toThrow('disk I/O')
   })
 })
