@@ -170,6 +170,11 @@ describe('holdsModel', () => {
     ['a PLY that declares no vertices', `${header(0, 0)}\n`, false],
     ['the same with CRLF line ends', `${header(0, 0).replaceAll('\n', '\r\n')}\r\n`, false],
     ['a PLY without a vertex element', 'ply\nformat ascii 1.0\nend_header\n', false],
+    [
+      'a PLY whose vertices follow an empty element',
+      'ply\nformat ascii 1.0\nelement material 0\nelement vertex 2\nend_header\n',
+      true,
+    ],
     ['an empty text', '', false],
     ['white space only', ' \n', false],
     [
@@ -209,11 +214,32 @@ describe('numbers and headers', () => {
     expect(mesh.bounds[Math.sign(value) < 0 ? 0 : 3]).toBeCloseTo(value, 5)
   })
 
+  it.each([
+    ['2e0', 2],
+    ['1e9', 1e9],
+    ['3e12', 3e12],
+    ['-4.5e-12', -4.5e-12],
+  ])('reads the exponent of %s', (text, value) => {
+    // the bounds keep the number as read, before it is narrowed to 32 bits
+    const { bounds } = parsePly(one(text))
+    const read = bounds[value < 0 ? 0 : 3]
+    expect(Math.abs(read - value)).toBeLessThanOrEqual(Math.abs(value) * 1e-12)
+  })
+
   it.each(['\t', '  ', '\r\n'])('reads numbers apart by %j', (separator) => {
     expect([...parsePly(one('7', separator)).positions]).toEqual([0, 0, 0, 7, 0, 0])
   })
 
-  it.each(['1.2.3', '12abc', '-', 'e5', 'nan'])('refuses the vertex %s', (text) => {
+  it.each(['\t', '\n', '\r\n'])('reads a word for a number that ends at %j', (separator) => {
+    const text = `${header(1, 0)}\n0${separator}Infinity${separator}-Infinity\n`
+    expect([...parsePly(text).positions]).toEqual([0, Infinity, -Infinity])
+  })
+
+  it('reads a word for a number at the very end of the text', () => {
+    expect([...parsePly(`${header(1, 0)}\n0 0 Infinity`).positions]).toEqual([0, 0, Infinity])
+  })
+
+  it.each(['1.2.3', '12abc', '-', 'e5', 'nan', '0x10', '1e3a'])('refuses the vertex %s', (text) => {
     expect(() => parsePly(one(text))).toThrow('模型顶点 2 无法读取')
   })
 
@@ -251,10 +277,16 @@ describe('numbers and headers', () => {
     expect(() => parsePly(text)).toThrow(message)
   })
 
+  type Layout = [
+    string,
+    string[],
+    string[],
+    { positions: number[]; normals: unknown[] | null; indices: number[] },
+  ]
   const layout = (lines: string[], body: string[]) =>
     ['ply', 'format ascii 1.0', ...lines, 'end_header', ...body, ''].join('\n')
 
-  it.each([
+  it.each<Layout>([
     [
       'coordinates in another order, an element before the vertices',
       [
@@ -268,6 +300,36 @@ describe('numbers and headers', () => {
       ['0.5', '2 3 1'],
       { positions: [1, 2, 3], normals: null, indices: [] },
     ],
+    [
+      'z first',
+      ['element vertex 1', 'property float z', 'property float x', 'property float y'],
+      ['3 1 2'],
+      { positions: [1, 2, 3], normals: null, indices: [] },
+    ],
+    ...[
+      ['ny', 'nz', 'nx'],
+      ['nz', 'nx', 'ny'],
+    ].map((order): Layout => [
+      `normals before the coordinates, ${order[0]} first`,
+      ['element vertex 1', ...[...order, 'x', 'y', 'z'].map((name) => `property float ${name}`)],
+      [
+        order
+          .map((name) => ({ nx: '0.6', ny: '0', nz: '0.8' })[name])
+          .concat('1', '2', '3')
+          .join(' '),
+      ],
+      { positions: [1, 2, 3], normals: near([0.6, 0, 0.8]), indices: [] },
+    ]),
+    ...[
+      ['nx', 'ny'],
+      ['nx', 'nz'],
+      ['ny', 'nz'],
+    ].map((names): Layout => [
+      `normals without ${['nx', 'ny', 'nz'].find((n) => !names.includes(n))}`,
+      ['element vertex 1', ...['x', 'y', 'z', ...names].map((name) => `property float ${name}`)],
+      ['1 2 3 0 1'],
+      { positions: [1, 2, 3], normals: null, indices: [] },
+    ]),
     [
       'one normal of three',
       [
@@ -319,6 +381,13 @@ describe('numbers and headers', () => {
     expect(() => parsePly(text)).toThrow('模型的面 1 无法读取')
   })
 
+  it('reads header lines with runs of blanks and indents', () => {
+    const text = header(1, 0)
+      .replace('element vertex 1', '  element  vertex\t1')
+      .replace('property float y', 'property   float y ')
+    expect([...parsePly(`${text}\n5 6 7\n`).positions]).toEqual([5, 6, 7])
+  })
+
   it('starts the body right after the header, whatever its line break', () => {
     const text = `${header(1, 0)}\r\n5 6 7`
     expect([...parsePly(text).positions]).toEqual([5, 6, 7])
@@ -336,6 +405,35 @@ describe('numbers and headers', () => {
     const mesh = parsePly(text)
     expect(mesh.faceCount).toBe(5)
     expect([...mesh.indices]).toEqual([0, 1, 2, 0, 2, 3, 0, 3, 4, 0, 4, 5, 0, 1, 2])
+  })
+
+  it('grows the index list past twice its size for one large polygon', () => {
+    const corners = Array.from({ length: 10 }, (_, k) => k)
+    const text = `${header(10, 1)}\n${corners.map((k) => `${k} ${k % 3} 0`).join('\n')}\n10 ${corners.join(' ')}\n`
+    const mesh = parsePly(text)
+    expect(mesh.faceCount).toBe(8)
+    expect([...mesh.indices]).toEqual(corners.slice(1, 9).flatMap((k) => [0, k, k + 1]))
+  })
+
+  it('leaves out faces of fewer than three corners, with no room kept for them', () => {
+    const text = `${header(3, 3)}\n0 0 0\n1 0 0\n0 1 0\n2 0 1\n3 0 1 2\n1 2\n`
+    const mesh = parsePly(text)
+    expect(mesh.faceCount).toBe(1)
+    expect([...mesh.indices]).toEqual([0, 1, 2])
+  })
+
+  it('refuses a face with a negative index', () => {
+    const text = `${header(3, 1)}\n0 0 0\n1 0 0\n0 1 0\n3 0 -1 2\n`
+    expect(() => parsePly(text)).toThrow('模型的面 1 指向不存在的顶点')
+  })
+
+  it.each([
+    ['the first vertex', ['5 6 7', '0 0 0', '1 1 1']],
+    ['a middle vertex', ['0 0 0', '5 6 7', '1 1 1']],
+    ['the last vertex', ['1 1 1', '0 0 0', '5 6 7']],
+  ])('keeps the largest corner in the bounds when %s has it', (_, rows) => {
+    const { bounds } = parsePly(`${header(3, 0)}\n${rows.join('\n')}\n`)
+    expect(bounds).toEqual([0, 0, 0, 5, 6, 7])
   })
 })
 
@@ -365,6 +463,13 @@ describe('vertex colours', () => {
       [0, 1, 0],
     ],
     ['short names', 'uint8', ['r', 'g', 'b'], '128 128 128', [0.215861, 0.215861, 0.215861]],
+    [
+      'bytes of short diffuse names',
+      'uchar',
+      ['diffuse_r', 'diffuse_g', 'diffuse_b'],
+      '0 0 255',
+      [0, 0, 1],
+    ],
     ['16-bit values', 'ushort', ['red', 'green', 'blue'], '65535 0 0', [1, 0, 0]],
     ['floats', 'float', ['red', 'green', 'blue'], '0.5 1 0.04', [0.214041, 1, 0.003096]],
   ] as const)('reads %s as linear light', (_, type, names, row, linear) => {
@@ -372,7 +477,31 @@ describe('vertex colours', () => {
     expect([...(mesh.colors ?? [])]).toEqual(near([...linear, ...linear]))
   })
 
-  it('has none when a channel is missing', () => {
-    expect(parsePly(coloured('uchar', ['red', 'green'], '1 2')).colors).toBeNull()
+  it.each([
+    ['red', 'green'],
+    ['red', 'blue'],
+    ['green', 'blue'],
+  ])('has none when only %s and %s are there', (...names) => {
+    expect(parsePly(coloured('uchar', names, '1 2')).colors).toBeNull()
+  })
+
+  it.each([
+    ['red', 'green', 'blue'],
+    ['green', 'blue', 'red'],
+    ['blue', 'red', 'green'],
+  ])('reads colours that come before the coordinates, %s first', (...order) => {
+    const byte = { red: '255', green: '0', blue: '255' }
+    const text = [
+      'ply',
+      'format ascii 1.0',
+      'element vertex 1',
+      ...[...order, 'x', 'y', 'z'].map((name) => `property uchar ${name}`),
+      'end_header',
+      `${order.map((name) => byte[name as keyof typeof byte]).join(' ')} 1 2 3`,
+      '',
+    ].join('\n')
+    const mesh = parsePly(text)
+    expect([...mesh.positions]).toEqual([1, 2, 3])
+    expect([...(mesh.colors ?? [])]).toEqual([1, 0, 1])
   })
 })

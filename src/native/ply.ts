@@ -31,7 +31,7 @@ interface Element {
 
 interface Header {
   elements: Element[]
-  /** index of the first character after "end_header" and its line break */
+  /** index of the first character after "end_header" */
   bodyStart: number
 }
 
@@ -60,10 +60,8 @@ function readHeader(text: string): Header {
       })
     }
   }
-  let bodyStart = end + 'end_header'.length
-  if (text.charCodeAt(bodyStart) === 13) bodyStart++
-  if (text.charCodeAt(bodyStart) === 10) bodyStart++
-  return { elements, bodyStart }
+  // the scanner skips the line break itself
+  return { elements, bodyStart: end + 'end_header'.length }
 }
 
 /** A number scanner over the body; `pos` moves past each number read. */
@@ -82,8 +80,8 @@ class Scanner {
     const length = text.length
     let i = this.pos
     let c = text.charCodeAt(i)
-    // spaces, tabs, line breaks
-    while (i < length && (c === 32 || c === 10 || c === 13 || c === 9)) c = text.charCodeAt(++i)
+    // spaces, tabs, line breaks; past the end `c` is NaN, which ends the loop
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i)
     if (i >= length) {
       this.pos = i
       return NaN
@@ -115,7 +113,7 @@ class Scanner {
       const start = this.pos
       while (i < length && c !== 32 && c !== 10 && c !== 13 && c !== 9) c = text.charCodeAt(++i)
       this.pos = i
-      return Number(text.slice(start, i).trim())
+      return Number(text.slice(start, i))
     }
     if (c === 101 || c === 69) {
       let exponent = 0
@@ -148,7 +146,6 @@ class Scanner {
  */
 export function holdsModel(text: string): boolean {
   if (text.trim() === '') return false
-  if (!text.startsWith('ply')) return true
   try {
     const vertex = readHeader(text).elements.find((element) => element.name === 'vertex')
     return (vertex?.count ?? 0) > 0

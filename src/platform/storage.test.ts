@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { useSecureStore } from './secure-store'
 import {
   clearStorage,
+  earlyReadsWereStale,
   flushStorage,
   followOtherTabs,
   getStorageSync,
@@ -10,6 +11,7 @@ import {
   hydrateStorage,
   indexedDbBackend,
   localStorageMirror,
+  mirrorLimit,
   onOtherTabChange,
   readStorage,
   removeStorageSync,
@@ -489,6 +491,88 @@ describe('another tab of the app', () => {
     })
   })
 
+  it('never takes a secret from the durable store when another tab names it', async () => {
+    const secrets = new Map([['token', 'mine']])
+    useSecureStore(
+      {
+        get: async (key) => secrets.get(key),
+        set: async (key, value) => void secrets.set(key, value),
+        remove: async (key) => void secrets.delete(key),
+      },
+      ['token'],
+    )
+    try {
+      await withOtherTab(async (phone, tabs) => {
+        await restartStorage(phone)
+        phone.data.set('token', 'a copy left in the durable store')
+        tabs.deliver({ keys: ['token'] })
+        await new Promise((resolve) => setTimeout(resolve, 0))
+        expect(getStorageSync('token')).toBe('mine')
+      })
+    } finally {
+      useSecureStore(undefined, [])
+    }
+  })
+
+  it.each([
+    ['kept', (text: string | undefined) => `${text ?? ''}!`],
+    [
+      'refused',
+      () => {
+        throw new Error('disk I/O')
+      },
+    ],
+  ])('follows the other tab again once a change of the key is %s', async (kind, change) => {
+    // a key of its own: the first change of a key is the one that starts its count
+    await withOtherTab(async (phone, tabs) => {
+      await restartStorage({
+        ...phone,
+        update: async (key, next) => {
+          const stored = next(phone.data.get(key))
+          if (stored !== undefined) phone.data.set(key, stored)
+          return stored
+        },
+      })
+      await updateStorage(`draft-${kind}`, change).catch(() => undefined)
+      phone.data.set(`draft-${kind}`, 'theirs')
+      tabs.deliver({ keys: [`draft-${kind}`] })
+      await vi.waitFor(() => expect(getStorageSync(`draft-${kind}`)).toBe('theirs'))
+    })
+  })
+
+  it("hears the other tabs over the app's own broadcast channel", async () => {
+    const phone = committingStore()
+    await restartStorage(phone)
+    const stop = followOtherTabs()
+    const other = new BroadcastChannel('corvanta-storage')
+    try {
+      phone.data.set('appPage', 'theirs')
+      other.postMessage({ keys: ['appPage'] })
+      await vi.waitFor(() => expect(getStorageSync('appPage')).toBe('theirs'))
+    } finally {
+      other.close()
+      stop()
+    }
+  })
+
+  it('reads on past a key it cannot read of those another tab names', async () => {
+    await withOtherTab(async (phone, tabs) => {
+      await restartStorage({
+        ...phone,
+        read: async (key) => {
+          if (key === 'broken') throw new Error('disk I/O')
+          return phone.data.get(key)
+        },
+      })
+      setStorageSync('broken', 'mine')
+      await flushStorage()
+      phone.data.set('appPage', 'theirs')
+      tabs.deliver({ keys: ['broken', 'appPage'] })
+      await vi.waitFor(() => expect(getStorageSync('appPage')).toBe('theirs'))
+      expect(getStorageSync('broken')).toBe('mine')
+    })
+  })
+
   it('drops what it read for a run of storage that has restarted since', async () => {
     await withOtherTab(async (phone, tabs) => {
       let answer = () => {}
@@ -537,5 +621,298 @@ describe('a key held in memory as a view', () => {
     expect(getStorageSync('big')).toBe('head')
     expect(await readStorage('big')).toBe('head\nbody one\nbody two')
     expect(await readStorage('absent')).toBe('')
+  })
+})
+
+describe('the durable store in IndexedDB', () => {
+  it('writes, removes, commits, reads and clears', async () => {
+    const phone = indexedDbBackend(`backend-test-${Math.random()}`)
+    await phone.write('a', '1')
+    await phone.write('b', '2')
+    await phone.remove('a')
+    expect(await phone.readAll()).toEqual([['b', '2']])
+    await phone.commit?.([
+      ['c', '3'],
+      ['b', undefined],
+    ])
+    expect([await phone.read?.('b'), await phone.read?.('c')]).toEqual([undefined, '3'])
+    await phone.clearAll()
+    expect(await phone.readAll()).toEqual([])
+  })
+})
+
+describe('what storage does when a part of it fails', () => {
+  it.each([
+    ['is kept', async () => undefined],
+    [
+      'is refused',
+      async () => {
+        throw new Error('disk I/O')
+      },
+    ],
+  ])(
+    'keeps what this run wrote when the durable store cannot be read and a write %s',
+    async (_, write) => {
+      await restartStorage({
+        readAll: async () => {
+          throw new Error('blocked')
+        },
+        write,
+        remove: async () => undefined,
+        clearAll: async () => undefined,
+      })
+      // nothing was read, so nothing read early was corrected
+      expect(earlyReadsWereStale()).toBe(false)
+      setStorageSync('a', '1')
+      await flushStorage().catch(() => undefined)
+      expect(getStorageSync('a')).toBe('1')
+      expect(await readStorage('a')).toBe('1')
+    },
+  )
+
+  it('keeps a secret the secure store cannot answer for where it was left', async () => {
+    useSecureStore(
+      {
+        get: async () => {
+          throw new Error('keychain locked')
+        },
+        set: async () => undefined,
+        remove: async () => undefined,
+      },
+      ['token'],
+    )
+    try {
+      const phone = committingStore()
+      phone.data.set('token', 'left behind')
+      await restartStorage(phone)
+      expect(getStorageSync('token')).toBe('left behind')
+      expect(phone.data.get('token')).toBe('left behind')
+    } finally {
+      useSecureStore(undefined, [])
+    }
+  })
+
+  it('mirrors only small texts and loads only those from the mirror', async () => {
+    const area = webArea()
+    const mirror = localStorageMirror(area)
+    await restartStorage(committingStore(), mirror)
+    setStorageSync('small', 's')
+    setStorageSync('large', 'x'.repeat(mirrorLimit + 1))
+    await flushStorage()
+    const saved = JSON.parse(area.getItem('corvanta-mirror') ?? '{}') as { records?: object }
+    expect(saved.records).toEqual({ small: 's' })
+
+    const records = { small: 's', large: 'x'.repeat(mirrorLimit + 1), number: 7 }
+    area.setItem('corvanta-mirror', JSON.stringify({ v: 1, records }))
+    expect([...(mirror.load() ?? [])]).toEqual([['small', 's']])
+  })
+})
+
+describe('the bookkeeping of writes on their way', () => {
+  // a commit held until `release`, as a slow disk
+  function gatedStore() {
+    const phone = committingStore()
+    let release = () => {}
+    phone.gate = new Promise<void>((resolve) => (release = resolve))
+    return { phone, release: () => ((phone.gate = undefined), release()) }
+  }
+
+  it('waits for its own write of a key held as a view before it reads the whole text', async () => {
+    const { phone, release } = gatedStore()
+    await restartStorage(phone)
+    holdInMemoryAs('big', (text) => text.slice(0, 1))
+    setStorageSync('big', 'whole')
+    const read = readStorage('big')
+    await Promise.resolve()
+    release()
+    expect(await read).toBe('whole')
+  })
+
+  it('waits for a write on its way before it restarts', async () => {
+    const { phone, release } = gatedStore()
+    await restartStorage(phone)
+    setStorageSync('appPage', 'written')
+    await Promise.resolve()
+    const restart = restartStorage(phone)
+    release()
+    await restart
+    expect(getStorageSync('appPage')).toBe('written')
+  })
+
+  it('gives the view of a text held before the key was held as a view', async () => {
+    const phone = committingStore()
+    await restartStorage(phone)
+    setStorageSync('notes', 'head\nbody')
+    await flushStorage()
+    holdInMemoryAs('notes', (text) => text.split('\n')[0] ?? '')
+    expect(getStorageSync('notes')).toBe('head')
+    // a refused write goes back to what was kept: its view too
+    phone.refuse = new Error('disk I/O')
+    setStorageSync('notes', 'other\nbody')
+    await expect(flushStorage()).rejects.toThrow('disk I/O')
+    expect(getStorageSync('notes')).toBe('head')
+  })
+
+  it('drops the outcome of a change that ends after a restart', async () => {
+    const phone = committingStore()
+    let finish = () => {}
+    const slow = new Promise<void>((resolve) => (finish = resolve))
+    await restartStorage({
+      ...phone,
+      update: async () => {
+        await slow
+        return 'from the old run'
+      },
+    })
+    const change = updateStorage('appPage', () => 'from the old run')
+    await Promise.resolve()
+    const fresh = committingStore()
+    fresh.data.set('appPage', 'fresh')
+    // a start over that does not wait for the change, as the app's own start does not
+    const restart = hydrateStorage(fresh)
+    finish()
+    await change
+    await restart
+    expect(getStorageSync('appPage')).toBe('fresh')
+  })
+})
+
+describe('a start over while an earlier one is still reading', () => {
+  // a phone whose reading takes what it holds now and answers when `answer` is called
+  function slowReader(phone: ReturnType<typeof committingStore>) {
+    let answer = () => {}
+    const wait = new Promise<void>((resolve) => (answer = resolve))
+    const backend: DurableBackend = {
+      ...phone,
+      readAll: async () => {
+        const rows = [...phone.data]
+        await wait
+        return rows
+      },
+    }
+    return { backend, answer }
+  }
+
+  it('still tells the later start of a value it read early that the phone then corrected', async () => {
+    const first = slowReader(committingStore())
+    const phone = committingStore()
+    phone.data.set('appPage', '/modules/order/list')
+    const second = slowReader(phone)
+    const mirror = localStorageMirror(webArea())
+    void hydrateStorage(first.backend, mirror)
+    const ready = hydrateStorage(second.backend, mirror)
+    first.answer()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(getStorageSync('appPage')).toBe('')
+    second.answer()
+    await ready
+    expect(earlyReadsWereStale()).toBe(true)
+  })
+
+  it('keeps knowing what the phone holds of a write that lands during the later reading', async () => {
+    const phone = committingStore()
+    phone.data.set('appPage', 'old')
+    const first = slowReader(committingStore())
+    const second = slowReader(phone)
+    void hydrateStorage(first.backend)
+    const ready = hydrateStorage(second.backend)
+    first.answer()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    setStorageSync('appPage', 'new')
+    await flushStorage()
+    second.answer()
+    await ready
+    // a refused write goes back to what the phone holds: the write that landed, not the read
+    phone.refuse = new Error('disk I/O')
+    setStorageSync('appPage', 'refused')
+    await expect(flushStorage()).rejects.toThrow('disk I/O')
+    expect(getStorageSync('appPage')).toBe('new')
+  })
+})
+
+describe('a durable store that writes and removes one key at a time', () => {
+  it('removes a removed key, and empties without a secure store for the secrets', async () => {
+    const data = new Map<string, string>()
+    await restartStorage({
+      readAll: async () => [...data],
+      write: async (key, value) => void data.set(key, value),
+      remove: async (key) => void data.delete(key),
+      clearAll: async () => data.clear(),
+    })
+    setStorageSync('a', '1')
+    setStorageSync('b', '2')
+    await flushStorage()
+    removeStorageSync('a')
+    await flushStorage()
+    expect([...data]).toEqual([['b', '2']])
+    // a browser: secrets named, but no secure store to hold them
+    useSecureStore(undefined, ['token'])
+    try {
+      await expect(clearStorage()).resolves.toBeUndefined()
+      expect(data.size).toBe(0)
+    } finally {
+      useSecureStore(undefined, [])
+    }
+  })
+})
+
+describe("the mirror in the web view's own localStorage", () => {
+  function withLocalStorage(get: () => unknown, body: () => void) {
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'localStorage')
+    Object.defineProperty(globalThis, 'localStorage', { get, configurable: true })
+    try {
+      body()
+    } finally {
+      if (before) Object.defineProperty(globalThis, 'localStorage', before)
+      else delete (globalThis as { localStorage?: unknown }).localStorage
+    }
+  }
+
+  it('keeps its records there', () => {
+    const area = webArea()
+    withLocalStorage(
+      () => area,
+      () => {
+        localStorageMirror().save(new Map([['appPage', 'p']]))
+        expect([...(localStorageMirror().load() ?? [])]).toEqual([['appPage', 'p']])
+      },
+    )
+  })
+
+  it('goes without when web storage is disabled, and fails on any other fault', () => {
+    withLocalStorage(
+      () => {
+        throw new DOMException('denied', 'SecurityError')
+      },
+      () => {
+        const mirror = localStorageMirror()
+        mirror.save(new Map([['appPage', 'p']]))
+        expect(mirror.load()).toBeUndefined()
+      },
+    )
+    withLocalStorage(
+      () => {
+        throw new TypeError('not a storage')
+      },
+      () => expect(() => localStorageMirror()).toThrow('not a storage'),
+    )
+  })
+})
+
+describe('reading the whole text of a key held as a view', () => {
+  it('gives nothing for an absent key and rejects when the phone cannot be read', async () => {
+    const phone = committingStore()
+    let broken = false
+    await restartStorage({
+      ...phone,
+      read: async (key) => {
+        if (broken) throw new Error('disk I/O')
+        return phone.data.get(key)
+      },
+    })
+    holdInMemoryAs('outline', (text) => text.slice(0, 1))
+    expect(await readStorage('outline')).toBe('')
+    broken = true
+    await expect(readStorage('outline')).rejects.toThrow('disk I/O')
   })
 })
