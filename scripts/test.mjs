@@ -98,21 +98,27 @@ async function corpus() {
   }
 }
 
-async function unitTests() {
-  // the server's load test (4 GiB of uploads, under a minute) runs here, not in every vitest run
+// the hostile-load test times another account's calls against a line: it runs alone, after the
+// rest, so that the other test files' work on every core is not what it measures
+const hostileLoad = 'server/load-hostile.test.ts'
+
+/** One vitest run whose counts and failures go into the total. */
+async function vitestStage(name, args, report) {
+  // the server's load tests (4 GiB of uploads, a hostile minute) run here, not in every vitest run
   const ok = await step(
-    'unit and component tests',
+    name,
     'npx',
     [
       'vitest',
       'run',
+      ...args,
       '--reporter=default',
       '--reporter=json',
-      `--outputFile.json=${out}/vitest.json`,
+      `--outputFile.json=${out}/${report}`,
     ],
     { env: { CORVANTA_LOAD_TESTS: '1' } },
   )
-  const unit = readJson(`${out}/vitest.json`)
+  const unit = readJson(`${out}/${report}`)
   const failuresBefore = failures.length
   if (unit) {
     passed += unit.numPassedTests ?? 0
@@ -133,8 +139,13 @@ async function unitTests() {
   }
   if (!ok && failures.length === failuresBefore) {
     failed++
-    failures.push('unit and component tests')
+    failures.push(name)
   }
+}
+
+async function unitTests() {
+  await vitestStage('unit and component tests', ['--exclude', hostileLoad], 'vitest.json')
+  await vitestStage('hostile load test', [hostileLoad], 'vitest-hostile.json')
 }
 
 /** The end-to-end tests of the given outcome ('flaky', 'unexpected'), "project › file › title". */
