@@ -50,8 +50,9 @@ function stopAll(): void {
     if (child.exitCode === null && child.pid) {
       try {
         process.kill(-child.pid, 'SIGTERM')
-      } catch {
+      } catch (error) {
         // already gone
+        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error
       }
     }
   }
@@ -95,7 +96,9 @@ async function reachable(url: string): Promise<boolean> {
   try {
     await fetch(url)
     return true
-  } catch {
+  } catch (error) {
+    // fetch fails with a TypeError while nothing listens yet
+    if (!(error instanceof TypeError)) throw error
     return false
   }
 }
@@ -139,8 +142,9 @@ async function variant(name: 'current' | 'oldest', host: string, display: string
   const restartDriver = async (): Promise<void> => {
     try {
       if (driverProcess.pid) process.kill(-driverProcess.pid, 'SIGKILL')
-    } catch {
+    } catch (error) {
       // already gone
+      if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error
     }
     await sleep(500)
     driverProcess = startDriver()

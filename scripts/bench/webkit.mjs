@@ -44,7 +44,9 @@ function serveMarked(dir) {
     let body
     try {
       body = readFileSync(file)
-    } catch {
+    } catch (error) {
+      // an app route rather than a file: the page itself
+      if (error.code !== 'ENOENT' && error.code !== 'EISDIR') throw error
       file = join(dir, 'index.html')
       body = readFileSync(file)
     }
@@ -70,8 +72,9 @@ function startProcess(command, args, env = {}) {
 const stop = (child) => {
   try {
     process.kill(-child.pid, 'SIGTERM')
-  } catch {
+  } catch (error) {
     // already gone
+    if (error.code !== 'ESRCH') throw error
   }
 }
 

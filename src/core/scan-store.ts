@@ -53,7 +53,9 @@ function withoutModels(text: string): string {
         modelFields.has(key) && (typeof value === 'string' || value === null) ? undefined : value,
       ),
     )
-  } catch {
+  } catch (error) {
+    // a text that is no JSON is held as it is: reading it reports it as corrupt
+    if (!(error instanceof SyntaxError)) throw error
     return text
   }
 }

@@ -24,8 +24,9 @@ export function capturedUpright(jsonText: string): boolean {
   try {
     const companion: unknown = JSON.parse(jsonText)
     return typeof companion === 'object' && companion !== null && 'bodyName' in companion
-  } catch {
+  } catch (error) {
     // not our companion: a model from elsewhere
+    if (!(error instanceof SyntaxError)) throw error
     return false
   }
 }
