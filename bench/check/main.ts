@@ -4,6 +4,7 @@
 import { bodyMesh, toPly } from '@/native/web/body-shapes'
 import { parseModel } from '@/native/web/parse-model'
 import { runTimedCheck } from '@/native/mesh-check/run-check'
+import { nextFrame, watchLongTasks } from '../page-timing'
 
 interface Outcome {
   /** call to answer, as the screen waits for it */
@@ -19,22 +20,6 @@ interface Outcome {
 }
 // the bench reads the outcome here (the preview's page declares the same name its own way)
 const page = window as unknown as { __bench?: Outcome | { failure: string } }
-
-const nextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-
-function watchLongTasks(): () => number[] {
-  const tasks: number[] = []
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration)
-  })
-  observer.observe({ type: 'longtask' })
-  return () => {
-    for (const entry of observer.takeRecords()) tasks.push(entry.duration)
-    observer.disconnect()
-    return tasks
-  }
-}
 
 async function run(): Promise<void> {
   // two pieces (foot and leg) of detail² vertices each: a million in all

@@ -16,6 +16,7 @@ import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js'
 import { bodyMesh, toPly } from '@/native/web/body-shapes'
 import WebPreview from '@/native/web/WebPreview.vue'
 import { webFilePlugin } from '@/native/web/file-store'
+import { nextFrame, watchLongTasks } from '../page-timing'
 
 interface Outcome {
   ms: number
@@ -33,21 +34,6 @@ declare global {
 }
 
 const [width, height] = [390, 844]
-const nextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-
-function watchLongTasks(): () => number[] {
-  const tasks: number[] = []
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration)
-  })
-  observer.observe({ type: 'longtask' })
-  return () => {
-    for (const entry of observer.takeRecords()) tasks.push(entry.duration)
-    observer.disconnect()
-    return tasks
-  }
-}
 
 const whenFound = (host: Element, selector: string) =>
   new Promise<void>((resolve) => {

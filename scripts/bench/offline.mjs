@@ -99,6 +99,17 @@ async function heapAfterCollection(cdp) {
   return usedSize / 1048576
 }
 
+/** Whether the list shows the three saved scans and the phone holds each whole, in order. */
+const keptWhole = (models, cards, kept) =>
+  cards === 3 &&
+  kept.length === 3 &&
+  models.every(
+    ([label, model], i) =>
+      kept[i]?.name === label &&
+      kept[i]?.length === model.length &&
+      kept[i]?.head === model.slice(0, 40),
+  )
+
 async function offlineBench(url) {
   const profile = mkdtempSync(join(tmpdir(), 'corvanta-offline-'))
   const launch = () => chromium.launchPersistentContext(profile, { executablePath, viewport })
@@ -129,15 +140,7 @@ async function offlineBench(url) {
     const cards = await page.locator('.home-card').count()
     const kept = await storedScans(page)
     await context.close()
-    const intact =
-      cards === 3 &&
-      kept.length === 3 &&
-      models.every(
-        ([label, model], i) =>
-          kept[i]?.name === label &&
-          kept[i]?.length === model.length &&
-          kept[i]?.head === model.slice(0, 40),
-      )
+    const intact = keptWhole(models, cards, kept)
     // a model text of ASCII is held one byte a character
     const keptMb = models.reduce((sum, [, model]) => sum + model.length, 0) / 1048576
     return { small, saves, emptyHeapMb: emptyHeap, heapMb: heap, keptMb, cards, intact }
@@ -173,15 +176,7 @@ export async function largeStoreCheck(url) {
     const listedHeap = await heapAfterCollection(cdp)
     const kept = await storedScans(page)
     await context.close()
-    const intact =
-      cards === 3 &&
-      kept.length === 3 &&
-      models.every(
-        ([label, model], i) =>
-          kept[i]?.name === label &&
-          kept[i]?.length === model.length &&
-          kept[i]?.head === model.slice(0, 40),
-      )
+    const intact = keptWhole(models, cards, kept)
     const keptMb = models.reduce((sum, [, model]) => sum + model.length, 0) / 1048576
     return {
       saves,
