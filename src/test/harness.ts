@@ -173,16 +173,38 @@ export async function closeScreens(): Promise<void> {
   await clearStorage()
 }
 
-/** Lets every reply, render and zero-delay timer run; works with fake timers too. */
+// Web Crypto runs on Node's thread pool, so on a busy machine it can take longer than any number
+// of event-loop turns; settle waits for every call asked of it instead of counting turns.
+const cipherWork = new Set<Promise<unknown>>()
+const subtle = globalThis.crypto.subtle as unknown as Record<string, unknown>
+for (const name of ['encrypt', 'decrypt', 'generateKey', 'importKey', 'exportKey', 'digest']) {
+  const original = subtle[name] as (...args: unknown[]) => Promise<unknown>
+  Object.defineProperty(subtle, name, {
+    configurable: true,
+    writable: true,
+    value(...args: unknown[]) {
+      const work = original.apply(globalThis.crypto.subtle, args)
+      cipherWork.add(work)
+      const done = () => cipherWork.delete(work)
+      work.then(done, done)
+      return work
+    },
+  })
+}
+
+/** Lets every reply, render, cipher call and zero-delay timer run; works with fake timers too. */
 export async function settle(): Promise<void> {
-  // a reply, a storage write or the cipher may each take a turn of the event loop
-  for (let round = 0; round < 5; round++) {
+  do {
+    if (cipherWork.size > 0) await Promise.allSettled([...cipherWork])
+    // a reply, a storage write or the cipher's result may each take a turn of the event loop
+    for (let round = 0; round < 5; round++) {
+      await flushPromises()
+      // fake timers mark the functions they replace with their clock
+      if ('clock' in setTimeout) await vi.advanceTimersByTimeAsync(0)
+      else await new Promise((done) => setTimeout(done, 0))
+    }
     await flushPromises()
-    // fake timers mark the functions they replace with their clock
-    if ('clock' in setTimeout) await vi.advanceTimersByTimeAsync(0)
-    else await new Promise((done) => setTimeout(done, 0))
-  }
-  await flushPromises()
+  } while (cipherWork.size > 0)
 }
 
 export const stack = (): string[] => getCurrentPages().map((page) => page.route)
