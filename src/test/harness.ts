@@ -332,6 +332,10 @@ export function input(placeholder: string): HTMLInputElement {
   return el
 }
 
+/** Whether the top screen shows a form row with this label. */
+export const rowShown = (label: string): boolean =>
+  [...top().querySelectorAll('.van-field__label')].some((el) => el.textContent?.trim() === label)
+
 /**
  * What each field of the visible page that takes typing keeps of a long text of digits: its
  * placeholder (or name) and the length left. A field without a limit keeps all 500.

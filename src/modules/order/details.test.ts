@@ -26,28 +26,18 @@ import {
   replaceScreens,
 } from '@/test/harness'
 import { orderStatuses as orderStatusTable } from '@/api/schemas/order'
+import { orderRecord } from '@/test/order-fixtures'
 import { orderScreens, reasonPopup, tapInPopup, typeReason } from '@/test/order-kit'
 
 useHarness({ standIns: orderScreens })
 
-const order = {
-  id: 41,
-  code: 'DD001',
-  patient: 5,
-  product: [1, 12, 57],
-  specs: 31,
+const order = orderRecord({
   _type_id: 2,
   count: 1,
-  amount: '1200',
-  amount_paid: '600',
   collection: 3,
-  payment_time: '2024-05-02',
   sale_source: [{ id: 6, detail: 'SH-01' }],
   product_dep: 0,
-  scan_part: '右足-FO-right',
-  create_time: '2024-05-01 10:00',
-  update_time: '2024-05-03 09:00',
-}
+})
 
 function serve(prefix: string, record: Record<string, unknown> = order) {
   server.use(
