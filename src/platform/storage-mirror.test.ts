@@ -85,26 +85,31 @@ describe('storage mirror', () => {
     expect(earlyReadsWereStale()).toBe(true)
   })
 
-  it('counts an early read as current when the durable store agrees', async () => {
-    const mirror = localStorageMirror(area({ 'corvanta-mirror': mirrorText({ loginInfo: 'x' }) }))
-    const phone = slowStore({ loginInfo: 'x' })
+  it.each<[string, Record<string, string>, Record<string, string>, string[], string[], boolean]>([
+    [
+      'counts an early read as current when the durable store agrees',
+      { loginInfo: 'x' },
+      { loginInfo: 'x' },
+      ['loginInfo', 'token'],
+      ['x', ''],
+      false,
+    ],
+    [
+      'counts the early reads as stale when the durable store corrects any one of them',
+      { loginInfo: 'x', appPage: 'old' },
+      { loginInfo: 'x', appPage: 'new' },
+      ['loginInfo', 'appPage'],
+      ['x', 'old'],
+      true,
+    ],
+  ])('%s', async (_, mirrored, onDisk, keys, early, stale) => {
+    const mirror = localStorageMirror(area({ 'corvanta-mirror': mirrorText(mirrored) }))
+    const phone = slowStore(onDisk)
     void hydrateStorage(phone.backend, mirror)
-    expect([getStorageSync('loginInfo'), getStorageSync('token')]).toEqual(['x', ''])
+    expect(keys.map(getStorageSync)).toEqual(early)
     phone.release()
     await storageReady()
-    expect(earlyReadsWereStale()).toBe(false)
-  })
-
-  it('counts the early reads as stale when the durable store corrects any one of them', async () => {
-    const mirror = localStorageMirror(
-      area({ 'corvanta-mirror': mirrorText({ loginInfo: 'x', appPage: 'old' }) }),
-    )
-    const phone = slowStore({ loginInfo: 'x', appPage: 'new' })
-    void hydrateStorage(phone.backend, mirror)
-    expect([getStorageSync('loginInfo'), getStorageSync('appPage')]).toEqual(['x', 'old'])
-    phone.release()
-    await storageReady()
-    expect(earlyReadsWereStale()).toBe(true)
+    expect(earlyReadsWereStale()).toBe(stale)
   })
 
   it('takes nothing from a start that another start overtook', async () => {

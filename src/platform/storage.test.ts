@@ -1,6 +1,6 @@
 import { createStore, set } from 'idb-keyval'
 import { describe, expect, it, vi } from 'vitest'
-import { useSecureStore } from './secure-store'
+import { useSecureStore, type SecureStore } from './secure-store'
 import {
   clearStorage,
   earlyReadsWereStale,
@@ -64,15 +64,7 @@ describe('storage', () => {
 
   it('for tests, empties memory, the mirror, the durable store and the secrets', async () => {
     const secrets = new Map<string, string>()
-    useSecureStore(
-      {
-        get: async (key) => secrets.get(key),
-        set: async (key, value) => void secrets.set(key, value),
-        remove: async (key) => void secrets.delete(key),
-      },
-      ['token'],
-    )
-    try {
+    await withSecureStore(keychain(secrets), ['token'], async () => {
       const phone = committingStore()
       const mirror = localStorageMirror(webArea())
       await restartStorage(phone, mirror)
@@ -82,9 +74,7 @@ describe('storage', () => {
       await clearStorage()
       expect([getStorageSync('appPage'), getStorageSync('token')]).toEqual(['', ''])
       expect([phone.data.size, secrets.size, mirror.load()]).toEqual([0, 0, undefined])
-    } finally {
-      useSecureStore(undefined, [])
-    }
+    })
   })
 
   it('still runs when the durable store cannot be read', async () => {
@@ -131,6 +121,41 @@ function committingStore() {
     },
   } satisfies DurableBackend & Record<string, unknown>
   return store
+}
+
+/** The phone refuses the next write of `key`: the flush fails and memory goes back to `kept`. */
+async function expectRefusedWriteToLeave(
+  phone: ReturnType<typeof committingStore>,
+  key: string,
+  kept: string,
+): Promise<void> {
+  phone.refuse = new Error('disk I/O')
+  setStorageSync(key, 'refused')
+  await expect(flushStorage()).rejects.toThrow('disk I/O')
+  expect(getStorageSync(key)).toBe(kept)
+}
+
+/** A secure store that keeps its secrets in this map. */
+function keychain(secrets: Map<string, string>): SecureStore {
+  return {
+    get: async (key) => secrets.get(key),
+    set: async (key, value) => void secrets.set(key, value),
+    remove: async (key) => void secrets.delete(key),
+  }
+}
+
+/** Runs `body` with these keys held by the secure store, and leaves no secure store behind. */
+async function withSecureStore(
+  store: SecureStore | undefined,
+  keys: string[],
+  body: () => Promise<void>,
+): Promise<void> {
+  useSecureStore(store, keys)
+  try {
+    await body()
+  } finally {
+    useSecureStore(undefined, [])
+  }
 }
 
 function webArea() {
@@ -243,10 +268,7 @@ describe('durable writes', () => {
     land()
     await flushStorage()
     // had the late write counted as kept, a refused write would roll memory back to it
-    after.refuse = new Error('disk I/O')
-    setStorageSync('appPage', 'refused')
-    await expect(flushStorage()).rejects.toThrow('disk I/O')
-    expect(getStorageSync('appPage')).toBe('kept')
+    await expectRefusedWriteToLeave(after, 'appPage', 'kept')
   })
 })
 
@@ -493,25 +515,15 @@ describe('another tab of the app', () => {
 
   it('never takes a secret from the durable store when another tab names it', async () => {
     const secrets = new Map([['token', 'mine']])
-    useSecureStore(
-      {
-        get: async (key) => secrets.get(key),
-        set: async (key, value) => void secrets.set(key, value),
-        remove: async (key) => void secrets.delete(key),
-      },
-      ['token'],
-    )
-    try {
-      await withOtherTab(async (phone, tabs) => {
+    await withSecureStore(keychain(secrets), ['token'], () =>
+      withOtherTab(async (phone, tabs) => {
         await restartStorage(phone)
         phone.data.set('token', 'a copy left in the durable store')
         tabs.deliver({ keys: ['token'] })
         await new Promise((resolve) => setTimeout(resolve, 0))
         expect(getStorageSync('token')).toBe('mine')
-      })
-    } finally {
-      useSecureStore(undefined, [])
-    }
+      }),
+    )
   })
 
   it.each([
@@ -671,25 +683,20 @@ describe('what storage does when a part of it fails', () => {
   )
 
   it('keeps a secret the secure store cannot answer for where it was left', async () => {
-    useSecureStore(
-      {
-        get: async () => {
-          throw new Error('keychain locked')
-        },
-        set: async () => undefined,
-        remove: async () => undefined,
+    const locked: SecureStore = {
+      get: async () => {
+        throw new Error('keychain locked')
       },
-      ['token'],
-    )
-    try {
+      set: async () => undefined,
+      remove: async () => undefined,
+    }
+    await withSecureStore(locked, ['token'], async () => {
       const phone = committingStore()
       phone.data.set('token', 'left behind')
       await restartStorage(phone)
       expect(getStorageSync('token')).toBe('left behind')
       expect(phone.data.get('token')).toBe('left behind')
-    } finally {
-      useSecureStore(undefined, [])
-    }
+    })
   })
 
   it('mirrors only small texts and loads only those from the mirror', async () => {
@@ -747,10 +754,7 @@ describe('the bookkeeping of writes on their way', () => {
     holdInMemoryAs('notes', (text) => text.split('\n')[0] ?? '')
     expect(getStorageSync('notes')).toBe('head')
     // a refused write goes back to what was kept: its view too
-    phone.refuse = new Error('disk I/O')
-    setStorageSync('notes', 'other\nbody')
-    await expect(flushStorage()).rejects.toThrow('disk I/O')
-    expect(getStorageSync('notes')).toBe('head')
+    await expectRefusedWriteToLeave(phone, 'notes', 'head')
   })
 
   it('drops the outcome of a change that ends after a restart', async () => {
@@ -823,10 +827,7 @@ describe('a start over while an earlier one is still reading', () => {
     second.answer()
     await ready
     // a refused write goes back to what the phone holds: the write that landed, not the read
-    phone.refuse = new Error('disk I/O')
-    setStorageSync('appPage', 'refused')
-    await expect(flushStorage()).rejects.toThrow('disk I/O')
-    expect(getStorageSync('appPage')).toBe('new')
+    await expectRefusedWriteToLeave(phone, 'appPage', 'new')
   })
 })
 
@@ -846,13 +847,10 @@ describe('a durable store that writes and removes one key at a time', () => {
     await flushStorage()
     expect([...data]).toEqual([['b', '2']])
     // a browser: secrets named, but no secure store to hold them
-    useSecureStore(undefined, ['token'])
-    try {
+    await withSecureStore(undefined, ['token'], async () => {
       await expect(clearStorage()).resolves.toBeUndefined()
       expect(data.size).toBe(0)
-    } finally {
-      useSecureStore(undefined, [])
-    }
+    })
   })
 })
 

@@ -98,6 +98,14 @@ async function openHome(
   return shell.find('section.page[data-route="modules/home"]')
 }
 
+/** Home on its order tab over 12 orders, the first page in. */
+async function openTwelveOrders(): Promise<DOMWrapper<Element>> {
+  totals['/api/clinic/order/lists'] = 12
+  const w = await openHome({ query: { tabType: '1' } })
+  await settle()
+  return w
+}
+
 type Screen = DOMWrapper<Element>
 const titles = (w: Screen) => w.findAll('.home-card__title').map((el) => el.text())
 const selectedTab = (w: Screen) =>
@@ -106,9 +114,7 @@ const tab = (w: Screen, label: string) => w.findAll('[role="tab"]').find((t) => 
 
 describe('home lists', () => {
   it('pages a list of 12 as 5, 5 and 2 rows and asks no fourth time', async () => {
-    totals['/api/clinic/order/lists'] = 12
-    const w = await openHome({ query: { tabType: '1' } })
-    await settle()
+    const w = await openTwelveOrders()
     expect(titles(w)).toHaveLength(5)
     expect(w.find('.home__total').text()).toBe('共12条数据')
     await reachBottom()
@@ -121,9 +127,7 @@ describe('home lists', () => {
   })
 
   it('sends one request when the end is reached twice while a page is out', async () => {
-    totals['/api/clinic/order/lists'] = 12
-    const w = await openHome({ query: { tabType: '1' } })
-    await settle()
+    const w = await openTwelveOrders()
     holding = true
     void reachBottom()
     await reachBottom()
@@ -152,9 +156,7 @@ describe('home lists', () => {
   })
 
   it('keeps a reply from before refreshData out of the list', async () => {
-    totals['/api/clinic/order/lists'] = 12
-    const w = await openHome({ query: { tabType: '1' } })
-    await settle()
+    const w = await openTwelveOrders()
     holding = true
     await reachBottom()
     ;(topPage()?.exposed as unknown as HomeExposed).refreshData()
@@ -169,9 +171,7 @@ describe('home lists', () => {
   })
 
   it('reloads page 1 when the selected tab is tapped again', async () => {
-    totals['/api/clinic/order/lists'] = 12
-    const w = await openHome({ query: { tabType: '1' } })
-    await settle()
+    const w = await openTwelveOrders()
     await reachBottom()
     await tab(w, '订单列表').trigger('click')
     await settle()
