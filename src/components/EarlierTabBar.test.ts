@@ -45,19 +45,14 @@ describe('the earlier tab bar', () => {
     },
   )
 
-  it('a tap stores the path and replaces the screen with it', async () => {
+  it.each([
+    ['a tap stores the path and replaces the screen with it', 'order_list', ['pages/order_list']],
+    ['a tab that names no screen is stored and the screen stays', 'me', ['pages/feedback']],
+  ])('%s', async (_, tab, screens) => {
     await navigateTo('/pages/feedback')
     const w = mountBar('0', [2], 'product')
-    await w.find('[data-tab="order_list"]').trigger('click')
+    await w.find(`[data-tab="${tab}"]`).trigger('click')
     await settle()
-    expect([readAppPage(), routes()]).toEqual(['order_list', ['pages/order_list']])
-  })
-
-  it('a tab that names no screen is stored and the screen stays', async () => {
-    await navigateTo('/pages/feedback')
-    const w = mountBar('0', [2], 'product')
-    await w.find('[data-tab="me"]').trigger('click')
-    await settle()
-    expect([readAppPage(), routes()]).toEqual(['me', ['pages/feedback']])
+    expect([readAppPage(), routes()]).toEqual([tab, screens])
   })
 })

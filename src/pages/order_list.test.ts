@@ -17,17 +17,14 @@ import {
   stack,
   top,
   useHarness,
-  replaceScreens,
 } from '@/test/harness'
 
-useHarness()
+const StandIn = defineComponent({ setup: () => () => h('p', 'stand-in') })
+useHarness({ standIns: { 'pages/order_detail': StandIn, 'pages/order_new': StandIn } })
 
 afterEach(async () => {
   userStore.setUser(undefined)
 })
-
-const StandIn = defineComponent({ setup: () => () => h('p', 'stand-in') })
-const standIns = { 'pages/order_detail': StandIn, 'pages/order_new': StandIn }
 
 interface ListRow {
   code: string
@@ -79,7 +76,6 @@ describe('the earlier order list', () => {
         row(3, { status: '订单完成', images: undefined }),
       ],
     })
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     const rows = [...top().querySelectorAll('.order-row')]
     expect(
@@ -110,7 +106,6 @@ describe('the earlier order list', () => {
   it('sends the status of its query with every page', async () => {
     signIn(7)
     serveList({ all: [row(1)] }, 'finance')
-    replaceScreens(standIns)
     await openScreens('/pages/order_list?status=5')
     expect(listBodies('finance')).toEqual([{ page: 1, size: 12, status: '5' }])
   })
@@ -118,7 +113,6 @@ describe('the earlier order list', () => {
   it('opens the details by the code of the row tapped', async () => {
     signIn(4)
     serveList({ all: [row(1), row(2)] })
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     top().querySelectorAll<HTMLElement>('.order-row')[1]?.click()
     await settle()
@@ -134,7 +128,6 @@ describe('the earlier order list', () => {
   ])('offers %s the plus that opens the order entry form: %s', async (_, role, shown) => {
     signIn(role)
     serveList({ all: [row(1)] }, role === 4 ? 'clinic' : 'finance')
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     const plus = top().querySelector<HTMLElement>('.order-list__create')
     expect(Boolean(plus)).toBe(shown)
@@ -147,7 +140,6 @@ describe('the earlier order list', () => {
     signIn(4)
     const rows = { all: Array.from({ length: 30 }, (_, i) => row(30 - i)) }
     serveList(rows)
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     expect(line()?.dataset.status).toBe('loadmore')
     expect(line()?.textContent?.trim()).toBe('上拉显示更多')
@@ -176,7 +168,6 @@ describe('the earlier order list', () => {
     signIn(4)
     const rows = { all: Array.from({ length: 20 }, (_, i) => row(20 - i)) }
     serveList(rows)
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     await reachBottom()
     top().querySelector<HTMLElement>('.order-row')?.click()
@@ -199,7 +190,6 @@ describe('the earlier order list', () => {
         return ok(all.slice((page - 1) * size, page * size), all.length)
       }),
     )
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     fail = true
     await reachBottom()
@@ -216,7 +206,6 @@ describe('the earlier order list', () => {
     signIn(4)
     const rows = { all: [row(1)] }
     serveList(rows)
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     rows.all = [row(2), row(1)]
     const exposed = getCurrentPages()[0]?.exposed as { reload: () => void }

@@ -27,7 +27,7 @@ import {
   replaceScreens,
   rowShown,
 } from '@/test/harness'
-import { checkScanPart, orderSaves, orderTables } from '@/test/order-kit'
+import { checkScanPart, expectOneSave, orderSaves, orderTables } from '@/test/order-kit'
 import type { OrderNewExposed } from './order_new/form-state'
 
 useHarness()
@@ -156,8 +156,7 @@ describe('saving', () => {
 
     await tap('保存')
     await answerDialog(true)
-    expect(orderSaves()).toHaveLength(1)
-    expect(orderSaves()[0]?.body).toStrictEqual({
+    expectOneSave({
       patient: 7,
       product: 101,
       specs: 1001,

@@ -79,6 +79,12 @@ export async function checkScanPart(
 export const orderSaves = () =>
   sent.filter((r) => r.method === 'POST' && r.path === '/api/clinic/order')
 
+/** Exactly one order was sent to be created, and with this body. */
+export function expectOneSave(body: Record<string, unknown>): void {
+  expect(orderSaves()).toHaveLength(1)
+  expect(orderSaves()[0]?.body).toStrictEqual(body)
+}
+
 export const orderScreens: Record<string, PageDefinition> = {
   'modules/order/details': routes['modules/order/details'],
   'modules/iframe': routes['modules/iframe'],

@@ -28,7 +28,7 @@ import {
   rowShown,
   passTime,
 } from '@/test/harness'
-import { checkScanPart, orderSaves, orderTables } from '@/test/order-kit'
+import { checkScanPart, expectOneSave, orderSaves, orderTables } from '@/test/order-kit'
 import type { OrderFormExposed } from './order-data'
 
 useHarness()
@@ -84,8 +84,7 @@ describe('creating an order', () => {
     await fillAll()
     expect(input('请输入订单金额').value).toBe('300')
     await Promise.all([tap('保 存'), tap('保 存')])
-    expect(orderSaves()).toHaveLength(1)
-    expect(orderSaves()[0]?.body).toStrictEqual({
+    expectOneSave({
       patient: 7,
       product: 102,
       specs: 1004,

@@ -206,6 +206,9 @@ describe('the appointment list', () => {
 
 describe('the appointment details', () => {
   const qrImage = () => top().querySelector<HTMLImageElement>('.appointment-detail__code')
+  /** The detail's rows, by title, holding these values. */
+  const detailRows = (...shown: string[]) =>
+    ['预约项目', '预约时间', '预约地址', '状态', '说明'].map((title, i) => [title, shown[i]])
   const values = () =>
     [...top().querySelectorAll('.kvcard__row')].map((row) => [
       row.querySelector('.kvcard__title')?.textContent,
@@ -222,24 +225,14 @@ describe('the appointment details', () => {
     )
     await openScreens('/pages/appointment/appointment_detail?id=123')
     expect(modulesOfImage(qrImage()?.src ?? '')).toEqual(modulesOfText('-1'))
-    expect(values()).toEqual([
-      ['预约项目', ''],
-      ['预约时间', ''],
-      ['预约地址', ''],
-      ['状态', ''],
-      ['说明', ''],
-    ])
+    expect(values()).toEqual(detailRows('', '', '', '', ''))
     hold.open()
     await settle()
     expect(sent.find((entry) => entry.path === infoPath)?.body).toEqual({ id: '123' })
     expect(modulesOfImage(qrImage()?.src ?? '')).toEqual(modulesOfText('123'))
-    expect(values()).toEqual([
-      ['预约项目', '项目123'],
-      ['预约时间', '2025-07-123 09:30'],
-      ['预约地址', '地址123'],
-      ['状态', '已完成'],
-      ['说明', '说明123'],
-    ])
+    expect(values()).toEqual(
+      detailRows('项目123', '2025-07-123 09:30', '地址123', '已完成', '说明123'),
+    )
   })
 
   it('keeps the placeholder when the request fails', async () => {

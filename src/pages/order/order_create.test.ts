@@ -26,7 +26,7 @@ import {
   rowShown,
   passTime,
 } from '@/test/harness'
-import { checkScanPart, orderSaves, orderTables } from '@/test/order-kit'
+import { checkScanPart, expectOneSave, orderSaves, orderTables } from '@/test/order-kit'
 import { patient } from '@/test/patient-fixtures'
 import { getCurrentPages } from '@/platform'
 import { emptyEarlierOrder, type EarlierOrderExposed } from './order-create'
@@ -314,8 +314,7 @@ describe('saving', () => {
     server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'DD1' })))
     await fillAll()
     await Promise.all([tap('保 存'), tap('保 存')])
-    expect(orderSaves()).toHaveLength(1)
-    expect(orderSaves()[0]?.body).toStrictEqual({
+    expectOneSave({
       patient: 7,
       product: 102,
       specs: 1004,
