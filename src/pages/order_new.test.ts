@@ -75,9 +75,14 @@ async function pickPatientAndProduct(): Promise<void> {
   await settle()
 }
 
-async function fillAll(): Promise<void> {
+/** The patient and the product, and the order type. */
+async function pickUpToType(): Promise<void> {
   await pickPatientAndProduct()
   await pick('请选择订单类型', '新订单')
+}
+
+async function fillAll(): Promise<void> {
+  await pickUpToType()
   await type('订单数量', '2')
   await type('支付金额', '100')
   await pick('请选择支付方式', '银行转账')
@@ -178,8 +183,7 @@ describe('saving', () => {
   it('sends at once when a model is held', async () => {
     server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'DD1' })))
     await openForm('')
-    await pickPatientAndProduct()
-    await pick('请选择订单类型', '新订单')
+    await pickUpToType()
     Object.assign(formRecord(), { model_data: 'ply\n', json_data: '{}' })
     await tap('保存')
     expect(document.querySelector('.van-dialog')?.checkVisibility()).not.toBe(true)
@@ -193,25 +197,16 @@ describe('saving', () => {
       '请填写订单数量',
       '0',
       async () => {
-        await pickPatientAndProduct()
-        await pick('请选择订单类型', '新订单')
+        await pickUpToType()
         await type('订单数量', '0')
       },
     ],
-    [
-      '请选择服务中心',
-      '0',
-      async () => {
-        await pickPatientAndProduct()
-        await pick('请选择订单类型', '新订单')
-      },
-    ],
+    ['请选择服务中心', '0', pickUpToType],
     [
       '请选择支付方式',
       '0',
       async () => {
-        await pickPatientAndProduct()
-        await pick('请选择订单类型', '新订单')
+        await pickUpToType()
         await pick('请选择服务中心', '线上推广')
       },
     ],
@@ -250,8 +245,7 @@ describe('saving', () => {
     // opened alone, as a deep link does: back has no screen to return to
     replaceScreens(standIns)
     await openScreens('/pages/order_new')
-    await pickPatientAndProduct()
-    await pick('请选择订单类型', '新订单')
+    await pickUpToType()
     Object.assign(formRecord(), { model_data: 'ply\n', json_data: '{}' })
     await tap('保存')
     expect(toastTexts()).toContain('提交成功')
@@ -263,8 +257,7 @@ describe('saving', () => {
   it('reloads the earlier order list below before going back to it', async () => {
     server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'DD1' })))
     await openForm('1', 'pages/order_list')
-    await pickPatientAndProduct()
-    await pick('请选择订单类型', '新订单')
+    await pickUpToType()
     await tap('保存')
     await answerDialog(true)
     expect(orderSaves()[0]?.body).toMatchObject({ collection: 3 })

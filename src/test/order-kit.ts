@@ -75,6 +75,14 @@ export async function checkScanPart(
   expect(input(row).value).toBe(expected.shown)
 }
 
+/** What the server keeps of each typed field the two order forms share, by placeholder. */
+export const orderFieldLimits: [string, number][] = [
+  ['请输入订单数量', 3],
+  ['请输入订单金额', 10],
+  ['请输入支付金额', 10],
+  ['请输入明细编号', 50],
+]
+
 /** The orders the forms sent to be created. */
 export const orderSaves = () =>
   sent.filter((r) => r.method === 'POST' && r.path === '/api/clinic/order')

@@ -28,7 +28,13 @@ import {
   rowShown,
   passTime,
 } from '@/test/harness'
-import { checkScanPart, expectOneSave, orderSaves, orderTables } from '@/test/order-kit'
+import {
+  checkScanPart,
+  expectOneSave,
+  orderFieldLimits,
+  orderSaves,
+  orderTables,
+} from '@/test/order-kit'
 import type { OrderFormExposed } from './order-data'
 
 useHarness()
@@ -265,13 +271,7 @@ describe('a scan of another person', () => {
 describe('the text limits', () => {
   it('gives every field that takes typing the server’s limit', async () => {
     await openForm()
-    expect(await typingLimits()).toEqual([
-      ['请输入订单数量', 3],
-      ['请输入订单金额', 10],
-      ['请输入支付金额', 10],
-      ['请输入明细编号', 50],
-      ['请输入订单说明', 200],
-    ])
+    expect(await typingLimits()).toEqual([...orderFieldLimits, ['请输入订单说明', 200]])
   })
 
   it('cuts a longer description as it is typed, so what is sent is what the server keeps', async () => {

@@ -26,7 +26,13 @@ import {
   rowShown,
   passTime,
 } from '@/test/harness'
-import { checkScanPart, expectOneSave, orderSaves, orderTables } from '@/test/order-kit'
+import {
+  checkScanPart,
+  expectOneSave,
+  orderFieldLimits,
+  orderSaves,
+  orderTables,
+} from '@/test/order-kit'
 import { patient } from '@/test/patient-fixtures'
 import { getCurrentPages } from '@/platform'
 import { emptyEarlierOrder, type EarlierOrderExposed } from './order-create'
@@ -90,12 +96,7 @@ async function openForm(): Promise<void> {
 
 it('gives every field that takes typing the server’s limit', async () => {
   await openForm()
-  expect(await typingLimits()).toEqual([
-    ['请输入订单数量', 3],
-    ['请输入订单金额', 10],
-    ['请输入支付金额', 10],
-    ['请输入明细编号', 50],
-  ])
+  expect(await typingLimits()).toEqual(orderFieldLimits)
 })
 
 const row = (selector: string, text: string) =>
