@@ -1,7 +1,7 @@
 import { http } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, setStorageSync } from '@/platform'
-import { gate } from '@/test/catalogue-fixtures'
+import { gate } from '@/test/gate'
 import {
   answerDialog,
   base,

@@ -13,6 +13,7 @@ import {
   storageReady,
   type DurableBackend,
 } from './storage'
+import { gate } from '@/test/gate'
 
 // A web storage area kept in a map; `full` makes every write fail as at the quota.
 function area(initial: Record<string, string> = {}) {
@@ -33,19 +34,18 @@ const mirrorText = (records: Record<string, string>) => JSON.stringify({ v: 1, r
 
 // A durable store whose read answers only when released, as IndexedDB opening slowly.
 function slowStore(rows: Record<string, string>) {
-  let release = () => undefined as void
-  const opened = new Promise<void>((resolve) => (release = resolve))
+  const opened = gate()
   const writes: string[] = []
   const backend: DurableBackend = {
     readAll: async () => {
-      await opened
+      await opened.wait
       return Object.entries(rows)
     },
     write: async (key, value) => void writes.push(`${key}=${value}`),
     remove: async (key) => void writes.push(`-${key}`),
     clearAll: async () => undefined,
   }
-  return { backend, release, writes }
+  return { backend, release: opened.open, writes }
 }
 
 // Whether a promise has settled by the time the pending microtasks have run.
@@ -141,13 +141,12 @@ describe('storage mirror', () => {
 
   it('rolls a refused write back to a write kept while the durable store was being read', async () => {
     const rows = new Map([['appPage', 'old']])
-    let release = () => undefined as void
-    const opened = new Promise<void>((resolve) => (release = resolve))
+    const opened = gate()
     let refuse = false
     const phone: DurableBackend = {
       readAll: async () => {
         const before = [...rows]
-        await opened
+        await opened.wait
         return before
       },
       write: async (key, value) => {
@@ -160,7 +159,7 @@ describe('storage mirror', () => {
     void hydrateStorage(phone, localStorageMirror(area()))
     setStorageSync('appPage', 'kept')
     await flushStorage()
-    release()
+    opened.open()
     await storageReady()
     refuse = true
     setStorageSync('appPage', 'refused')

@@ -23,6 +23,7 @@ import {
   type StoredChange,
   type TabChannel,
 } from './storage'
+import { gate } from '@/test/gate'
 
 describe('storage', () => {
   it('answers at once from memory and keeps what was written across a restart', async () => {
@@ -317,12 +318,11 @@ describe('changing a text from what the phone holds now', () => {
   })
 
   it('keeps a write made while the change is on its way: it is the newer one', async () => {
-    let land = () => {}
-    const landed = new Promise<void>((resolve) => (land = resolve))
+    const landed = gate()
     const phone: DurableBackend = {
       ...committingStore(),
       update: async (_, change) => {
-        await landed
+        await landed.wait
         return change('[1]')
       },
     }
@@ -330,7 +330,7 @@ describe('changing a text from what the phone holds now', () => {
     const change = updateStorage('list', () => '[1,2]')
     await Promise.resolve()
     setStorageSync('list', '[9]')
-    land()
+    landed.open()
     expect(await change).toBe('[1,2]')
     expect(getStorageSync('list')).toBe('[9]')
     await flushStorage()
@@ -491,13 +491,12 @@ describe('another tab of the app', () => {
   it("keeps this tab's own write when it lands while the other tab's value is being read", async () => {
     await withOtherTab(async (phone, tabs) => {
       await restartStorage(phone)
-      let answer = () => {}
-      const read = new Promise<void>((resolve) => (answer = resolve))
+      const read = gate()
       const slowPhone: DurableBackend = {
         ...phone,
         read: async (key) => {
           const theirs = phone.data.get(key)
-          await read
+          await read.wait
           return theirs
         },
       }
@@ -507,7 +506,7 @@ describe('another tab of the app', () => {
       await Promise.resolve()
       setStorageSync('appPage', 'mine')
       await flushStorage()
-      answer()
+      read.open()
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(getStorageSync('appPage')).toBe('mine')
     })
@@ -587,12 +586,11 @@ describe('another tab of the app', () => {
 
   it('drops what it read for a run of storage that has restarted since', async () => {
     await withOtherTab(async (phone, tabs) => {
-      let answer = () => {}
-      const read = new Promise<void>((resolve) => (answer = resolve))
+      const read = gate()
       await restartStorage({
         ...phone,
         read: async () => {
-          await read
+          await read.wait
           return 'from the old run'
         },
       })
@@ -601,7 +599,7 @@ describe('another tab of the app', () => {
       const fresh = committingStore()
       fresh.data.set('appPage', 'fresh')
       await restartStorage(fresh)
-      answer()
+      read.open()
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(getStorageSync('appPage')).toBe('fresh')
     })
@@ -759,12 +757,11 @@ describe('the bookkeeping of writes on their way', () => {
 
   it('drops the outcome of a change that ends after a restart', async () => {
     const phone = committingStore()
-    let finish = () => {}
-    const slow = new Promise<void>((resolve) => (finish = resolve))
+    const slow = gate()
     await restartStorage({
       ...phone,
       update: async () => {
-        await slow
+        await slow.wait
         return 'from the old run'
       },
     })
@@ -774,7 +771,7 @@ describe('the bookkeeping of writes on their way', () => {
     fresh.data.set('appPage', 'fresh')
     // a start over that does not wait for the change, as the app's own start does not
     const restart = hydrateStorage(fresh)
-    finish()
+    slow.open()
     await change
     await restart
     expect(getStorageSync('appPage')).toBe('fresh')
@@ -784,17 +781,16 @@ describe('the bookkeeping of writes on their way', () => {
 describe('a start over while an earlier one is still reading', () => {
   // a phone whose reading takes what it holds now and answers when `answer` is called
   function slowReader(phone: ReturnType<typeof committingStore>) {
-    let answer = () => {}
-    const wait = new Promise<void>((resolve) => (answer = resolve))
+    const held = gate()
     const backend: DurableBackend = {
       ...phone,
       readAll: async () => {
         const rows = [...phone.data]
-        await wait
+        await held.wait
         return rows
       },
     }
-    return { backend, answer }
+    return { backend, answer: held.open }
   }
 
   it('still tells the later start of a value it read early that the phone then corrected', async () => {

@@ -40,10 +40,3 @@ export function pagedHandler<Row extends { name?: unknown }>(
     return ok(matches.slice((body.page - 1) * body.size, body.page * body.size), matches.length)
   })
 }
-
-/** A gate a handler waits at until the test opens it. */
-export function gate(): { wait: Promise<void>; open: () => void } {
-  let open: () => void = () => undefined
-  const wait = new Promise<void>((resolve) => (open = resolve))
-  return { wait, open }
-}

@@ -29,6 +29,7 @@ import {
 import { orderStatuses as orderStatusTable } from '@/api/schemas/order'
 import { orderRecord } from '@/test/order-fixtures'
 import { orderScreens, reasonPopup, tapInPopup, typeReason } from '@/test/order-kit'
+import { gate } from '@/test/gate'
 
 useHarness({ standIns: orderScreens })
 
@@ -147,11 +148,10 @@ describe('what the details show', () => {
 
   it('asks for all its lookup tables at once and shows the record when the last has answered', async () => {
     serveAs(4)
-    let answerTypes = () => undefined as void
-    const typesHeld = new Promise<void>((resolve) => (answerTypes = resolve))
+    const typesHeld = gate()
     server.use(
       http.get(`${base}/api/order/types`, async () => {
-        await typesHeld
+        await typesHeld.wait
         return ok([{ id: 2, name: '返修单' }])
       }),
     )
@@ -167,7 +167,7 @@ describe('what the details show', () => {
     // the rows wait for the slowest table, and are drawn once, whole: nothing moves under them
     expect(rowsShown()).toEqual([])
     expect(buttons()).toEqual([])
-    answerTypes()
+    typesHeld.open()
     await vi.waitFor(() => expect(rowsShown()).toContain('订单类型：返修单'))
     expect(rowsShown()).toEqual(
       expect.arrayContaining(['订单编号：DD001', '产品规格：M 号', '支付方式：对公转账']),
@@ -457,18 +457,17 @@ describe('loading the order again', () => {
 
   it('asks once as it opens, with the indicator up while the order is out, and again on each return', async () => {
     serveAs(4)
-    let answer = () => undefined as void
-    const held = new Promise<void>((resolve) => (answer = resolve))
+    const held = gate()
     server.use(
       http.post(`${base}/api/clinic/order/info`, async () => {
-        await held
+        await held.wait
         return ok(order)
       }),
     )
     await openScreens('/modules/home', detailsUrl('已发货'))
     expect(count('/api/clinic/order/info')).toBe(1)
     expect(loadingShown()).toBe(true)
-    answer()
+    held.open()
     await vi.waitFor(() => expect(rowsShown()).toContain('订单类型：返修单'))
     expect(loadingShown()).toBe(false)
     expect(loads()).toEqual([1, 1, 1])

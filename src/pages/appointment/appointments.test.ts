@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Appointment } from '@/api/appointment'
 import { writeAccountInfo, writeToken } from '@/core/session'
 import { getCurrentPages, navigateBack } from '@/platform'
-import { gate } from '@/test/catalogue-fixtures'
+import { gate } from '@/test/gate'
 import {
   base,
   failure,

@@ -1,7 +1,8 @@
 import { http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { gate, pagedHandler, product, spec } from '@/test/catalogue-fixtures'
+import { pagedHandler, product, spec } from '@/test/catalogue-fixtures'
+import { gate } from '@/test/gate'
 import {
   base,
   failure,
