@@ -16,6 +16,8 @@ import {
   toastTexts,
   top,
   useHarness,
+  pageOf,
+  type PageAsked,
 } from '@/test/harness'
 
 useHarness()
@@ -85,10 +87,9 @@ describe('the feedback list', () => {
   )
 
   function pagedList(rows: Feedback[]) {
-    return http.post(`${base}${paths.list}`, async ({ request }) => {
-      const { page, size } = (await request.json()) as { page: number; size: number }
-      return ok(rows.slice((page - 1) * size, page * size), rows.length)
-    })
+    return http.post(`${base}${paths.list}`, async ({ request }) =>
+      pageOf(rows, (await request.json()) as PageAsked),
+    )
   }
 
   it('shows ten threads, then all twelve at the end of the screen, and then no more', async () => {

@@ -7,7 +7,6 @@ import { getCurrentPages, navigateBack } from '@/platform'
 import {
   base,
   failure,
-  ok,
   openScreens,
   reachBottom,
   sent,
@@ -17,6 +16,8 @@ import {
   stack,
   top,
   useHarness,
+  pageOf,
+  type PageAsked,
 } from '@/test/harness'
 
 const StandIn = defineComponent({ setup: () => () => h('p', 'stand-in') })
@@ -49,8 +50,7 @@ const row = (n: number, fields: Partial<ListRow> = {}): ListRow => ({
 function serveList(rows: { all: ListRow[] }, prefix = 'clinic') {
   server.use(
     http.post(`${base}/api/${prefix}/order/lists`, async ({ request }) => {
-      const { page, size } = (await request.json()) as { page: number; size: number }
-      return ok(rows.all.slice((page - 1) * size, page * size), rows.all.length)
+      return pageOf(rows.all, (await request.json()) as PageAsked)
     }),
   )
 }
@@ -185,9 +185,8 @@ describe('the earlier order list', () => {
     const all = Array.from({ length: 20 }, (_, i) => row(20 - i))
     server.use(
       http.post(`${base}/api/clinic/order/lists`, async ({ request }) => {
-        const { page, size } = (await request.json()) as { page: number; size: number }
         if (fail) return failure('服务繁忙')
-        return ok(all.slice((page - 1) * size, page * size), all.length)
+        return pageOf(all, (await request.json()) as PageAsked)
       }),
     )
     await openScreens('/pages/order_list')

@@ -56,6 +56,16 @@ export const ok = (content?: unknown, total?: number) =>
 
 export const failure = (message = '操作失败') => HttpResponse.json({ code: 400, message })
 
+/** What a list request asks for: a page, counted from 1, of `size` rows. */
+export interface PageAsked {
+  page: number
+  size: number
+}
+
+/** The asked page of `rows` and the count of all, as the platform server's lists answer. */
+export const pageOf = (rows: readonly unknown[], { page, size }: PageAsked) =>
+  ok(rows.slice((page - 1) * size, page * size), rows.length)
+
 /**
  * The one set-up call of a test file: the fake server answers (a request nobody answers fails the
  * test), records what it was sent, the given routes open stand-ins, and every test ends with its

@@ -19,6 +19,8 @@ import {
   toastTexts,
   top,
   useHarness,
+  pageOf,
+  type PageAsked,
 } from '@/test/harness'
 import { listHandler, patient } from '@/test/patient-fixtures'
 import { modulesOfImage, modulesOfText } from '@/test/qr-modules'
@@ -49,14 +51,12 @@ function appointment(id: number, status: number): Appointment {
 /** The server's list, narrowed by `status` when the body has one, paged by `page` and `size`. */
 function listOf(rows: Appointment[], hold?: Promise<void>) {
   return http.post(`${base}${listPath}`, async ({ request }) => {
-    const { page, size, status } = (await request.json()) as {
-      page: number
-      size: number
-      status?: number
-    }
+    const asked = (await request.json()) as PageAsked & { status?: number }
     await hold
-    const matching = rows.filter((row) => status === undefined || row.status === status)
-    return ok(matching.slice((page - 1) * size, page * size), matching.length)
+    return pageOf(
+      rows.filter((row) => asked.status === undefined || row.status === asked.status),
+      asked,
+    )
   })
 }
 
