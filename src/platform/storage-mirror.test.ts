@@ -112,12 +112,19 @@ describe('storage mirror', () => {
     expect(earlyReadsWereStale()).toBe(stale)
   })
 
-  it('takes nothing from a start that another start overtook', async () => {
+  /** Two starts over one mirror, the second begun while the first still reads its store. */
+  function twoStarts() {
     const mirror = localStorageMirror(area())
-    const first = slowStore({ token: 'from the first start' })
-    const second = slowStore({ token: 'from the second start' })
-    void hydrateStorage(first.backend, mirror)
-    void hydrateStorage(second.backend, mirror)
+    const starts = [
+      slowStore({ token: 'from the first start' }),
+      slowStore({ token: 'from the second start' }),
+    ] as const
+    for (const start of starts) void hydrateStorage(start.backend, mirror)
+    return starts
+  }
+
+  it('takes nothing from a start that another start overtook', async () => {
+    const [first, second] = twoStarts()
     second.release()
     await storageReady()
     first.release()
@@ -126,11 +133,7 @@ describe('storage mirror', () => {
   })
 
   it('keeps what is typed during a start that overtook another, when the other ends first', async () => {
-    const mirror = localStorageMirror(area())
-    const first = slowStore({ token: 'from the first start' })
-    const second = slowStore({ token: 'from the second start' })
-    void hydrateStorage(first.backend, mirror)
-    void hydrateStorage(second.backend, mirror)
+    const [first, second] = twoStarts()
     first.release()
     await new Promise((resolve) => setTimeout(resolve, 0))
     setStorageSync('token', 'typed')

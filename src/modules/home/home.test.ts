@@ -106,6 +106,14 @@ async function openTwelveOrders(): Promise<DOMWrapper<Element>> {
   return w
 }
 
+/** Lets the held replies go, the last asked first, as a slow network may deliver them. */
+async function answerNewestFirst(): Promise<void> {
+  for (const release of held.splice(0).reverse()) {
+    release()
+    await settle()
+  }
+}
+
 type Screen = DOMWrapper<Element>
 const titles = (w: Screen) => w.findAll('.home-card__title').map((el) => el.text())
 const selectedTab = (w: Screen) =>
@@ -146,11 +154,8 @@ describe('home lists', () => {
     await settle()
     await tab(w, '订单列表').trigger('click')
     await settle()
-    const [scanReply, orderReply] = held
-    orderReply!()
-    await settle()
-    scanReply!()
-    await settle()
+    // the scan tab's reply, asked first, comes last
+    await answerNewestFirst()
     expect(titles(w)).toEqual(['/api/clinic/order/lists 产品1', '/api/clinic/order/lists 产品2'])
     expect(selectedTab(w)).toEqual(['订单列表'])
   })
@@ -161,11 +166,8 @@ describe('home lists', () => {
     await reachBottom()
     ;(topPage()?.exposed as unknown as HomeExposed).refreshData()
     await settle()
-    const [staleSecondPage, freshFirstPage] = held
-    freshFirstPage!()
-    await settle()
-    staleSecondPage!()
-    await settle()
+    // the stale second page comes after the fresh first page
+    await answerNewestFirst()
     expect(titles(w)).toEqual(rowsFor('/api/clinic/order/lists', 1, 5).map((r) => r.product))
     expect(sent.map((s) => s.page)).toEqual([1, 2, 1])
   })
