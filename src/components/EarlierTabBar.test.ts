@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readAppPage, writeAppPage } from '@/core/session'
 import { userStore } from '@/core/user-store'
 import { getCurrentPages, navigateTo, setStorageSync } from '@/platform'
@@ -8,7 +8,6 @@ import EarlierTabBar from './EarlierTabBar.vue'
 
 const targets = ['pages/order_list', 'pages/product', 'pages/feedback']
 useHarness({ standIns: Object.fromEntries(targets.map((route) => [route, placeholder(route)])) })
-afterEach(() => userStore.setUser(undefined))
 
 function mountBar(appType: string | undefined, roles: number[], appPage?: string) {
   if (appType !== undefined) setStorageSync('appType', appType)

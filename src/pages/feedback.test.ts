@@ -1,5 +1,5 @@
 import { http } from 'msw'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Feedback } from '@/api/feedback'
 import { userStore } from '@/core/user-store'
 import {
@@ -21,11 +21,6 @@ import {
 } from '@/test/harness'
 
 useHarness()
-
-afterEach(async () => {
-  userStore.setUser(undefined)
-  vi.restoreAllMocks()
-})
 
 const paths = {
   list: '/api/clinic/feedback/lists',

@@ -1,5 +1,5 @@
 import { http } from 'msw'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { readUser } from '@/core/session'
 import { userStore } from '@/core/user-store'
@@ -27,11 +27,6 @@ import {
 import { orderRecord } from '@/test/order-fixtures'
 
 useHarness()
-
-afterEach(async () => {
-  userStore.setUser(undefined)
-  vi.restoreAllMocks()
-})
 
 const StandIn = defineComponent({ setup: () => () => h('p', 'stand-in') })
 const standIns = {

@@ -1,5 +1,5 @@
 import { http } from 'msw'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { readUser } from '@/core/session'
 import { userStore } from '@/core/user-store'
@@ -22,10 +22,6 @@ import {
 
 const StandIn = defineComponent({ setup: () => () => h('p', 'stand-in') })
 useHarness({ standIns: { 'pages/order_detail': StandIn, 'pages/order_new': StandIn } })
-
-afterEach(async () => {
-  userStore.setUser(undefined)
-})
 
 interface ListRow {
   code: string

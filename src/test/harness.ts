@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { isRoutePath, routes } from '@/app/routes'
 import { writeAccountInfo, writeToken, writeUser, type AccountInfo } from '@/core/session'
+import { userStore } from '@/core/user-store'
 import {
   clearStorage,
   closeAllToasts,
@@ -166,7 +167,10 @@ export function passTime(ms: number): void {
   recheckTapGuards()
 }
 
-/** Ends the test's screens and everything they left: toasts, dialogs, handlers, storage. */
+/**
+ * Ends the test's screens and everything they left: toasts, dialogs, handlers, storage and the
+ * signed-in user the earlier screens ask for.
+ */
 export async function closeScreens(): Promise<void> {
   for (const piece of pieces.splice(0)) piece.unmount()
   standInTable = {}
@@ -179,6 +183,7 @@ export async function closeScreens(): Promise<void> {
   vi.restoreAllMocks()
   vi.clearAllMocks()
   clockAhead = 0
+  userStore.setUser(undefined)
   await flushPromises()
   await clearStorage()
 }
