@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest'
 import { readAppPage, writeAppPage } from '@/core/session'
 import { userStore } from '@/core/user-store'
 import { getCurrentPages, navigateTo, setStorageSync } from '@/platform'
-import { mountPiece, placeholder, settle, useHarness } from '@/test/harness'
+import { mountPiece, placeholders, settle, useHarness } from '@/test/harness'
 import EarlierTabBar from './EarlierTabBar.vue'
 
 const targets = ['pages/order_list', 'pages/product', 'pages/feedback']
-useHarness({ standIns: Object.fromEntries(targets.map((route) => [route, placeholder(route)])) })
+useHarness({ standIns: placeholders(...targets) })
 
 function mountBar(appType: string | undefined, roles: number[], appPage?: string) {
   if (appType !== undefined) setStorageSync('appType', appType)

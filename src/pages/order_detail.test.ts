@@ -1,6 +1,5 @@
 import { http } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { readUser } from '@/core/session'
 import { userStore } from '@/core/user-store'
 import { filePlugin } from '@/native'
@@ -23,17 +22,13 @@ import {
   top,
   useHarness,
   replaceScreens,
+  placeholders,
 } from '@/test/harness'
 import { orderRecord } from '@/test/order-fixtures'
 
 useHarness()
 
-const StandIn = defineComponent({ setup: () => () => h('p', 'stand-in') })
-const standIns = {
-  'pages/order_list': StandIn,
-  'pages/order_new': StandIn,
-  'pages/order_scan_preview': StandIn,
-}
+const standIns = placeholders('pages/order_list', 'pages/order_new', 'pages/order_scan_preview')
 
 const order = orderRecord({ amount: '1360', amount_paid: '680', status: 5, scan_part: '右足' })
 

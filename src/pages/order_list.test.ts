@@ -1,6 +1,5 @@
 import { http } from 'msw'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { readUser } from '@/core/session'
 import { userStore } from '@/core/user-store'
 import { getCurrentPages, navigateBack } from '@/platform'
@@ -18,10 +17,10 @@ import {
   useHarness,
   pageOf,
   type PageAsked,
+  placeholders,
 } from '@/test/harness'
 
-const StandIn = defineComponent({ setup: () => () => h('p', 'stand-in') })
-useHarness({ standIns: { 'pages/order_detail': StandIn, 'pages/order_new': StandIn } })
+useHarness({ standIns: placeholders('pages/order_detail', 'pages/order_new') })
 
 interface ListRow {
   code: string

@@ -99,6 +99,10 @@ export const placeholder = (route: string, exposed?: Record<string, unknown>): P
   }),
 })
 
+/** A placeholder for each of these routes, to stand in for the screens a test leaves alone. */
+export const placeholders = (...routes: string[]): Record<string, PageDefinition> =>
+  Object.fromEntries(routes.map((route) => [route, placeholder(route)]))
+
 let standInTable: Record<string, PageDefinition | Component> = {}
 
 /**

@@ -1,6 +1,5 @@
 import { http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack } from '@/platform'
 import {
   answerDialog,
@@ -27,6 +26,7 @@ import {
   replaceScreens,
   rowShown,
   passTime,
+  placeholders,
 } from '@/test/harness'
 import {
   checkScanPart,
@@ -39,12 +39,7 @@ import type { OrderFormExposed } from './order-data'
 
 useHarness()
 
-const home = defineComponent({ setup: () => () => h('p', 'home') })
-const standIns = {
-  'modules/home': home,
-  'pages/order_scan': home,
-  'modules/components/select-scan': home,
-}
+const standIns = placeholders('modules/home', 'pages/order_scan', 'modules/components/select-scan')
 
 beforeEach(() =>
   server.use(...orderTables({ orderType: '新制', method: '转账', sources: ['自营', '服务中心'] })),

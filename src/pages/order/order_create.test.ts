@@ -26,6 +26,7 @@ import {
   replaceScreens,
   rowShown,
   passTime,
+  placeholders,
 } from '@/test/harness'
 import {
   checkScanPart,
@@ -40,7 +41,6 @@ import { emptyEarlierOrder, type EarlierOrderExposed } from './order-create'
 
 useHarness()
 
-const home = defineComponent({ setup: () => () => h('p', 'home') })
 /** Another form holding the same record: the product selection must leave it alone. */
 const otherForm = defineComponent({
   setup(_, { expose }) {
@@ -49,8 +49,7 @@ const otherForm = defineComponent({
   },
 })
 const standIns = {
-  'modules/home': home,
-  'pages/order_scan': home,
+  ...placeholders('modules/home', 'pages/order_scan'),
   'modules/order/create': otherForm,
 }
 
