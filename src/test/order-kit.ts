@@ -1,5 +1,5 @@
-// The order forms' look-up tables, the order details and the document viewer with stand-ins
-// around them, and their popups.
+// The order forms' look-up tables, field limits and checks of what they send; the order details
+// and the document viewer with stand-ins around them, and their popups.
 import { http } from 'msw'
 import { expect } from 'vitest'
 import { routes } from '@/app/routes'
