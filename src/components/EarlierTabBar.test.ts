@@ -1,14 +1,13 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readAppPage, writeAppPage } from '@/core/session'
 import { userStore } from '@/core/user-store'
 import { getCurrentPages, navigateTo, setStorageSync } from '@/platform'
-import { mountPiece, placeholder, settle, useHarness } from '@/test/harness'
+import { mountPiece, placeholders, settle, useHarness } from '@/test/harness'
 import EarlierTabBar from './EarlierTabBar.vue'
 
 const targets = ['pages/order_list', 'pages/product', 'pages/feedback']
-useHarness({ standIns: Object.fromEntries(targets.map((route) => [route, placeholder(route)])) })
-afterEach(() => userStore.setUser(undefined))
+useHarness({ standIns: placeholders(...targets) })
 
 function mountBar(appType: string | undefined, roles: number[], appPage?: string) {
   if (appType !== undefined) setStorageSync('appType', appType)
@@ -45,19 +44,14 @@ describe('the earlier tab bar', () => {
     },
   )
 
-  it('a tap stores the path and replaces the screen with it', async () => {
+  it.each([
+    ['a tap stores the path and replaces the screen with it', 'order_list', ['pages/order_list']],
+    ['a tab that names no screen is stored and the screen stays', 'me', ['pages/feedback']],
+  ])('%s', async (_, tab, screens) => {
     await navigateTo('/pages/feedback')
     const w = mountBar('0', [2], 'product')
-    await w.find('[data-tab="order_list"]').trigger('click')
+    await w.find(`[data-tab="${tab}"]`).trigger('click')
     await settle()
-    expect([readAppPage(), routes()]).toEqual(['order_list', ['pages/order_list']])
-  })
-
-  it('a tab that names no screen is stored and the screen stays', async () => {
-    await navigateTo('/pages/feedback')
-    const w = mountBar('0', [2], 'product')
-    await w.find('[data-tab="me"]').trigger('click')
-    await settle()
-    expect([readAppPage(), routes()]).toEqual(['me', ['pages/feedback']])
+    expect([readAppPage(), routes()]).toEqual([tab, screens])
   })
 })

@@ -1,23 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiFailure, SessionEndedError } from './api'
 import { useAction } from './use-action'
-
-const later = () => {
-  let done: () => void = () => undefined
-  const promise = new Promise<void>((resolve) => (done = resolve))
-  return { promise, done }
-}
+import { gate } from '@/test/gate'
 
 describe('the action wrapper', () => {
   it('refuses a second run until the first has settled, then runs again', async () => {
-    const gate = later()
-    const work = vi.fn(() => gate.promise)
+    const held = gate()
+    const work = vi.fn(() => held.wait)
     const action = useAction(work)
     const first = action()
     void action()
     expect(work).toHaveBeenCalledTimes(1)
     expect(action.running.value).toBe(true)
-    gate.done()
+    held.open()
     await first
     expect(action.running.value).toBe(false)
     await action()
@@ -41,15 +36,15 @@ describe('the action wrapper', () => {
 
   it('with a guard ignores a tap within its time of the last accepted one, and says so', async () => {
     vi.useFakeTimers()
-    const gate = later()
-    const work = vi.fn(() => gate.promise)
+    const held = gate()
+    const work = vi.fn(() => held.wait)
     const action = useAction(work, { guardMs: 2000 })
     const first = action()
     expect(action.ready.value).toBe(false)
     vi.advanceTimersByTime(2500)
     // still running past the guard's time
     expect(action.ready.value).toBe(false)
-    gate.done()
+    held.open()
     await first
     expect(action.ready.value).toBe(true)
     work.mockResolvedValue(undefined)

@@ -32,6 +32,14 @@ function rowPerPosition(total: number) {
   return { fetch, failNext: () => (state.failNext = true) }
 }
 
+/** A list of the kind, one row a page over rowPerPosition(total), with its first page in. */
+async function firstPageIn(kind: ListKind, total: number) {
+  const server = rowPerPosition(total)
+  const list = useList<Row>({ ...kind, size: 1, fetch: server.fetch })
+  await list.restart()
+  return { server, list }
+}
+
 describe('one list, by kind', () => {
   it.each([
     ['browsing', [1, 2, 3], [1, 3], 'loading', browsingList],
@@ -41,9 +49,7 @@ describe('one list, by kind', () => {
   ] as const)(
     'the %s list, its second page failed, shows %j asked, holds %j, the line %s after the failure',
     async (_, asked, held, lineAfterFailure, kind) => {
-      const server = rowPerPosition(5)
-      const list = useList<Row>({ ...kind, size: 1, fetch: server.fetch })
-      await list.restart()
+      const { server, list } = await firstPageIn(kind, 5)
       server.failNext()
       await list.loadMore('user')
       expect(list.state.value).toBe(lineAfterFailure)
@@ -54,9 +60,7 @@ describe('one list, by kind', () => {
   )
 
   it.each(kinds)('the %s list asks nothing by itself after a failure', async (_, kind) => {
-    const server = rowPerPosition(5)
-    const list = useList<Row>({ ...kind, size: 1, fetch: server.fetch })
-    await list.restart()
+    const { server, list } = await firstPageIn(kind, 5)
     server.failNext()
     await list.loadMore('auto')
     expect(list.failed.value).toBe(true)
@@ -75,9 +79,7 @@ describe('one list, by kind', () => {
   ] as const)(
     'the %s list restarted holds %j while page 1 is out and %j once it failed, the line %s',
     async (_, whileOut, afterFailure, line, kind) => {
-      const server = rowPerPosition(3)
-      const list = useList<Row>({ ...kind, size: 1, fetch: server.fetch })
-      await list.restart()
+      const { server, list } = await firstPageIn(kind, 3)
       await list.loadMore()
       server.failNext()
       const restarted = list.restart()

@@ -1,5 +1,5 @@
 import { http } from 'msw'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Feedback } from '@/api/feedback'
 import { userStore } from '@/core/user-store'
 import {
@@ -16,14 +16,11 @@ import {
   toastTexts,
   top,
   useHarness,
+  pageOf,
+  type PageAsked,
 } from '@/test/harness'
 
 useHarness()
-
-afterEach(async () => {
-  userStore.setUser(undefined)
-  vi.restoreAllMocks()
-})
 
 const paths = {
   list: '/api/clinic/feedback/lists',
@@ -85,10 +82,9 @@ describe('the feedback list', () => {
   )
 
   function pagedList(rows: Feedback[]) {
-    return http.post(`${base}${paths.list}`, async ({ request }) => {
-      const { page, size } = (await request.json()) as { page: number; size: number }
-      return ok(rows.slice((page - 1) * size, page * size), rows.length)
-    })
+    return http.post(`${base}${paths.list}`, async ({ request }) =>
+      pageOf(rows, (await request.json()) as PageAsked),
+    )
   }
 
   it('shows ten threads, then all twelve at the end of the screen, and then no more', async () => {

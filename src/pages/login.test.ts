@@ -216,7 +216,6 @@ beforeEach(async () => {
 afterEach(() => {
   sent.length = 0
   resetSmsCountdown()
-  userStore.setUser(undefined)
 })
 
 // --- tests ----------------------------------------------------------------------------------

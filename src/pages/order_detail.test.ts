@@ -1,6 +1,5 @@
 import { http } from 'msw'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { readUser } from '@/core/session'
 import { userStore } from '@/core/user-store'
 import { filePlugin } from '@/native'
@@ -23,38 +22,15 @@ import {
   top,
   useHarness,
   replaceScreens,
+  placeholders,
 } from '@/test/harness'
+import { orderRecord } from '@/test/order-fixtures'
 
 useHarness()
 
-afterEach(async () => {
-  userStore.setUser(undefined)
-  vi.restoreAllMocks()
-})
+const standIns = placeholders('pages/order_list', 'pages/order_new', 'pages/order_scan_preview')
 
-const StandIn = defineComponent({ setup: () => () => h('p', 'stand-in') })
-const standIns = {
-  'pages/order_list': StandIn,
-  'pages/order_new': StandIn,
-  'pages/order_scan_preview': StandIn,
-}
-
-const order = {
-  id: 41,
-  code: 'DD001',
-  patient: 5,
-  product: [1, 12, 57],
-  specs: 31,
-  count: 2,
-  amount: '1360',
-  amount_paid: '680',
-  payment_time: '2024-05-02',
-  sale_source: [{ id: 3, detail: '瑞金医院康复科转介' }],
-  status: 5,
-  scan_part: '右足',
-  create_time: '2024-05-01 10:00',
-  update_time: '2024-05-03 09:00',
-}
+const order = orderRecord({ amount: '1360', amount_paid: '680', status: 5, scan_part: '右足' })
 
 const prefixes: Record<number, string> = { 2: 'productor', 4: 'clinic', 7: 'finance' }
 

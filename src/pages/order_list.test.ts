@@ -1,13 +1,11 @@
 import { http } from 'msw'
-import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it } from 'vitest'
 import { readUser } from '@/core/session'
 import { userStore } from '@/core/user-store'
 import { getCurrentPages, navigateBack } from '@/platform'
 import {
   base,
   failure,
-  ok,
   openScreens,
   reachBottom,
   sent,
@@ -17,17 +15,12 @@ import {
   stack,
   top,
   useHarness,
-  replaceScreens,
+  pageOf,
+  type PageAsked,
+  placeholders,
 } from '@/test/harness'
 
-useHarness()
-
-afterEach(async () => {
-  userStore.setUser(undefined)
-})
-
-const StandIn = defineComponent({ setup: () => () => h('p', 'stand-in') })
-const standIns = { 'pages/order_detail': StandIn, 'pages/order_new': StandIn }
+useHarness({ standIns: placeholders('pages/order_detail', 'pages/order_new') })
 
 interface ListRow {
   code: string
@@ -52,8 +45,7 @@ const row = (n: number, fields: Partial<ListRow> = {}): ListRow => ({
 function serveList(rows: { all: ListRow[] }, prefix = 'clinic') {
   server.use(
     http.post(`${base}/api/${prefix}/order/lists`, async ({ request }) => {
-      const { page, size } = (await request.json()) as { page: number; size: number }
-      return ok(rows.all.slice((page - 1) * size, page * size), rows.all.length)
+      return pageOf(rows.all, (await request.json()) as PageAsked)
     }),
   )
 }
@@ -79,7 +71,6 @@ describe('the earlier order list', () => {
         row(3, { status: '订单完成', images: undefined }),
       ],
     })
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     const rows = [...top().querySelectorAll('.order-row')]
     expect(
@@ -110,7 +101,6 @@ describe('the earlier order list', () => {
   it('sends the status of its query with every page', async () => {
     signIn(7)
     serveList({ all: [row(1)] }, 'finance')
-    replaceScreens(standIns)
     await openScreens('/pages/order_list?status=5')
     expect(listBodies('finance')).toEqual([{ page: 1, size: 12, status: '5' }])
   })
@@ -118,7 +108,6 @@ describe('the earlier order list', () => {
   it('opens the details by the code of the row tapped', async () => {
     signIn(4)
     serveList({ all: [row(1), row(2)] })
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     top().querySelectorAll<HTMLElement>('.order-row')[1]?.click()
     await settle()
@@ -134,7 +123,6 @@ describe('the earlier order list', () => {
   ])('offers %s the plus that opens the order entry form: %s', async (_, role, shown) => {
     signIn(role)
     serveList({ all: [row(1)] }, role === 4 ? 'clinic' : 'finance')
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     const plus = top().querySelector<HTMLElement>('.order-list__create')
     expect(Boolean(plus)).toBe(shown)
@@ -147,7 +135,6 @@ describe('the earlier order list', () => {
     signIn(4)
     const rows = { all: Array.from({ length: 30 }, (_, i) => row(30 - i)) }
     serveList(rows)
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     expect(line()?.dataset.status).toBe('loadmore')
     expect(line()?.textContent?.trim()).toBe('上拉显示更多')
@@ -176,7 +163,6 @@ describe('the earlier order list', () => {
     signIn(4)
     const rows = { all: Array.from({ length: 20 }, (_, i) => row(20 - i)) }
     serveList(rows)
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     await reachBottom()
     top().querySelector<HTMLElement>('.order-row')?.click()
@@ -194,12 +180,10 @@ describe('the earlier order list', () => {
     const all = Array.from({ length: 20 }, (_, i) => row(20 - i))
     server.use(
       http.post(`${base}/api/clinic/order/lists`, async ({ request }) => {
-        const { page, size } = (await request.json()) as { page: number; size: number }
         if (fail) return failure('服务繁忙')
-        return ok(all.slice((page - 1) * size, page * size), all.length)
+        return pageOf(all, (await request.json()) as PageAsked)
       }),
     )
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     fail = true
     await reachBottom()
@@ -216,7 +200,6 @@ describe('the earlier order list', () => {
     signIn(4)
     const rows = { all: [row(1)] }
     serveList(rows)
-    replaceScreens(standIns)
     await openScreens('/pages/order_list')
     rows.all = [row(2), row(1)]
     const exposed = getCurrentPages()[0]?.exposed as { reload: () => void }

@@ -1,7 +1,7 @@
 import { http } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, setStorageSync } from '@/platform'
-import { gate } from '@/test/catalogue-fixtures'
+import { gate } from '@/test/gate'
 import {
   answerDialog,
   base,
@@ -25,7 +25,9 @@ import {
   typingLimits,
   useHarness,
   replaceScreens,
+  rowShown,
 } from '@/test/harness'
+import { checkScanPart, expectOneSave, orderSaves, orderTables } from '@/test/order-kit'
 import type { OrderNewExposed } from './order_new/form-state'
 
 useHarness()
@@ -39,29 +41,14 @@ const standIns = {
   'pages/search_product': placeholder('pages/search_product'),
 }
 
-const tables = [
-  http.get(`${base}/api/order/types`, () => ok([{ id: 1, name: '新订单' }])),
-  http.get(`${base}/api/payment/method`, () => ok([{ id: 2, name: '银行转账' }])),
-  http.get(`${base}/api/sale/source`, () =>
-    ok([
-      { id: 2, name: '线上推广' },
-      { id: 6, name: '直营中心' },
-    ]),
-  ),
-  http.post(`${base}/api/center/sta`, () => ok([{ id: 9, code: 'SC-009' }])),
-]
-
-beforeEach(() => server.use(...tables))
+beforeEach(() => server.use(...orderTables()))
 afterEach(async () => {
   reload.mockReset()
   vi.restoreAllMocks()
 })
 
-const saves = () => sent.filter((r) => r.method === 'POST' && r.path === '/api/clinic/order')
 const formRecord = () => getCurrentPages().at(-1)?.exposed as unknown as OrderNewExposed
 const title = () => top().querySelector('.van-nav-bar__title')?.textContent?.trim()
-const rowShown = (label: string) =>
-  [...top().querySelectorAll('.van-field__label')].some((el) => el.textContent?.trim() === label)
 const field = (label: string) =>
   [...top().querySelectorAll<HTMLElement>('.van-field')].find(
     (el) => el.querySelector('.van-field__label')?.textContent?.trim() === label,
@@ -88,9 +75,14 @@ async function pickPatientAndProduct(): Promise<void> {
   await settle()
 }
 
-async function fillAll(): Promise<void> {
+/** The patient and the product, and the order type. */
+async function pickUpToType(): Promise<void> {
   await pickPatientAndProduct()
   await pick('请选择订单类型', '新订单')
+}
+
+async function fillAll(): Promise<void> {
+  await pickUpToType()
   await type('订单数量', '2')
   await type('支付金额', '100')
   await pick('请选择支付方式', '银行转账')
@@ -165,12 +157,11 @@ describe('saving', () => {
       '尚未进行3D扫描，是否保存?',
     )
     await answerDialog(false)
-    expect(saves()).toHaveLength(0)
+    expect(orderSaves()).toHaveLength(0)
 
     await tap('保存')
     await answerDialog(true)
-    expect(saves()).toHaveLength(1)
-    expect(saves()[0]?.body).toStrictEqual({
+    expectOneSave({
       patient: 7,
       product: 101,
       specs: 1001,
@@ -192,12 +183,11 @@ describe('saving', () => {
   it('sends at once when a model is held', async () => {
     server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'DD1' })))
     await openForm('')
-    await pickPatientAndProduct()
-    await pick('请选择订单类型', '新订单')
+    await pickUpToType()
     Object.assign(formRecord(), { model_data: 'ply\n', json_data: '{}' })
     await tap('保存')
     expect(document.querySelector('.van-dialog')?.checkVisibility()).not.toBe(true)
-    expect(saves()[0]?.body).toMatchObject({ model_data: 'ply\n', json_data: '{}' })
+    expect(orderSaves()[0]?.body).toMatchObject({ model_data: 'ply\n', json_data: '{}' })
   })
 
   it.each<[string, string, () => Promise<void>]>([
@@ -207,25 +197,16 @@ describe('saving', () => {
       '请填写订单数量',
       '0',
       async () => {
-        await pickPatientAndProduct()
-        await pick('请选择订单类型', '新订单')
+        await pickUpToType()
         await type('订单数量', '0')
       },
     ],
-    [
-      '请选择服务中心',
-      '0',
-      async () => {
-        await pickPatientAndProduct()
-        await pick('请选择订单类型', '新订单')
-      },
-    ],
+    ['请选择服务中心', '0', pickUpToType],
     [
       '请选择支付方式',
       '0',
       async () => {
-        await pickPatientAndProduct()
-        await pick('请选择订单类型', '新订单')
+        await pickUpToType()
         await pick('请选择服务中心', '线上推广')
       },
     ],
@@ -236,7 +217,7 @@ describe('saving', () => {
     await answerDialog(true)
     expect(toastTexts()).toEqual([message])
     expect(document.querySelector('.van-toast__icon')).toBeNull()
-    expect(saves()).toHaveLength(0)
+    expect(orderSaves()).toHaveLength(0)
   })
 
   it('keeps everything after a failed save, and a second press sends the same order', async () => {
@@ -250,8 +231,8 @@ describe('saving', () => {
     expect(stack()).toEqual(['modules/home', 'pages/order_new'])
     await tap('保存')
     await answerDialog(true)
-    expect(saves()).toHaveLength(2)
-    expect(saves()[1]?.body).toStrictEqual(saves()[0]?.body)
+    expect(orderSaves()).toHaveLength(2)
+    expect(orderSaves()[1]?.body).toStrictEqual(orderSaves()[0]?.body)
   })
 
   it.each([
@@ -264,24 +245,22 @@ describe('saving', () => {
     // opened alone, as a deep link does: back has no screen to return to
     replaceScreens(standIns)
     await openScreens('/pages/order_new')
-    await pickPatientAndProduct()
-    await pick('请选择订单类型', '新订单')
+    await pickUpToType()
     Object.assign(formRecord(), { model_data: 'ply\n', json_data: '{}' })
     await tap('保存')
     expect(toastTexts()).toContain('提交成功')
     expect(stack()).toEqual(['pages/order_new'])
     await tap('保存')
-    expect(saves().map((r) => (r.body as Record<string, unknown>).code)).toEqual(codes)
+    expect(orderSaves().map((r) => (r.body as Record<string, unknown>).code)).toEqual(codes)
   })
 
   it('reloads the earlier order list below before going back to it', async () => {
     server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'DD1' })))
     await openForm('1', 'pages/order_list')
-    await pickPatientAndProduct()
-    await pick('请选择订单类型', '新订单')
+    await pickUpToType()
     await tap('保存')
     await answerDialog(true)
-    expect(saves()[0]?.body).toMatchObject({ collection: 3 })
+    expect(orderSaves()[0]?.body).toMatchObject({ collection: 3 })
     expect(reload).toHaveBeenCalledTimes(1)
     expect(stack()).toEqual(['pages/order_list'])
   })
@@ -327,15 +306,12 @@ describe('the 3D scan', () => {
   ] as const)('on an %s phone a picked part shows %j', async (phone, toasts, routes) => {
     onPhone(phone)
     await openForm('')
-    await pick('请选择扫描类型', '左踝足')
-    expect(toastTexts()).toEqual(toasts)
-    expect(stack()).toEqual(routes)
-    if (phone === 'iphone') {
-      expect(getCurrentPages().at(-1)?.query).toEqual({ bodyName: 'AFO', bodySide: 'left' })
-      await navigateBack()
-      await settle()
-    }
-    expect(input('请选择扫描类型').value).toBe('左踝足')
+    await checkScanPart(phone, '请选择扫描类型', '左踝足', {
+      toasts,
+      routes,
+      query: { bodyName: 'AFO', bodySide: 'left' },
+      shown: '左踝足',
+    })
   })
 
   it('offers a second capture of the part once a model came back', async () => {
@@ -433,7 +409,7 @@ describe('editing an order', () => {
     expect(input('明细编号').value).toBe('')
     await type('明细编号', 'A-2')
     await tap('保存')
-    expect(saves()[0]?.body).toStrictEqual({
+    expect(orderSaves()[0]?.body).toStrictEqual({
       patient: 7,
       product: 101,
       specs: 1002,

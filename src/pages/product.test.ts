@@ -16,6 +16,8 @@ import {
   toastTexts,
   top,
   useHarness,
+  pageOf,
+  type PageAsked,
 } from '@/test/harness'
 import { getCurrentPages } from '@/platform'
 
@@ -27,9 +29,9 @@ const infoPath = '/api/product/info'
 /** The catalogue paged by `page` and `size` alone; `fail` turns the pages it names into failures. */
 function catalogue(all: Product[], fail: (page: number) => boolean = () => false) {
   return http.post(`${base}${listPath}`, async ({ request }) => {
-    const { page, size } = (await request.json()) as { page: number; size: number }
-    if (fail(page)) return failure('服务繁忙')
-    return ok(all.slice((page - 1) * size, page * size), all.length)
+    const asked = (await request.json()) as PageAsked
+    if (fail(asked.page)) return failure('服务繁忙')
+    return pageOf(all, asked)
   })
 }
 

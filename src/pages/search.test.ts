@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { emptyOrderData } from '@/modules/order/order-data'
 import { emptyEarlierOrder } from '@/pages/order/order-create'
-import { gate, pagedHandler, product, spec } from '@/test/catalogue-fixtures'
+import { pagedHandler, product, spec } from '@/test/catalogue-fixtures'
+import { gate } from '@/test/gate'
 import {
   base,
   failure,

@@ -32,6 +32,7 @@ import {
 } from './page-stack'
 import { buildUrl, parseUrl } from './query'
 import { getStorageSync, hydrateStorage, localStorageMirror, storageReady } from './storage'
+import { gate } from '@/test/gate'
 
 const events: string[] = []
 
@@ -434,14 +435,13 @@ describe('screens fetched ahead', () => {
 describe('page stack over storage that is still opening', () => {
   // a durable store that answers when released, and a mirror in a map
   function openingStorage(rows: Array<[string, string]>, mirrored: Record<string, string> | null) {
-    let release = () => undefined as void
-    const opened = new Promise<void>((resolve) => (release = resolve))
+    const opened = gate()
     const web = new Map<string, string>()
     if (mirrored) web.set('corvanta-mirror', JSON.stringify({ v: 1, records: mirrored }))
     void hydrateStorage(
       {
         readAll: async () => {
-          await opened
+          await opened.wait
           return rows
         },
         write: async () => undefined,
@@ -454,7 +454,7 @@ describe('page stack over storage that is still opening', () => {
         removeItem: (key) => void web.delete(key),
       }),
     )
-    return release
+    return opened.open
   }
 
   it('opens the first page from the mirror and a later page only once the durable store is read', async () => {

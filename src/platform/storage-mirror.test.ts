@@ -13,6 +13,7 @@ import {
   storageReady,
   type DurableBackend,
 } from './storage'
+import { gate } from '@/test/gate'
 
 // A web storage area kept in a map; `full` makes every write fail as at the quota.
 function area(initial: Record<string, string> = {}) {
@@ -33,19 +34,18 @@ const mirrorText = (records: Record<string, string>) => JSON.stringify({ v: 1, r
 
 // A durable store whose read answers only when released, as IndexedDB opening slowly.
 function slowStore(rows: Record<string, string>) {
-  let release = () => undefined as void
-  const opened = new Promise<void>((resolve) => (release = resolve))
+  const opened = gate()
   const writes: string[] = []
   const backend: DurableBackend = {
     readAll: async () => {
-      await opened
+      await opened.wait
       return Object.entries(rows)
     },
     write: async (key, value) => void writes.push(`${key}=${value}`),
     remove: async (key) => void writes.push(`-${key}`),
     clearAll: async () => undefined,
   }
-  return { backend, release, writes }
+  return { backend, release: opened.open, writes }
 }
 
 // Whether a promise has settled by the time the pending microtasks have run.
@@ -85,34 +85,46 @@ describe('storage mirror', () => {
     expect(earlyReadsWereStale()).toBe(true)
   })
 
-  it('counts an early read as current when the durable store agrees', async () => {
-    const mirror = localStorageMirror(area({ 'corvanta-mirror': mirrorText({ loginInfo: 'x' }) }))
-    const phone = slowStore({ loginInfo: 'x' })
+  it.each<[string, Record<string, string>, Record<string, string>, string[], string[], boolean]>([
+    [
+      'counts an early read as current when the durable store agrees',
+      { loginInfo: 'x' },
+      { loginInfo: 'x' },
+      ['loginInfo', 'token'],
+      ['x', ''],
+      false,
+    ],
+    [
+      'counts the early reads as stale when the durable store corrects any one of them',
+      { loginInfo: 'x', appPage: 'old' },
+      { loginInfo: 'x', appPage: 'new' },
+      ['loginInfo', 'appPage'],
+      ['x', 'old'],
+      true,
+    ],
+  ])('%s', async (_, mirrored, onDisk, keys, early, stale) => {
+    const mirror = localStorageMirror(area({ 'corvanta-mirror': mirrorText(mirrored) }))
+    const phone = slowStore(onDisk)
     void hydrateStorage(phone.backend, mirror)
-    expect([getStorageSync('loginInfo'), getStorageSync('token')]).toEqual(['x', ''])
+    expect(keys.map(getStorageSync)).toEqual(early)
     phone.release()
     await storageReady()
-    expect(earlyReadsWereStale()).toBe(false)
+    expect(earlyReadsWereStale()).toBe(stale)
   })
 
-  it('counts the early reads as stale when the durable store corrects any one of them', async () => {
-    const mirror = localStorageMirror(
-      area({ 'corvanta-mirror': mirrorText({ loginInfo: 'x', appPage: 'old' }) }),
-    )
-    const phone = slowStore({ loginInfo: 'x', appPage: 'new' })
-    void hydrateStorage(phone.backend, mirror)
-    expect([getStorageSync('loginInfo'), getStorageSync('appPage')]).toEqual(['x', 'old'])
-    phone.release()
-    await storageReady()
-    expect(earlyReadsWereStale()).toBe(true)
-  })
+  /** Two starts over one mirror, the second begun while the first still reads its store. */
+  function twoStarts() {
+    const mirror = localStorageMirror(area())
+    const starts = [
+      slowStore({ token: 'from the first start' }),
+      slowStore({ token: 'from the second start' }),
+    ] as const
+    for (const start of starts) void hydrateStorage(start.backend, mirror)
+    return starts
+  }
 
   it('takes nothing from a start that another start overtook', async () => {
-    const mirror = localStorageMirror(area())
-    const first = slowStore({ token: 'from the first start' })
-    const second = slowStore({ token: 'from the second start' })
-    void hydrateStorage(first.backend, mirror)
-    void hydrateStorage(second.backend, mirror)
+    const [first, second] = twoStarts()
     second.release()
     await storageReady()
     first.release()
@@ -121,11 +133,7 @@ describe('storage mirror', () => {
   })
 
   it('keeps what is typed during a start that overtook another, when the other ends first', async () => {
-    const mirror = localStorageMirror(area())
-    const first = slowStore({ token: 'from the first start' })
-    const second = slowStore({ token: 'from the second start' })
-    void hydrateStorage(first.backend, mirror)
-    void hydrateStorage(second.backend, mirror)
+    const [first, second] = twoStarts()
     first.release()
     await new Promise((resolve) => setTimeout(resolve, 0))
     setStorageSync('token', 'typed')
@@ -136,13 +144,12 @@ describe('storage mirror', () => {
 
   it('rolls a refused write back to a write kept while the durable store was being read', async () => {
     const rows = new Map([['appPage', 'old']])
-    let release = () => undefined as void
-    const opened = new Promise<void>((resolve) => (release = resolve))
+    const opened = gate()
     let refuse = false
     const phone: DurableBackend = {
       readAll: async () => {
         const before = [...rows]
-        await opened
+        await opened.wait
         return before
       },
       write: async (key, value) => {
@@ -155,7 +162,7 @@ describe('storage mirror', () => {
     void hydrateStorage(phone, localStorageMirror(area()))
     setStorageSync('appPage', 'kept')
     await flushStorage()
-    release()
+    opened.open()
     await storageReady()
     refuse = true
     setStorageSync('appPage', 'refused')

@@ -1,6 +1,6 @@
 import { createStore, set } from 'idb-keyval'
 import { describe, expect, it, vi } from 'vitest'
-import { useSecureStore } from './secure-store'
+import { useSecureStore, type SecureStore } from './secure-store'
 import {
   clearStorage,
   earlyReadsWereStale,
@@ -23,6 +23,7 @@ import {
   type StoredChange,
   type TabChannel,
 } from './storage'
+import { gate } from '@/test/gate'
 
 describe('storage', () => {
   it('answers at once from memory and keeps what was written across a restart', async () => {
@@ -64,15 +65,7 @@ describe('storage', () => {
 
   it('for tests, empties memory, the mirror, the durable store and the secrets', async () => {
     const secrets = new Map<string, string>()
-    useSecureStore(
-      {
-        get: async (key) => secrets.get(key),
-        set: async (key, value) => void secrets.set(key, value),
-        remove: async (key) => void secrets.delete(key),
-      },
-      ['token'],
-    )
-    try {
+    await withSecureStore(keychain(secrets), ['token'], async () => {
       const phone = committingStore()
       const mirror = localStorageMirror(webArea())
       await restartStorage(phone, mirror)
@@ -82,9 +75,7 @@ describe('storage', () => {
       await clearStorage()
       expect([getStorageSync('appPage'), getStorageSync('token')]).toEqual(['', ''])
       expect([phone.data.size, secrets.size, mirror.load()]).toEqual([0, 0, undefined])
-    } finally {
-      useSecureStore(undefined, [])
-    }
+    })
   })
 
   it('still runs when the durable store cannot be read', async () => {
@@ -131,6 +122,41 @@ function committingStore() {
     },
   } satisfies DurableBackend & Record<string, unknown>
   return store
+}
+
+/** The phone refuses the next write of `key`: the flush fails and memory goes back to `kept`. */
+async function expectRefusedWriteToLeave(
+  phone: ReturnType<typeof committingStore>,
+  key: string,
+  kept: string,
+): Promise<void> {
+  phone.refuse = new Error('disk I/O')
+  setStorageSync(key, 'refused')
+  await expect(flushStorage()).rejects.toThrow('disk I/O')
+  expect(getStorageSync(key)).toBe(kept)
+}
+
+/** A secure store that keeps its secrets in this map. */
+function keychain(secrets: Map<string, string>): SecureStore {
+  return {
+    get: async (key) => secrets.get(key),
+    set: async (key, value) => void secrets.set(key, value),
+    remove: async (key) => void secrets.delete(key),
+  }
+}
+
+/** Runs `body` with these keys held by the secure store, and leaves no secure store behind. */
+async function withSecureStore(
+  store: SecureStore | undefined,
+  keys: string[],
+  body: () => Promise<void>,
+): Promise<void> {
+  useSecureStore(store, keys)
+  try {
+    await body()
+  } finally {
+    useSecureStore(undefined, [])
+  }
 }
 
 function webArea() {
@@ -243,10 +269,7 @@ describe('durable writes', () => {
     land()
     await flushStorage()
     // had the late write counted as kept, a refused write would roll memory back to it
-    after.refuse = new Error('disk I/O')
-    setStorageSync('appPage', 'refused')
-    await expect(flushStorage()).rejects.toThrow('disk I/O')
-    expect(getStorageSync('appPage')).toBe('kept')
+    await expectRefusedWriteToLeave(after, 'appPage', 'kept')
   })
 })
 
@@ -295,12 +318,11 @@ describe('changing a text from what the phone holds now', () => {
   })
 
   it('keeps a write made while the change is on its way: it is the newer one', async () => {
-    let land = () => {}
-    const landed = new Promise<void>((resolve) => (land = resolve))
+    const landed = gate()
     const phone: DurableBackend = {
       ...committingStore(),
       update: async (_, change) => {
-        await landed
+        await landed.wait
         return change('[1]')
       },
     }
@@ -308,7 +330,7 @@ describe('changing a text from what the phone holds now', () => {
     const change = updateStorage('list', () => '[1,2]')
     await Promise.resolve()
     setStorageSync('list', '[9]')
-    land()
+    landed.open()
     expect(await change).toBe('[1,2]')
     expect(getStorageSync('list')).toBe('[9]')
     await flushStorage()
@@ -469,13 +491,12 @@ describe('another tab of the app', () => {
   it("keeps this tab's own write when it lands while the other tab's value is being read", async () => {
     await withOtherTab(async (phone, tabs) => {
       await restartStorage(phone)
-      let answer = () => {}
-      const read = new Promise<void>((resolve) => (answer = resolve))
+      const read = gate()
       const slowPhone: DurableBackend = {
         ...phone,
         read: async (key) => {
           const theirs = phone.data.get(key)
-          await read
+          await read.wait
           return theirs
         },
       }
@@ -485,7 +506,7 @@ describe('another tab of the app', () => {
       await Promise.resolve()
       setStorageSync('appPage', 'mine')
       await flushStorage()
-      answer()
+      read.open()
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(getStorageSync('appPage')).toBe('mine')
     })
@@ -493,25 +514,15 @@ describe('another tab of the app', () => {
 
   it('never takes a secret from the durable store when another tab names it', async () => {
     const secrets = new Map([['token', 'mine']])
-    useSecureStore(
-      {
-        get: async (key) => secrets.get(key),
-        set: async (key, value) => void secrets.set(key, value),
-        remove: async (key) => void secrets.delete(key),
-      },
-      ['token'],
-    )
-    try {
-      await withOtherTab(async (phone, tabs) => {
+    await withSecureStore(keychain(secrets), ['token'], () =>
+      withOtherTab(async (phone, tabs) => {
         await restartStorage(phone)
         phone.data.set('token', 'a copy left in the durable store')
         tabs.deliver({ keys: ['token'] })
         await new Promise((resolve) => setTimeout(resolve, 0))
         expect(getStorageSync('token')).toBe('mine')
-      })
-    } finally {
-      useSecureStore(undefined, [])
-    }
+      }),
+    )
   })
 
   it.each([
@@ -575,12 +586,11 @@ describe('another tab of the app', () => {
 
   it('drops what it read for a run of storage that has restarted since', async () => {
     await withOtherTab(async (phone, tabs) => {
-      let answer = () => {}
-      const read = new Promise<void>((resolve) => (answer = resolve))
+      const read = gate()
       await restartStorage({
         ...phone,
         read: async () => {
-          await read
+          await read.wait
           return 'from the old run'
         },
       })
@@ -589,7 +599,7 @@ describe('another tab of the app', () => {
       const fresh = committingStore()
       fresh.data.set('appPage', 'fresh')
       await restartStorage(fresh)
-      answer()
+      read.open()
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(getStorageSync('appPage')).toBe('fresh')
     })
@@ -671,25 +681,20 @@ describe('what storage does when a part of it fails', () => {
   )
 
   it('keeps a secret the secure store cannot answer for where it was left', async () => {
-    useSecureStore(
-      {
-        get: async () => {
-          throw new Error('keychain locked')
-        },
-        set: async () => undefined,
-        remove: async () => undefined,
+    const locked: SecureStore = {
+      get: async () => {
+        throw new Error('keychain locked')
       },
-      ['token'],
-    )
-    try {
+      set: async () => undefined,
+      remove: async () => undefined,
+    }
+    await withSecureStore(locked, ['token'], async () => {
       const phone = committingStore()
       phone.data.set('token', 'left behind')
       await restartStorage(phone)
       expect(getStorageSync('token')).toBe('left behind')
       expect(phone.data.get('token')).toBe('left behind')
-    } finally {
-      useSecureStore(undefined, [])
-    }
+    })
   })
 
   it('mirrors only small texts and loads only those from the mirror', async () => {
@@ -747,20 +752,16 @@ describe('the bookkeeping of writes on their way', () => {
     holdInMemoryAs('notes', (text) => text.split('\n')[0] ?? '')
     expect(getStorageSync('notes')).toBe('head')
     // a refused write goes back to what was kept: its view too
-    phone.refuse = new Error('disk I/O')
-    setStorageSync('notes', 'other\nbody')
-    await expect(flushStorage()).rejects.toThrow('disk I/O')
-    expect(getStorageSync('notes')).toBe('head')
+    await expectRefusedWriteToLeave(phone, 'notes', 'head')
   })
 
   it('drops the outcome of a change that ends after a restart', async () => {
     const phone = committingStore()
-    let finish = () => {}
-    const slow = new Promise<void>((resolve) => (finish = resolve))
+    const slow = gate()
     await restartStorage({
       ...phone,
       update: async () => {
-        await slow
+        await slow.wait
         return 'from the old run'
       },
     })
@@ -770,7 +771,7 @@ describe('the bookkeeping of writes on their way', () => {
     fresh.data.set('appPage', 'fresh')
     // a start over that does not wait for the change, as the app's own start does not
     const restart = hydrateStorage(fresh)
-    finish()
+    slow.open()
     await change
     await restart
     expect(getStorageSync('appPage')).toBe('fresh')
@@ -780,17 +781,16 @@ describe('the bookkeeping of writes on their way', () => {
 describe('a start over while an earlier one is still reading', () => {
   // a phone whose reading takes what it holds now and answers when `answer` is called
   function slowReader(phone: ReturnType<typeof committingStore>) {
-    let answer = () => {}
-    const wait = new Promise<void>((resolve) => (answer = resolve))
+    const held = gate()
     const backend: DurableBackend = {
       ...phone,
       readAll: async () => {
         const rows = [...phone.data]
-        await wait
+        await held.wait
         return rows
       },
     }
-    return { backend, answer }
+    return { backend, answer: held.open }
   }
 
   it('still tells the later start of a value it read early that the phone then corrected', async () => {
@@ -823,10 +823,7 @@ describe('a start over while an earlier one is still reading', () => {
     second.answer()
     await ready
     // a refused write goes back to what the phone holds: the write that landed, not the read
-    phone.refuse = new Error('disk I/O')
-    setStorageSync('appPage', 'refused')
-    await expect(flushStorage()).rejects.toThrow('disk I/O')
-    expect(getStorageSync('appPage')).toBe('new')
+    await expectRefusedWriteToLeave(phone, 'appPage', 'new')
   })
 })
 
@@ -846,13 +843,10 @@ describe('a durable store that writes and removes one key at a time', () => {
     await flushStorage()
     expect([...data]).toEqual([['b', '2']])
     // a browser: secrets named, but no secure store to hold them
-    useSecureStore(undefined, ['token'])
-    try {
+    await withSecureStore(undefined, ['token'], async () => {
       await expect(clearStorage()).resolves.toBeUndefined()
       expect(data.size).toBe(0)
-    } finally {
-      useSecureStore(undefined, [])
-    }
+    })
   })
 })
 

@@ -2,7 +2,7 @@
 import { http } from 'msw'
 import type { Article } from '@/api/knowledge'
 import type { Product, Spec } from '@/api/product'
-import { base, ok } from './harness'
+import { base, pageOf, type PageAsked } from './harness'
 
 let nextId = 1
 
@@ -21,9 +21,7 @@ export function article(fields: Partial<Article> = {}): Article {
   return { code: `K${id}`, title: `文章${id}`, abstract: `摘要${id}`, images: [], ...fields }
 }
 
-export interface ListBody {
-  page: number
-  size: number
+export interface ListBody extends PageAsked {
   name: string
 }
 
@@ -36,14 +34,9 @@ export function pagedHandler<Row extends { name?: unknown }>(
   return http.post(`${base}${path}`, async ({ request }) => {
     const body = (await request.json()) as ListBody
     await hold(body)
-    const matches = all.filter((row) => String(row.name ?? '').includes(body.name))
-    return ok(matches.slice((body.page - 1) * body.size, body.page * body.size), matches.length)
+    return pageOf(
+      all.filter((row) => String(row.name ?? '').includes(body.name)),
+      body,
+    )
   })
-}
-
-/** A gate a handler waits at until the test opens it. */
-export function gate(): { wait: Promise<void>; open: () => void } {
-  let open: () => void = () => undefined
-  const wait = new Promise<void>((resolve) => (open = resolve))
-  return { wait, open }
 }

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { isRoutePath, routes } from '@/app/routes'
 import { writeAccountInfo, writeToken, writeUser, type AccountInfo } from '@/core/session'
+import { userStore } from '@/core/user-store'
 import {
   clearStorage,
   closeAllToasts,
@@ -56,6 +57,16 @@ export const ok = (content?: unknown, total?: number) =>
 
 export const failure = (message = '操作失败') => HttpResponse.json({ code: 400, message })
 
+/** What a list request asks for: a page, counted from 1, of `size` rows. */
+export interface PageAsked {
+  page: number
+  size: number
+}
+
+/** The asked page of `rows` and the count of all, as the platform server's lists answer. */
+export const pageOf = (rows: readonly unknown[], { page, size }: PageAsked) =>
+  ok(rows.slice((page - 1) * size, page * size), rows.length)
+
 /**
  * The one set-up call of a test file: the fake server answers (a request nobody answers fails the
  * test), records what it was sent, the given routes open stand-ins, and every test ends with its
@@ -87,6 +98,10 @@ export const placeholder = (route: string, exposed?: Record<string, unknown>): P
     }),
   }),
 })
+
+/** A placeholder for each of these routes, to stand in for the screens a test leaves alone. */
+export const placeholders = (...routes: string[]): Record<string, PageDefinition> =>
+  Object.fromEntries(routes.map((route) => [route, placeholder(route)]))
 
 let standInTable: Record<string, PageDefinition | Component> = {}
 
@@ -156,7 +171,10 @@ export function passTime(ms: number): void {
   recheckTapGuards()
 }
 
-/** Ends the test's screens and everything they left: toasts, dialogs, handlers, storage. */
+/**
+ * Ends the test's screens and everything they left: toasts, dialogs, handlers, storage and the
+ * signed-in user the earlier screens ask for.
+ */
 export async function closeScreens(): Promise<void> {
   for (const piece of pieces.splice(0)) piece.unmount()
   standInTable = {}
@@ -169,6 +187,7 @@ export async function closeScreens(): Promise<void> {
   vi.restoreAllMocks()
   vi.clearAllMocks()
   clockAhead = 0
+  userStore.setUser(undefined)
   await flushPromises()
   await clearStorage()
 }
@@ -331,6 +350,10 @@ export function input(placeholder: string): HTMLInputElement {
   if (!el) throw new Error(`no field "${placeholder}"`)
   return el
 }
+
+/** Whether the top screen shows a form row with this label. */
+export const rowShown = (label: string): boolean =>
+  [...top().querySelectorAll('.van-field__label')].some((el) => el.textContent?.trim() === label)
 
 /**
  * What each field of the visible page that takes typing keeps of a long text of digits: its

@@ -7,7 +7,6 @@ import { getCurrentPages } from '@/platform'
 import {
   base,
   failure,
-  ok,
   openScreens,
   pushScreen,
   reachBottom,
@@ -19,6 +18,8 @@ import {
   top,
   useHarness,
   replaceScreens,
+  pageOf,
+  type PageAsked,
 } from '@/test/harness'
 
 useHarness()
@@ -44,12 +45,9 @@ const scans = (count: number) =>
 function serve(all: ReturnType<typeof scans>, fail: Set<number> = new Set()) {
   server.use(
     http.post(`${base}/api/scan/lists`, async ({ request }) => {
-      const { page, size } = (await request.json()) as { page: number; size: number }
-      if (fail.has(page)) {
-        fail.delete(page)
-        return failure('网络不佳')
-      }
-      return ok(all.slice((page - 1) * size, page * size), all.length)
+      const asked = (await request.json()) as PageAsked
+      if (fail.delete(asked.page)) return failure('网络不佳')
+      return pageOf(all, asked)
     }),
   )
 }

@@ -136,21 +136,58 @@ describe('rowDestination', () => {
 describe('cardOf', () => {
   const [scanTab, orderTab, reserveTab, feedbackTab] = homeTabs('0', 4) as HomeTab[]
 
-  it('fills the four slots from the fields of the tab', () => {
-    const card = cardOf(orderTab!, {
-      status: '待确认',
-      product: '儿童足弓矫形鞋垫',
-      patient: '刘洋',
-      create_time: '2025-06-01',
-    })
-    expect(card).toMatchObject({
-      status: '待确认',
-      color: '#f26944',
-      title: '儿童足弓矫形鞋垫',
-      user: '刘洋',
-      time: '2025-06-01',
-      leads: true,
-    })
+  it.each<[string, HomeTab | undefined, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'fills the four slots from the fields of the tab',
+      orderTab,
+      { status: '待确认', product: '儿童足弓矫形鞋垫', patient: '刘洋', create_time: '2025-06-01' },
+      {
+        status: '待确认',
+        color: '#f26944',
+        title: '儿童足弓矫形鞋垫',
+        user: '刘洋',
+        time: '2025-06-01',
+        leads: true,
+      },
+    ],
+    [
+      'shows an appointment by item, place and time, leading nowhere',
+      reserveTab,
+      {
+        item: '足部评估',
+        reserve_time: '2025-07-03 09:30',
+        reserve_addr: '仁和康复诊所2楼',
+        status: 1,
+      },
+      {
+        status: '进行中',
+        color: undefined,
+        title: '足部评估',
+        note: '仁和康复诊所2楼',
+        time: '2025-07-03 09:30',
+        leads: false,
+      },
+    ],
+    [
+      'shows a feedback by type, question and time with its status coloured as sent',
+      feedbackTab,
+      {
+        type: '产品质量',
+        questions: '鞋垫边缘有毛刺',
+        status: '未解决',
+        create_time: '2025-06-10 08:00',
+      },
+      {
+        status: '未解决',
+        color: '#e50012',
+        title: '产品质量',
+        note: '鞋垫边缘有毛刺',
+        time: '2025-06-10 08:00',
+        leads: false,
+      },
+    ],
+  ])('%s', (_, tab, row, card) => {
+    expect(cardOf(tab!, row)).toMatchObject(card)
   })
 
   it.each([
@@ -160,40 +197,6 @@ describe('cardOf', () => {
     [{ status: 4 }, ''],
   ])('names the appointment state %j', (row, text) => {
     expect(cardOf(reserveTab!, row).status).toBe(text)
-  })
-
-  it('shows an appointment by item, place and time, leading nowhere', () => {
-    const card = cardOf(reserveTab!, {
-      item: '足部评估',
-      reserve_time: '2025-07-03 09:30',
-      reserve_addr: '仁和康复诊所2楼',
-      status: 1,
-    })
-    expect(card).toMatchObject({
-      status: '进行中',
-      color: undefined,
-      title: '足部评估',
-      note: '仁和康复诊所2楼',
-      time: '2025-07-03 09:30',
-      leads: false,
-    })
-  })
-
-  it('shows a feedback by type, question and time with its status coloured as sent', () => {
-    const card = cardOf(feedbackTab!, {
-      type: '产品质量',
-      questions: '鞋垫边缘有毛刺',
-      status: '未解决',
-      create_time: '2025-06-10 08:00',
-    })
-    expect(card).toMatchObject({
-      status: '未解决',
-      color: '#e50012',
-      title: '产品质量',
-      note: '鞋垫边缘有毛刺',
-      time: '2025-06-10 08:00',
-      leads: false,
-    })
   })
 
   it.each([scanTab, orderTab, reserveTab, feedbackTab])(

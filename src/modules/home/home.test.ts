@@ -98,6 +98,22 @@ async function openHome(
   return shell.find('section.page[data-route="modules/home"]')
 }
 
+/** Home on its order tab over 12 orders, the first page in. */
+async function openTwelveOrders(): Promise<DOMWrapper<Element>> {
+  totals['/api/clinic/order/lists'] = 12
+  const w = await openHome({ query: { tabType: '1' } })
+  await settle()
+  return w
+}
+
+/** Lets the held replies go, the last asked first, as a slow network may deliver them. */
+async function answerNewestFirst(): Promise<void> {
+  for (const release of held.splice(0).reverse()) {
+    release()
+    await settle()
+  }
+}
+
 type Screen = DOMWrapper<Element>
 const titles = (w: Screen) => w.findAll('.home-card__title').map((el) => el.text())
 const selectedTab = (w: Screen) =>
@@ -106,9 +122,7 @@ const tab = (w: Screen, label: string) => w.findAll('[role="tab"]').find((t) => 
 
 describe('home lists', () => {
   it('pages a list of 12 as 5, 5 and 2 rows and asks no fourth time', async () => {
-    totals['/api/clinic/order/lists'] = 12
-    const w = await openHome({ query: { tabType: '1' } })
-    await settle()
+    const w = await openTwelveOrders()
     expect(titles(w)).toHaveLength(5)
     expect(w.find('.home__total').text()).toBe('共12条数据')
     await reachBottom()
@@ -121,9 +135,7 @@ describe('home lists', () => {
   })
 
   it('sends one request when the end is reached twice while a page is out', async () => {
-    totals['/api/clinic/order/lists'] = 12
-    const w = await openHome({ query: { tabType: '1' } })
-    await settle()
+    const w = await openTwelveOrders()
     holding = true
     void reachBottom()
     await reachBottom()
@@ -142,36 +154,26 @@ describe('home lists', () => {
     await settle()
     await tab(w, '订单列表').trigger('click')
     await settle()
-    const [scanReply, orderReply] = held
-    orderReply!()
-    await settle()
-    scanReply!()
-    await settle()
+    // the scan tab's reply, asked first, comes last
+    await answerNewestFirst()
     expect(titles(w)).toEqual(['/api/clinic/order/lists 产品1', '/api/clinic/order/lists 产品2'])
     expect(selectedTab(w)).toEqual(['订单列表'])
   })
 
   it('keeps a reply from before refreshData out of the list', async () => {
-    totals['/api/clinic/order/lists'] = 12
-    const w = await openHome({ query: { tabType: '1' } })
-    await settle()
+    const w = await openTwelveOrders()
     holding = true
     await reachBottom()
     ;(topPage()?.exposed as unknown as HomeExposed).refreshData()
     await settle()
-    const [staleSecondPage, freshFirstPage] = held
-    freshFirstPage!()
-    await settle()
-    staleSecondPage!()
-    await settle()
+    // the stale second page comes after the fresh first page
+    await answerNewestFirst()
     expect(titles(w)).toEqual(rowsFor('/api/clinic/order/lists', 1, 5).map((r) => r.product))
     expect(sent.map((s) => s.page)).toEqual([1, 2, 1])
   })
 
   it('reloads page 1 when the selected tab is tapped again', async () => {
-    totals['/api/clinic/order/lists'] = 12
-    const w = await openHome({ query: { tabType: '1' } })
-    await settle()
+    const w = await openTwelveOrders()
     await reachBottom()
     await tab(w, '订单列表').trigger('click')
     await settle()

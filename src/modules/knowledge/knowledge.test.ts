@@ -2,7 +2,8 @@ import { http } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { imageUrl } from '@/api/images'
-import { article, gate } from '@/test/catalogue-fixtures'
+import { article } from '@/test/catalogue-fixtures'
+import { gate } from '@/test/gate'
 import {
   base,
   failure,

@@ -6,6 +6,7 @@ import { keptScan, memoryBackend } from '@/test/scan-fixtures'
 import {
   answerDialog,
   closeScreens,
+  dialogText,
   openScreens,
   settle,
   signedInAs,
@@ -123,8 +124,6 @@ describe('removing a kept scan', () => {
     const read = await readKeptScans()
     return read.ok ? read.scans.map((scan) => scan.name) : read.failure
   }
-  const dialogText = () =>
-    [...document.querySelectorAll('.van-dialog')].at(-1)?.textContent?.replace(/\s+/g, ' ')
 
   it('asks first, and removes only the scan with that uid once confirmed', async () => {
     offlineMode()

@@ -1,6 +1,5 @@
 import { http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateBack } from '@/platform'
 import {
   answerDialog,
@@ -25,34 +24,27 @@ import {
   typingLimits,
   useHarness,
   replaceScreens,
+  rowShown,
   passTime,
+  placeholders,
 } from '@/test/harness'
+import {
+  checkScanPart,
+  expectOneSave,
+  orderFieldLimits,
+  orderSaves,
+  orderTables,
+} from '@/test/order-kit'
 import type { OrderFormExposed } from './order-data'
 
 useHarness()
 
-const home = defineComponent({ setup: () => () => h('p', 'home') })
-const standIns = {
-  'modules/home': home,
-  'pages/order_scan': home,
-  'modules/components/select-scan': home,
-}
+const standIns = placeholders('modules/home', 'pages/order_scan', 'modules/components/select-scan')
 
-const tables = [
-  http.get(`${base}/api/order/types`, () => ok([{ id: 1, name: '新制' }])),
-  http.get(`${base}/api/payment/method`, () => ok([{ id: 2, name: '转账' }])),
-  http.get(`${base}/api/sale/source`, () =>
-    ok([
-      { id: 2, name: '自营' },
-      { id: 6, name: '服务中心' },
-    ]),
-  ),
-  http.post(`${base}/api/center/sta`, () => ok([{ id: 9, code: 'SC-009' }])),
-]
+beforeEach(() =>
+  server.use(...orderTables({ orderType: '新制', method: '转账', sources: ['自营', '服务中心'] })),
+)
 
-beforeEach(() => server.use(...tables))
-
-const creates = () => sent.filter((r) => r.method === 'POST' && r.path === '/api/clinic/order')
 const commits = () => sent.filter((r) => r.path === '/api/clinic/order/commit')
 const form = () => getCurrentPages().at(-1)?.exposed as unknown as OrderFormExposed
 
@@ -86,9 +78,6 @@ async function fillAll(): Promise<void> {
   await type('请输入明细编号', 'A-17')
 }
 
-const rowShown = (label: string) =>
-  [...top().querySelectorAll('.van-field__label')].some((el) => el.textContent?.trim() === label)
-
 describe('creating an order', () => {
   it('sends the filled form once for a double press, and cancelling the dialog opens the orders', async () => {
     server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'O-1' })))
@@ -96,8 +85,7 @@ describe('creating an order', () => {
     await fillAll()
     expect(input('请输入订单金额').value).toBe('300')
     await Promise.all([tap('保 存'), tap('保 存')])
-    expect(creates()).toHaveLength(1)
-    expect(creates()[0]?.body).toStrictEqual({
+    expectOneSave({
       patient: 7,
       product: 102,
       specs: 1004,
@@ -126,8 +114,8 @@ describe('creating an order', () => {
     expect(input('请输入支付金额').value).toBe('50')
     passTime(2100)
     await tap('保 存')
-    expect(creates()).toHaveLength(2)
-    expect(creates()[1]?.body).toStrictEqual(creates()[0]?.body)
+    expect(orderSaves()).toHaveLength(2)
+    expect(orderSaves()[1]?.body).toStrictEqual(orderSaves()[0]?.body)
   })
 
   it('a failed commit leaves the user on the form', async () => {
@@ -167,9 +155,9 @@ describe('creating an order', () => {
       // past the guard of "保 存"
       passTime(2100)
       await tap('保 存')
-      expect(creates()).toHaveLength(1)
+      expect(orderSaves()).toHaveLength(1)
       const edits = sent.filter((r) => r.method === 'PUT' && r.path === '/api/clinic/order')
-      expect(edits.map((r) => r.body)).toStrictEqual([{ ...creates()[0]?.body, code: 'O-3' }])
+      expect(edits.map((r) => r.body)).toStrictEqual([{ ...orderSaves()[0]?.body, code: 'O-3' }])
       expect(toastTexts()).toContain('保存成功')
     },
     8000,
@@ -207,7 +195,7 @@ describe('creating an order', () => {
     await type('请输入订单数量', count)
     await tap('保 存')
     expect(top().textContent).toContain(message)
-    expect(creates()).toHaveLength(0)
+    expect(orderSaves()).toHaveLength(0)
   })
 
   it('an agent sees no payment or sale-source rows', async () => {
@@ -242,7 +230,7 @@ describe('a scan of another person', () => {
     expect(dialogText()).toContain(warning)
     const { orderData } = form()
     await answerDialog(false)
-    expect(creates()).toHaveLength(0)
+    expect(orderSaves()).toHaveLength(0)
     expect(orderData.form.scan_id_label).toBe('')
     expect(stack()).toEqual([
       'modules/home',
@@ -259,7 +247,7 @@ describe('a scan of another person', () => {
     await answerDialog(true)
     await tap('保 存')
     await answerDialog(true)
-    expect(creates()[0]?.body).toMatchObject({ scan_id: 15 })
+    expect(orderSaves()[0]?.body).toMatchObject({ scan_id: 15 })
     expect(dialogText()).toContain('是否需要直接提交订单')
   })
 
@@ -270,7 +258,7 @@ describe('a scan of another person', () => {
     await link(' 马超 ')
     expect(dialogText()).not.toContain('所选模型')
     await tap('保 存')
-    expect(creates()).toHaveLength(1)
+    expect(orderSaves()).toHaveLength(1)
     expect(dialogText()).toContain('是否需要直接提交订单')
   })
 })
@@ -278,13 +266,7 @@ describe('a scan of another person', () => {
 describe('the text limits', () => {
   it('gives every field that takes typing the server’s limit', async () => {
     await openForm()
-    expect(await typingLimits()).toEqual([
-      ['请输入订单数量', 3],
-      ['请输入订单金额', 10],
-      ['请输入支付金额', 10],
-      ['请输入明细编号', 50],
-      ['请输入订单说明', 200],
-    ])
+    expect(await typingLimits()).toEqual([...orderFieldLimits, ['请输入订单说明', 200]])
   })
 
   it('cuts a longer description as it is typed, so what is sent is what the server keeps', async () => {
@@ -294,7 +276,7 @@ describe('the text limits', () => {
     await type('请输入订单说明', '说'.repeat(250))
     expect(input('请输入订单说明').value).toBe('说'.repeat(200))
     await tap('保 存')
-    expect(creates()[0]?.body).toMatchObject({ desc: '说'.repeat(200) })
+    expect(orderSaves()[0]?.body).toMatchObject({ desc: '说'.repeat(200) })
   })
 })
 
@@ -327,15 +309,12 @@ describe('the rows that follow a choice', () => {
   ] as const)('on an %s phone a scan part shows "%s"', async (phone, toast, routes) => {
     onPhone(phone)
     await openForm()
-    await pick('请选择扫描部位', '左足-FO-left')
-    expect(toastTexts()).toEqual([toast])
-    expect(stack()).toEqual(routes)
-    if (phone === 'iphone') {
-      expect(getCurrentPages().at(-1)?.query).toEqual({ bodyName: 'FO', bodySide: 'left' })
-      await navigateBack()
-    }
-    await settle()
-    expect(input('请选择扫描部位').value).toBe('左足-FO-left（未完成扫描）')
+    await checkScanPart(phone, '请选择扫描部位', '左足-FO-left', {
+      toasts: [toast],
+      routes,
+      query: { bodyName: 'FO', bodySide: 'left' },
+      shown: '左足-FO-left（未完成扫描）',
+    })
   })
 })
 

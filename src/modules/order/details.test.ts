@@ -1,5 +1,6 @@
 import { http } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
+import { readAccountInfo } from '@/core/session'
 import { filePlugin } from '@/native'
 import { navigateBack, navigateTo } from '@/platform'
 import {
@@ -26,28 +27,19 @@ import {
   replaceScreens,
 } from '@/test/harness'
 import { orderStatuses as orderStatusTable } from '@/api/schemas/order'
+import { orderRecord } from '@/test/order-fixtures'
 import { orderScreens, reasonPopup, tapInPopup, typeReason } from '@/test/order-kit'
+import { gate } from '@/test/gate'
 
 useHarness({ standIns: orderScreens })
 
-const order = {
-  id: 41,
-  code: 'DD001',
-  patient: 5,
-  product: [1, 12, 57],
-  specs: 31,
+const order = orderRecord({
   _type_id: 2,
   count: 1,
-  amount: '1200',
-  amount_paid: '600',
   collection: 3,
-  payment_time: '2024-05-02',
   sale_source: [{ id: 6, detail: 'SH-01' }],
   product_dep: 0,
-  scan_part: '右足-FO-right',
-  create_time: '2024-05-01 10:00',
-  update_time: '2024-05-03 09:00',
-}
+})
 
 function serve(prefix: string, record: Record<string, unknown> = order) {
   server.use(
@@ -65,6 +57,12 @@ function serve(prefix: string, record: Record<string, unknown> = order) {
   )
 }
 
+/** Signs in with the role and serves the order and its tables on that role's paths. */
+function serveAs(role: number, record: Record<string, unknown> = order): void {
+  signedInAs(role)
+  serve(readAccountInfo()?.apiPrefix ?? '', record)
+}
+
 const detailsUrl = (status: string, more = '') =>
   `/modules/order/details?code=DD001&status=${encodeURIComponent(status)}&patient=陈一&product=足垫${more}`
 
@@ -79,8 +77,7 @@ const bodyOf = (path: string) => sent.find((request) => request.path === path)?.
 
 describe('what the details show', () => {
   it('names the ids through the lookups and shows the route status text', async () => {
-    signedInAs(4)
-    serve('clinic', { ...order, back_desc: '尺寸有误' })
+    serveAs(4, { ...order, back_desc: '尺寸有误' })
     await openScreens('/modules/home', detailsUrl('财务退回'))
     expect(top().textContent).toContain('陈一')
     expect(rowsShown()).toEqual([
@@ -118,16 +115,14 @@ describe('what the details show', () => {
   })
 
   it('leaves out the payment rows of an order without a payment method', async () => {
-    signedInAs(4)
-    serve('clinic', { ...order, collection: '', payment_time: '' })
+    serveAs(4, { ...order, collection: '', payment_time: '' })
     await openScreens('/modules/home', detailsUrl('已创建'))
     expect(rowsShown().some((row) => row?.startsWith('支付'))).toBe(false)
     expect(paths()).not.toContain('/api/payment/method')
   })
 
   it('shows finance the ordering centre and department in place of the scan part', async () => {
-    signedInAs(7)
-    serve('finance', { ...order, center: '华东中心', center_property: '销售部' })
+    serveAs(7, { ...order, center: '华东中心', center_property: '销售部' })
     await openScreens('/modules/home', detailsUrl('待确认'))
     const shown = rowsShown()
     expect(shown.slice(12, 14)).toEqual(['下单中心：华东中心', '所属部门：销售部'])
@@ -152,13 +147,11 @@ describe('what the details show', () => {
   })
 
   it('asks for all its lookup tables at once and shows the record when the last has answered', async () => {
-    signedInAs(4)
-    serve('clinic')
-    let answerTypes = () => undefined as void
-    const typesHeld = new Promise<void>((resolve) => (answerTypes = resolve))
+    serveAs(4)
+    const typesHeld = gate()
     server.use(
       http.get(`${base}/api/order/types`, async () => {
-        await typesHeld
+        await typesHeld.wait
         return ok([{ id: 2, name: '返修单' }])
       }),
     )
@@ -174,7 +167,7 @@ describe('what the details show', () => {
     // the rows wait for the slowest table, and are drawn once, whole: nothing moves under them
     expect(rowsShown()).toEqual([])
     expect(buttons()).toEqual([])
-    answerTypes()
+    typesHeld.open()
     await vi.waitFor(() => expect(rowsShown()).toContain('订单类型：返修单'))
     expect(rowsShown()).toEqual(
       expect.arrayContaining(['订单编号：DD001', '产品规格：M 号', '支付方式：对公转账']),
@@ -182,8 +175,7 @@ describe('what the details show', () => {
   })
 
   it('shows the rest when one lookup fails: only its name stays empty', async () => {
-    signedInAs(4)
-    serve('clinic')
+    serveAs(4)
     server.use(http.get(`${base}/api/order/types`, () => failure('类型表不可用')))
     await openScreens('/modules/home', detailsUrl('已发货'))
     expect(toastTexts()).toEqual(['类型表不可用'])
@@ -196,8 +188,7 @@ describe('what the details show', () => {
 
 describe('the workflow actions', () => {
   it('finance sends an order back to the clinic with the reason typed', async () => {
-    signedInAs(7)
-    serve('finance')
+    serveAs(7)
     server.use(http.post(`${base}/api/finance/order/send/back`, () => ok()))
     await openScreens('/modules/home', detailsUrl('待确认'))
     await tap('退 回 订 单')
@@ -216,8 +207,7 @@ describe('the workflow actions', () => {
   })
 
   it('finance confirms with the picked supplier at once, without a dialog', async () => {
-    signedInAs(7)
-    serve('finance')
+    serveAs(7)
     server.use(http.post(`${base}/api/finance/order/confirm`, () => ok()))
     await openScreens('/modules/home', detailsUrl('待确认'))
     await tap('确 认 订 单')
@@ -228,8 +218,7 @@ describe('the workflow actions', () => {
   })
 
   it('keeps the reason popup open with its text when the request fails, and sends it again', async () => {
-    signedInAs(2)
-    serve('productor')
+    serveAs(2)
     let answer = failure('快递单号格式不正确')
     server.use(http.put(`${base}/api/productor/order/status`, () => answer))
     await openScreens('/modules/home', detailsUrl('待发货'))
@@ -252,8 +241,7 @@ describe('the workflow actions', () => {
   })
 
   it('"取 消" empties the reason: the next opening starts blank and nothing was sent', async () => {
-    signedInAs(3)
-    serve('designer')
+    serveAs(3)
     await openScreens('/modules/home', detailsUrl('设计中'))
     await tap('终 止 订 单')
     await typeReason('客户取消')
@@ -297,8 +285,7 @@ describe('the workflow actions', () => {
   })
 
   it('shows the message of a transition the server refuses and changes nothing on screen', async () => {
-    signedInAs(3)
-    serve('designer')
+    serveAs(3)
     server.use(http.post(`${base}/api/designer/order/accept`, () => failure('订单已被他人接单')))
     await openScreens('/modules/home', detailsUrl('待接单'))
     const before = rowsShown()
@@ -350,8 +337,7 @@ describe('the workflow actions', () => {
   )
 
   it('sends nothing when the dialog is cancelled', async () => {
-    signedInAs(4)
-    serve('clinic')
+    serveAs(4)
     await openScreens('/modules/home', detailsUrl('已终止'))
     await tap('删 除 订 单')
     expect(document.body.textContent).toContain('是否确认删除当前订单？')
@@ -361,8 +347,7 @@ describe('the workflow actions', () => {
   })
 
   it('the clinic edits in the order form', async () => {
-    signedInAs(4)
-    serve('clinic')
+    serveAs(4)
     await openScreens('/modules/home', detailsUrl('设计退回'))
     await tap('编 辑')
     expect(stack().at(-1)).toBe('modules/order/create')
@@ -374,8 +359,7 @@ describe('the order files and the model', () => {
   const files = (list: unknown[]) => server.use(http.post(`${base}/api/files/list`, () => ok(list)))
 
   it('opens the last order file of the suppliers in the office viewer', async () => {
-    signedInAs(7)
-    serve('finance')
+    serveAs(7)
     files([
       { type: 'suppliers', path: '/o/first.xlsx' },
       { type: 'design', path: '/o/d.pdf' },
@@ -425,8 +409,7 @@ describe('the order files and the model', () => {
       vi.spyOn(filePlugin, 'writeFileByJs').mockImplementation((name, text) => {
         written.push([name, text])
       })
-      signedInAs(4)
-      serve('clinic')
+      serveAs(4)
       server.use(
         http.post(`${base}/api/clinic/order/preview/3Dmodel`, () =>
           ok({ model_data: 'ply', json_data: '{}' }),
@@ -450,8 +433,7 @@ describe('the order files and the model', () => {
 
 describe('finance without suppliers', () => {
   it('asks for the suppliers again, and says there are none instead of an empty picker', async () => {
-    signedInAs(7)
-    serve('finance')
+    serveAs(7)
     server.use(http.get(`${base}/api/supplier`, () => ok([])))
     await openScreens('/modules/home', detailsUrl('待确认'))
     await tap('确 认 订 单')
@@ -474,20 +456,18 @@ describe('loading the order again', () => {
     ['/api/clinic/order/info', '/api/order/types', '/api/product/specs/lists'].map(count)
 
   it('asks once as it opens, with the indicator up while the order is out, and again on each return', async () => {
-    signedInAs(4)
-    serve('clinic')
-    let answer = () => undefined as void
-    const held = new Promise<void>((resolve) => (answer = resolve))
+    serveAs(4)
+    const held = gate()
     server.use(
       http.post(`${base}/api/clinic/order/info`, async () => {
-        await held
+        await held.wait
         return ok(order)
       }),
     )
     await openScreens('/modules/home', detailsUrl('已发货'))
     expect(count('/api/clinic/order/info')).toBe(1)
     expect(loadingShown()).toBe(true)
-    answer()
+    held.open()
     await vi.waitFor(() => expect(rowsShown()).toContain('订单类型：返修单'))
     expect(loadingShown()).toBe(false)
     expect(loads()).toEqual([1, 1, 1])
@@ -497,8 +477,7 @@ describe('loading the order again', () => {
   })
 
   it('hides the actions while the order cannot be read, and shows them again once it can', async () => {
-    signedInAs(7)
-    serve('finance')
+    serveAs(7)
     await openScreens('/modules/home', detailsUrl('待确认'))
     expect(buttons()).toEqual(['查 看 下 单 文 件', '退 回 订 单', '确 认 订 单'])
     const failed = () => top().querySelector('.order-details__stale')?.textContent?.trim()
@@ -520,8 +499,7 @@ describe('loading the order again', () => {
   })
 
   it('offers no action on an order whose first load failed', async () => {
-    signedInAs(4)
-    serve('clinic')
+    serveAs(4)
     server.use(http.post(`${base}/api/clinic/order/info`, () => failure('订单不存在')))
     await openScreens('/modules/home', detailsUrl('已创建'))
     expect(buttons()).toEqual([])

@@ -18,6 +18,7 @@ import {
 } from '@/test/harness'
 import { listHandler, patient } from '@/test/patient-fixtures'
 import { femalePicture, malePicture } from './patient-view'
+import { gate } from '@/test/gate'
 
 useHarness()
 
@@ -128,19 +129,18 @@ describe('paging', () => {
   })
 
   it('sends no second page request while one is on its way', async () => {
-    let release: () => void = () => undefined
-    const gate = new Promise<void>((resolve) => (release = resolve))
+    const held = gate()
     server.use(
       http.post(`${base}/api/patient/lists`, async ({ request }) => {
         const { page } = (await request.json()) as { page: number }
-        if (page === 2) await gate
+        if (page === 2) await held.wait
         return ok(seventeen.slice((page - 1) * 8, page * 8), 17)
       }),
     )
     await openScreens('/modules/patient/list')
     await reachBottom()
     await reachBottom()
-    release()
+    held.open()
     await settle()
 
     expect(listRequests().map((body) => body?.page)).toEqual([1, 2])
@@ -150,13 +150,12 @@ describe('paging', () => {
 
 describe('search', () => {
   it('drops the rows of a superseded search that answers late', async () => {
-    let release: () => void = () => undefined
-    const gate = new Promise<void>((resolve) => (release = resolve))
+    const held = gate()
     const all = [patient({ name: '张伟' }), patient({ name: '张红' }), patient({ name: '李伟' })]
     server.use(
       http.post(`${base}/api/patient/lists`, async ({ request }) => {
         const { name } = (await request.json()) as { name: string }
-        if (name === '张') await gate
+        if (name === '张') await held.wait
         const matches = all.filter((row) => row.name.includes(name))
         return ok(matches, matches.length)
       }),
@@ -166,7 +165,7 @@ describe('search', () => {
     await search('张伟')
     expect(names()).toEqual(['张伟'])
 
-    release()
+    held.open()
     await settle()
     expect(names()).toEqual(['张伟'])
   })

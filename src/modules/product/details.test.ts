@@ -1,7 +1,8 @@
 import { http } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { gate, product, spec } from '@/test/catalogue-fixtures'
+import { product, spec } from '@/test/catalogue-fixtures'
+import { gate } from '@/test/gate'
 import {
   base,
   failure,

@@ -1,7 +1,8 @@
 import { http } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { gate, pagedHandler, product } from '@/test/catalogue-fixtures'
+import { pagedHandler, product } from '@/test/catalogue-fixtures'
+import { gate } from '@/test/gate'
 import {
   base,
   failure,

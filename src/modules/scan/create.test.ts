@@ -37,6 +37,13 @@ useHarness({ standIns: scanScreens })
 
 const uploads = () => sent.filter((request) => request.path === '/api/scan/upload/data')
 
+/** Opens the form above home, signed in at a clinic, on this phone where one is named. */
+async function openForm(phone?: 'iphone' | 'android'): Promise<void> {
+  if (phone) onPhone(phone)
+  signedInAs(4)
+  await openScreens('/modules/home', '/modules/scan/create')
+}
+
 async function fillForm(age = ''): Promise<void> {
   await type('请输入姓名', '王小明')
   await pick('请选择性别', '女')
@@ -56,8 +63,7 @@ async function completeCapture(model = 'ply\nend_header\n', json = '{"unit":"mm"
 }
 
 it('takes at most the name and age the server keeps', async () => {
-  signedInAs(4)
-  await openScreens('/modules/home', '/modules/scan/create')
+  await openForm()
   expect(await typingLimits()).toEqual([
     ['请输入姓名', 50],
     ['请输入年龄', 20],
@@ -66,9 +72,7 @@ it('takes at most the name and age the server keeps', async () => {
 
 describe('choosing a body part', () => {
   it('on an iPhone opens the capture of that part, and a completed capture marks the label', async () => {
-    onPhone('iphone')
-    signedInAs(4)
-    await openScreens('/modules/home', '/modules/scan/create')
+    await openForm('iphone')
     await pick('请选择扫描部位', '左膝踝足-Knee-left')
     expect(stack()).toEqual(['modules/home', 'modules/scan/create', 'pages/order_scan'])
     expect(topPage()?.query).toEqual({ bodyName: 'Knee', bodySide: 'left' })
@@ -77,10 +81,8 @@ describe('choosing a body part', () => {
   })
 
   it('after a capture, another part whose capture is cancelled keeps the model and saves', async () => {
-    onPhone('iphone')
-    signedInAs(4)
     server.use(http.post(`${base}/api/scan/upload/data`, () => ok()))
-    await openScreens('/modules/home', '/modules/scan/create')
+    await openForm('iphone')
     await fillForm()
     await pick('请选择扫描部位', '左足-FO-left')
     await completeCapture('ply first')
@@ -95,9 +97,7 @@ describe('choosing a body part', () => {
   })
 
   it('on another phone sets the part, says capture needs an iPhone and opens nothing', async () => {
-    onPhone('android')
-    signedInAs(4)
-    await openScreens('/modules/home', '/modules/scan/create')
+    await openForm('android')
     await fillForm()
     await pick('请选择扫描部位', '右足-FO-right')
     expect(toastTexts()).toEqual(['3D扫描仅支持iPhone手机'])
@@ -113,8 +113,7 @@ describe('choosing a body part', () => {
 
 describe('saving', () => {
   it('tells each missing field at its row and sends nothing', async () => {
-    signedInAs(4)
-    await openScreens('/modules/home', '/modules/scan/create')
+    await openForm()
     await tap('保 存')
     const errors = [...top().querySelectorAll('.van-field__error-message')].map((el) =>
       el.textContent?.trim(),
@@ -124,10 +123,8 @@ describe('saving', () => {
   })
 
   it('uploads exactly six fields, then refreshes the home list below and goes back', async () => {
-    onPhone('iphone')
-    signedInAs(4)
     server.use(http.post(`${base}/api/scan/upload/data`, () => ok()))
-    await openScreens('/modules/home', '/modules/scan/create')
+    await openForm('iphone')
     await fillForm()
     await pick('请选择扫描部位', '头部-Head')
     await completeCapture('ply head', '{"a":1}')
@@ -160,10 +157,8 @@ describe('saving', () => {
   })
 
   it('keeps the form as entered after a failed upload, and ignores a tap within 2 s', async () => {
-    onPhone('iphone')
-    signedInAs(4)
     server.use(http.post(`${base}/api/scan/upload/data`, () => failure('服务器繁忙')))
-    await openScreens('/modules/home', '/modules/scan/create')
+    await openForm('iphone')
     await fillForm('30')
     await pick('请选择扫描部位', '头部-Head')
     await completeCapture()

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Appointment } from '@/api/appointment'
 import { writeAccountInfo, writeToken } from '@/core/session'
 import { getCurrentPages, navigateBack } from '@/platform'
-import { gate } from '@/test/catalogue-fixtures'
+import { gate } from '@/test/gate'
 import {
   base,
   failure,
@@ -19,6 +19,11 @@ import {
   toastTexts,
   top,
   useHarness,
+  pageOf,
+  type PageAsked,
+  input,
+  tap,
+  type,
 } from '@/test/harness'
 import { listHandler, patient } from '@/test/patient-fixtures'
 import { modulesOfImage, modulesOfText } from '@/test/qr-modules'
@@ -49,14 +54,12 @@ function appointment(id: number, status: number): Appointment {
 /** The server's list, narrowed by `status` when the body has one, paged by `page` and `size`. */
 function listOf(rows: Appointment[], hold?: Promise<void>) {
   return http.post(`${base}${listPath}`, async ({ request }) => {
-    const { page, size, status } = (await request.json()) as {
-      page: number
-      size: number
-      status?: number
-    }
+    const asked = (await request.json()) as PageAsked & { status?: number }
     await hold
-    const matching = rows.filter((row) => status === undefined || row.status === status)
-    return ok(matching.slice((page - 1) * size, page * size), matching.length)
+    return pageOf(
+      rows.filter((row) => asked.status === undefined || row.status === asked.status),
+      asked,
+    )
   })
 }
 
@@ -206,6 +209,9 @@ describe('the appointment list', () => {
 
 describe('the appointment details', () => {
   const qrImage = () => top().querySelector<HTMLImageElement>('.appointment-detail__code')
+  /** The detail's rows, by title, holding these values. */
+  const detailRows = (...shown: string[]) =>
+    ['预约项目', '预约时间', '预约地址', '状态', '说明'].map((title, i) => [title, shown[i]])
   const values = () =>
     [...top().querySelectorAll('.kvcard__row')].map((row) => [
       row.querySelector('.kvcard__title')?.textContent,
@@ -222,24 +228,14 @@ describe('the appointment details', () => {
     )
     await openScreens('/pages/appointment/appointment_detail?id=123')
     expect(modulesOfImage(qrImage()?.src ?? '')).toEqual(modulesOfText('-1'))
-    expect(values()).toEqual([
-      ['预约项目', ''],
-      ['预约时间', ''],
-      ['预约地址', ''],
-      ['状态', ''],
-      ['说明', ''],
-    ])
+    expect(values()).toEqual(detailRows('', '', '', '', ''))
     hold.open()
     await settle()
     expect(sent.find((entry) => entry.path === infoPath)?.body).toEqual({ id: '123' })
     expect(modulesOfImage(qrImage()?.src ?? '')).toEqual(modulesOfText('123'))
-    expect(values()).toEqual([
-      ['预约项目', '项目123'],
-      ['预约时间', '2025-07-123 09:30'],
-      ['预约地址', '地址123'],
-      ['状态', '已完成'],
-      ['说明', '说明123'],
-    ])
+    expect(values()).toEqual(
+      detailRows('项目123', '2025-07-123 09:30', '地址123', '已完成', '说明123'),
+    )
   })
 
   it('keeps the placeholder when the request fails', async () => {
@@ -252,25 +248,7 @@ describe('the appointment details', () => {
 })
 
 describe('the new appointment form', () => {
-  const field = (placeholder: string) =>
-    top().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
   const bookings = () => sent.filter((entry) => entry.path === bookPath).map((entry) => entry.body)
-
-  async function type(placeholder: string, text: string): Promise<void> {
-    const input = field(placeholder)
-    if (!input) throw new Error(`no field ${placeholder}`)
-    input.value = text
-    input.dispatchEvent(new Event('input'))
-    await settle()
-  }
-
-  async function tapSubmit(): Promise<void> {
-    const button = [...top().querySelectorAll<HTMLElement>('button')].find(
-      (entry) => entry.textContent?.trim() === '提交',
-    )
-    button?.click()
-    await settle()
-  }
 
   /** Opens the form over the list, as the plus button does. */
   async function openForm(): Promise<void> {
@@ -298,7 +276,7 @@ describe('the new appointment form', () => {
     async (row) => {
       await openForm()
       await type(row, '评'.repeat(1030))
-      expect(field(row)?.value).toBe('评'.repeat(1024))
+      expect(input(row).value).toBe('评'.repeat(1024))
     },
   )
 
@@ -311,12 +289,12 @@ describe('the new appointment form', () => {
     top().querySelector<HTMLElement>('.search-row')?.click()
     await vi.waitFor(() => expect(stack()).toHaveLength(2))
     expect(stack().at(-1)).toBe('pages/appointment/appointment_new')
-    expect(field('请填写预约人员')?.value).toBe('周雨桐')
+    expect(input('请填写预约人员').value).toBe('周雨桐')
 
     await type('请填写预约项目', ' 足部评估 ')
     await type('请填写预约描述', '带鞋')
     server.use(http.post(`${base}${bookPath}`, () => ok(null)))
-    await tapSubmit()
+    await tap('提交')
     expect(bookings()).toEqual([
       { patient_id: 31, item: ' 足部评估 ', reserve_time: '', desc: '带鞋' },
     ])
@@ -329,17 +307,17 @@ describe('the new appointment form', () => {
     // opened alone, as a deep link does: back has no screen to return to
     await openScreens('/pages/appointment/appointment_new')
     await type('请填写预约项目', '复诊')
-    await tapSubmit()
+    await tap('提交')
     expect(toastTexts()).toEqual(['提交成功'])
     expect(stack()).toEqual(['pages/appointment/appointment_new'])
-    await tapSubmit()
+    await tap('提交')
     expect(bookings()).toHaveLength(1)
   })
 
   it('sends an empty form as it stands, without a patient', async () => {
     await openForm()
     server.use(http.post(`${base}${bookPath}`, () => failure('请选择预约人员')))
-    await tapSubmit()
+    await tap('提交')
     expect(bookings()).toEqual([{ item: '', reserve_time: '', desc: '' }])
   })
 
@@ -356,18 +334,18 @@ describe('the new appointment form', () => {
     )
     await type('请填写预约项目', '复诊')
     await type('请填写预约描述', '第二次')
-    await tapSubmit()
+    await tap('提交')
     // under the loading indicator a second tap sends nothing
     expect(document.querySelector('.van-toast--loading')).not.toBeNull()
-    await tapSubmit()
+    await tap('提交')
     expect(calls).toBe(1)
     hold.open()
     await settle()
     expect(toastTexts()).toEqual(['预约项目不能超过1024个字符'])
     expect(stack().at(-1)).toBe('pages/appointment/appointment_new')
-    expect(field('请填写预约项目')?.value).toBe('复诊')
-    expect(field('请填写预约描述')?.value).toBe('第二次')
-    await tapSubmit()
+    expect(input('请填写预约项目').value).toBe('复诊')
+    expect(input('请填写预约描述').value).toBe('第二次')
+    await tap('提交')
     expect(bookings()).toHaveLength(2)
     expect(bookings()[1]).toEqual({ item: '复诊', reserve_time: '', desc: '第二次' })
   })
@@ -385,7 +363,7 @@ describe('the new appointment form', () => {
     await settle()
     top().querySelector<HTMLElement>('.van-calendar__confirm')?.click()
     await settle()
-    const text = field('请选择预约时间')?.value ?? ''
+    const text = input('请选择预约时间').value
     expect(text).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     const chosen = new Date(`${text}T00:00:00`)
     const today = new Date()

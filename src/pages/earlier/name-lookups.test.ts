@@ -1,18 +1,11 @@
 import { http } from 'msw'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { userStore } from '@/core/user-store'
-import { closeAllToasts } from '@/platform'
 import { base, failure, ok, server, signedInAs, toastTexts, useHarness } from '@/test/harness'
 import { patient } from '@/test/patient-fixtures'
 import { patientName, productName, specText, statusNames } from './name-lookups'
 
 useHarness()
-
-afterEach(() => {
-  server.resetHandlers()
-  userStore.setUser(undefined)
-  closeAllToasts()
-})
 
 const statuses = [
   { id: 4, name: '已创建' },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { sexCases } from '@/test/display-cases'
 import { firstSpecText, groupThousands, reserveStatusText, sexText } from './rules'
 
 describe('groupThousands', () => {
@@ -38,16 +39,7 @@ describe('reserveStatusText', () => {
 })
 
 describe('sexText', () => {
-  it.each<[unknown, string]>([
-    ['1', '男'],
-    ['0', '女'],
-    [1, ''],
-    [0, ''],
-    ['2', ''],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('%j gives %j', (code, text) => {
+  it.each(sexCases)('%j gives %j', (code, text) => {
     expect(sexText(code)).toBe(text)
   })
 })

@@ -1,7 +1,8 @@
 import { http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { gate, pagedHandler, product, spec } from '@/test/catalogue-fixtures'
+import { pagedHandler, product, spec } from '@/test/catalogue-fixtures'
+import { gate } from '@/test/gate'
 import {
   base,
   failure,
@@ -23,15 +24,23 @@ import {
   typingLimits,
   useHarness,
   replaceScreens,
+  rowShown,
   passTime,
+  placeholders,
 } from '@/test/harness'
+import {
+  checkScanPart,
+  expectOneSave,
+  orderFieldLimits,
+  orderSaves,
+  orderTables,
+} from '@/test/order-kit'
 import { patient } from '@/test/patient-fixtures'
-import { getCurrentPages, navigateBack } from '@/platform'
+import { getCurrentPages } from '@/platform'
 import { emptyEarlierOrder, type EarlierOrderExposed } from './order-create'
 
 useHarness()
 
-const home = defineComponent({ setup: () => () => h('p', 'home') })
 /** Another form holding the same record: the product selection must leave it alone. */
 const otherForm = defineComponent({
   setup(_, { expose }) {
@@ -40,8 +49,7 @@ const otherForm = defineComponent({
   },
 })
 const standIns = {
-  'modules/home': home,
-  'pages/order_scan': home,
+  ...placeholders('modules/home', 'pages/order_scan'),
   'modules/order/create': otherForm,
 }
 
@@ -63,27 +71,16 @@ const lookupPaths = ['/api/order/types', '/api/payment/method', '/api/sale/sourc
 
 beforeEach(() => {
   server.use(
-    http.get(`${base}/api/order/types`, () => ok([{ id: 1, name: '新订单' }])),
-    http.get(`${base}/api/payment/method`, () => ok([{ id: 2, name: '银行转账' }])),
-    http.get(`${base}/api/sale/source`, () =>
-      ok([
-        { id: 2, name: '线上推广' },
-        { id: 6, name: '直营中心' },
-      ]),
-    ),
-    http.post(`${base}/api/center/sta`, () => ok([{ id: 9, code: 'HD-SH-01' }])),
+    ...orderTables({ centre: 'HD-SH-01' }),
     pagedHandler('/api/patient/lists', [patient({ id: 7, name: '马超' })]),
     pagedHandler('/api/product/lists', [insole, bare, heel]),
     http.post(`${base}/api/product/specs/lists`, () => ok(insole.specs)),
   )
 })
 
-const creates = () => sent.filter((r) => r.method === 'POST' && r.path === '/api/clinic/order')
 const record = () =>
   getCurrentPages().find((page) => page.route === 'pages/order/order_create')
     ?.exposed as unknown as EarlierOrderExposed
-const rowShown = (label: string) =>
-  [...top().querySelectorAll('.van-field__label')].some((el) => el.textContent?.trim() === label)
 /** The rule messages on screen, by row label. */
 const ruleMessages = () =>
   [...top().querySelectorAll('.van-field')]
@@ -99,12 +96,7 @@ async function openForm(): Promise<void> {
 
 it('gives every field that takes typing the server’s limit', async () => {
   await openForm()
-  expect(await typingLimits()).toEqual([
-    ['请输入订单数量', 3],
-    ['请输入订单金额', 10],
-    ['请输入支付金额', 10],
-    ['请输入明细编号', 50],
-  ])
+  expect(await typingLimits()).toEqual(orderFieldLimits)
 })
 
 const row = (selector: string, text: string) =>
@@ -255,7 +247,7 @@ describe('the form', () => {
     await tap('保 存')
     expect(ruleMessages()).toEqual(['用户', '产品', '订单类型', '支付金额', '销售来源'])
     expect(top().querySelector('.van-field__error-message')?.textContent).toBe('必填项不能为空')
-    expect(creates()).toHaveLength(0)
+    expect(orderSaves()).toHaveLength(0)
   })
 
   it.each([
@@ -298,15 +290,12 @@ describe('the form', () => {
   ] as const)('on an %s phone a body part shows %j', async (phone, toasts, routes) => {
     onPhone(phone)
     await openForm()
-    await pick('请选择扫描部位', '右膝踝足')
-    expect(toastTexts()).toEqual(toasts)
-    expect(stack()).toEqual(routes)
-    if (phone === 'iphone') {
-      expect(getCurrentPages().at(-1)?.query).toEqual({ bodyName: 'Knee', bodySide: 'right' })
-      await navigateBack()
-      await settle()
-    }
-    expect(input('请选择扫描部位').value).toBe('右膝踝足（未完成扫描）')
+    await checkScanPart(phone, '请选择扫描部位', '右膝踝足', {
+      toasts,
+      routes,
+      query: { bodyName: 'Knee', bodySide: 'right' },
+      shown: '右膝踝足（未完成扫描）',
+    })
   })
 })
 
@@ -326,8 +315,7 @@ describe('saving', () => {
     server.use(http.post(`${base}/api/clinic/order`, () => ok({ code: 'DD1' })))
     await fillAll()
     await Promise.all([tap('保 存'), tap('保 存')])
-    expect(creates()).toHaveLength(1)
-    expect(creates()[0]?.body).toStrictEqual({
+    expectOneSave({
       patient: 7,
       product: 102,
       specs: 1004,
@@ -351,7 +339,7 @@ describe('saving', () => {
     expect(stack()).toEqual(['modules/home', 'pages/order/order_create'])
     passTime(2100)
     await tap('保 存')
-    expect(creates()).toHaveLength(2)
-    expect(creates()[1]?.body).toStrictEqual(creates()[0]?.body)
+    expect(orderSaves()).toHaveLength(2)
+    expect(orderSaves()[1]?.body).toStrictEqual(orderSaves()[0]?.body)
   })
 })

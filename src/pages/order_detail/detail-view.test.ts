@@ -1,28 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { SaleSource } from '@/api/lookup'
+import { orderRecord } from '@/test/order-fixtures'
 import { placesOrders } from '@/pages/order_list/list-view'
 import { detailEntries, forwardSteps, previewPart, type NamedOrder } from './detail-view'
 
-const order: NamedOrder = {
-  id: 41,
-  code: 'DD001',
-  patient: 5,
-  product: [1, 12, 57],
-  specs: 31,
-  count: 2,
-  amount: '1200',
-  amount_paid: '600',
-  payment_time: '2024-05-02',
-  sale_source: [{ id: 3, detail: '瑞金医院康复科转介' }],
+const order: NamedOrder = orderRecord({
   status: 5,
-  scan_part: '右足-FO-right',
-  update_time: '2024-05-03 09:00',
-  create_time: '2024-05-01 10:00',
   patient_name: '陈一',
   product_name: '足垫',
   spec_name: '680/M 号',
   status_name: '待确认',
-}
+})
 const sources: SaleSource[] = [
   { id: 1, name: '服务中心' },
   { id: '3', name: '医院转介' },

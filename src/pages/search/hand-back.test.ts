@@ -23,6 +23,8 @@ const productFields = {
   product_price: 580,
   spec_id: 1002,
 }
+/** What the order forms show of the pick. */
+const formLabels = { patient_label: '周雨桐', product_label: '运动型定制鞋垫', amount: 580 }
 
 describe('handing a pick back', () => {
   it.each(['pages/order_new', 'pages/appointment/appointment_new'])(
@@ -45,12 +47,7 @@ describe('handing a pick back', () => {
     expect(record).toMatchObject({ ...patientFields, ...productFields })
     const blank = emptyOrderData('2025-07-01')
     expect(orderData).toEqual({
-      form: {
-        ...blank.form,
-        patient_label: '周雨桐',
-        product_label: '运动型定制鞋垫',
-        amount: 580,
-      },
+      form: { ...blank.form, ...formLabels },
       dataForm: { ...blank.dataForm, patient: 42, product: 101, amount: 580, specs: 1002 },
     })
     // the same record, written in place: the form sees the change
@@ -67,12 +64,7 @@ describe('handing a pick back', () => {
 
     const blank = emptyEarlierOrder('2025-07-01')
     expect(orderData).toEqual({
-      form: {
-        ...blank.form,
-        patient_label: '周雨桐',
-        product_label: '运动型定制鞋垫',
-        amount: 580,
-      },
+      form: { ...blank.form, ...formLabels },
       dataForm: {
         ...blank.dataForm,
         count: '3',

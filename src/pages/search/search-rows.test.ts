@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { sexCases } from '@/test/display-cases'
 import { patientRow, sexText, specEntry } from './search-rows'
 
 describe('search rows', () => {
-  it.each([
-    ['1', '男'],
-    ['0', '女'],
-    [1, ''],
-    [0, ''],
-    ['2', ''],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('the sex %j reads %j', (sex, text) => {
+  it.each(sexCases)('the sex %j reads %j', (sex, text) => {
     expect(sexText(sex)).toBe(text)
   })
 
