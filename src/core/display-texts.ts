@@ -12,6 +12,12 @@ export function reserveStatusText(status: unknown): string {
   return Number.isInteger(id) ? (reserveStatusTexts[id] ?? '') : ''
 }
 
+/** The sex picker's one column. */
+export const sexColumns = [
+  { text: '女', value: '0' },
+  { text: '男', value: '1' },
+]
+
 /** A patient's sex where only the texts "1" and "0" name one; numbers and anything else, none. */
 export function sexText(sex: unknown): string {
   if (sex === '1') return '男'

@@ -56,6 +56,7 @@ export interface PreviewProps {
   width: number
   height: number
 }
+export type PreviewEvents = { complete: []; cancel: [] }
 
 /** One implementation of the native components: the phone's or the browser's. */
 export interface NativeBridge {

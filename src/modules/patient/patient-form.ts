@@ -42,11 +42,7 @@ export const patientRules = {
   sex_label: [{ required: true, message: '请选择性别' }],
 } satisfies Record<string, FieldRule[]>
 
-/** The sex picker's one column. */
-export const sexColumns = [
-  { text: '女', value: '0' },
-  { text: '男', value: '1' },
-]
+export { sexColumns } from '@/core/display-texts'
 
 /** The form reads every sex but "0" as male; no sex, no label. */
 export function formSexLabel(sex: unknown): string | undefined {

@@ -17,10 +17,7 @@ export const scanRules = {
   scan_label: [{ required: true, message: '请选择扫描部位' }],
 } satisfies Record<string, FieldRule[]>
 
-export const sexColumns = [
-  { text: '女', value: '0' },
-  { text: '男', value: '1' },
-]
+export { sexColumns } from '@/core/display-texts'
 
 export const partColumns = bodyParts.map((part) => ({ text: part.name, value: part.name }))
 

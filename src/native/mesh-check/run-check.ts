@@ -1,4 +1,4 @@
-import { PlyError } from '../ply'
+import { workOnText } from '../text-worker'
 import { checkModel, type ModelCheck } from './check'
 
 /** A check and how long its worker took to read the text and to check the mesh. */
@@ -7,13 +7,6 @@ export interface TimedCheck {
   parseMs: number
   checkMs: number
 }
-
-type Reply = TimedCheck | { failure: string }
-
-/** Characters handed to the worker per task, as the preview does: no long task to copy a text. */
-const chunkChars = 4 * 1024 * 1024
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /**
  * Whether a model is in the capture's frame (y up, from the phone's gravity): our capture's
@@ -79,27 +72,6 @@ export function runTimedCheck(
       resolve({ check: checkModel(text, partType, upright), parseMs: 0, checkMs: 0 }),
     )
   }
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./check-worker.ts', import.meta.url), { type: 'module' })
-    let done = false
-    worker.onmessage = (event: MessageEvent<Reply>) => {
-      done = true
-      worker.terminate()
-      const reply = event.data
-      if ('check' in reply) resolve(reply)
-      else reject(new PlyError(reply.failure))
-    }
-    worker.onerror = (event) => {
-      done = true
-      worker.terminate()
-      reject(new PlyError(`模型检查失败：${event.message}`))
-    }
-    void (async () => {
-      for (let at = 0; at < text.length && !done; at += chunkChars) {
-        worker.postMessage(text.slice(at, at + chunkChars))
-        await nextTask()
-      }
-      if (!done) worker.postMessage({ partType, upright })
-    })()
-  })
+  const worker = new Worker(new URL('./check-worker.ts', import.meta.url), { type: 'module' })
+  return workOnText<TimedCheck>(worker, text, { partType, upright }, '模型检查失败')
 }

@@ -1,47 +1,13 @@
 // Models of known size for the measurements' tests and the bench: tubes of elliptic rings, in mm,
 // y up, which the tests then turn, move, roughen and cut holes into.
 import type { PlyMesh } from '../ply'
+import { tubeSide, type Ring, type Vec3 } from '../tube'
 
-export type Vec3 = [number, number, number]
-
-/** One cross-section: centre, the two axes of its plane and the radii along them. */
-export interface Ring {
-  center: Vec3
-  u: Vec3
-  v: Vec3
-  ru: number
-  rv: number
-  /** a factor on the radius by the angle around the ring (a flattened skull) */
-  shape?: (angle: number) => number
-}
+export type { Ring, Vec3 }
 
 /** A closed tube through the rings, its ends closed by a fan round the end rings' centres. */
 export function tubeMesh(rings: Ring[], segments: number): PlyMesh {
-  const count = rings.length * segments + 2
-  const positions = new Float32Array(count * 3)
-  const indices: number[] = []
-  rings.forEach((ring, r) => {
-    for (let s = 0; s < segments; s++) {
-      const angle = (s / segments) * Math.PI * 2
-      const scale = ring.shape?.(angle) ?? 1
-      const cu = Math.cos(angle) * ring.ru * scale
-      const sv = Math.sin(angle) * ring.rv * scale
-      for (let k = 0; k < 3; k++) {
-        positions[(r * segments + s) * 3 + k] = ring.center[k]! + ring.u[k]! * cu + ring.v[k]! * sv
-      }
-    }
-  })
-  const first = rings.length * segments
-  positions.set(rings[0]!.center, first * 3)
-  positions.set(rings.at(-1)!.center, (first + 1) * 3)
-  for (let r = 0; r + 1 < rings.length; r++) {
-    for (let s = 0; s < segments; s++) {
-      const a = r * segments + s
-      const b = r * segments + ((s + 1) % segments)
-      indices.push(a, a + segments, b, b, a + segments, b + segments)
-    }
-  }
-  const last = (rings.length - 1) * segments
+  const { positions, indices, first, last } = tubeSide(rings, segments)
   for (let s = 0; s < segments; s++) {
     const next = (s + 1) % segments
     indices.push(first, next, s, first + 1, last + s, last + next)

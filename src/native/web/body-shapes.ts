@@ -1,17 +1,7 @@
 // Simple parametric stand-ins for captured body parts, so that everything after a capture (hand-back,
 // upload, preview) works with a real mesh in a browser. Millimetres, y up, toes towards +z; a left
 // part is the mirror image of a right one.
-
-type Vec3 = [number, number, number]
-
-/** One cross-section of a tube: centre, the two axes of its plane and the radii along them. */
-interface Ring {
-  center: Vec3
-  u: Vec3
-  v: Vec3
-  ru: number
-  rv: number
-}
+import { tubeSide, type Ring, type Vec3 } from '../tube'
 
 export interface Mesh {
   positions: Float32Array
@@ -27,31 +17,7 @@ const lerp = (a: number, b: number, t: number) => a + (b - a) * t
 
 /** A closed tube through the rings, its ends capped with a fan. */
 function tube(rings: Ring[], segments: number): Mesh {
-  const count = rings.length * segments + 2
-  const positions = new Float32Array(count * 3)
-  const indices: number[] = []
-  rings.forEach((ring, r) => {
-    for (let s = 0; s < segments; s++) {
-      const angle = (s / segments) * Math.PI * 2
-      const cu = Math.cos(angle) * ring.ru
-      const sv = Math.sin(angle) * ring.rv
-      const at = (r * segments + s) * 3
-      for (let k = 0; k < 3; k++) {
-        positions[at + k] = ring.center[k]! + ring.u[k]! * cu + ring.v[k]! * sv
-      }
-    }
-  })
-  const first = rings.length * segments
-  const ends = [rings[0]!, rings.at(-1)!]
-  ends.forEach((ring, e) => positions.set(ring.center, (first + e) * 3))
-  for (let r = 0; r + 1 < rings.length; r++) {
-    for (let s = 0; s < segments; s++) {
-      const a = r * segments + s
-      const b = r * segments + ((s + 1) % segments)
-      indices.push(a, a + segments, b, b, a + segments, b + segments)
-    }
-  }
-  const last = (rings.length - 1) * segments
+  const { positions, indices, first, last } = tubeSide(rings, segments)
   for (let s = 0; s < segments; s++) {
     const next = (s + 1) % segments
     indices.push(first, s, next)
@@ -59,7 +25,7 @@ function tube(rings: Ring[], segments: number): Mesh {
   }
   const mesh = {
     positions,
-    normals: new Float32Array(count * 3),
+    normals: new Float32Array(positions.length),
     indices: new Uint32Array(indices),
   }
   orientOutwards(mesh)

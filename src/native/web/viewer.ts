@@ -26,6 +26,7 @@ import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'
 import { frame } from './framing'
 import type { PreviewMesh } from './preview-mesh'
 import { sliceTriangles } from './prepare-model'
+import { nextTask } from '../text-worker'
 import type { PreviewViewName } from '../types'
 
 export interface Viewer {
@@ -34,9 +35,6 @@ export interface Viewer {
 }
 
 const fov = 40
-
-/** Lets the browser draw and handle input between the steps of setting up. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /** Resolves once the GPU has done what it was given, without making the page wait for it. */
 function gpuDone(renderer: WebGLRenderer): Promise<void> {

@@ -3,20 +3,8 @@ import { createLog } from '../log'
 import type { DurableBackend, StoredUpdate } from './backend'
 import { hydrateStorage, storageReady } from './hydrate'
 import type { StorageMirror } from './mirror'
-import {
-  committed,
-  memory,
-  nextVersion,
-  putInMemory,
-  recordCommitted,
-  secureStoreFor,
-  settled,
-  state,
-  versions,
-  views,
-} from './state'
-import { announce } from './tabs'
-import { commitQueue, writeThrough } from './write-through'
+import { committed, memory, putInMemory, secureStoreFor, state, views } from './state'
+import { commitQueue, updateThrough, writeThrough } from './write-through'
 
 const log = createLog('platform/storage')
 
@@ -66,30 +54,7 @@ export async function updateStorage(
   }
   // this tab's earlier writes go first
   commitQueue()
-  const run = state.generation
-  const version = nextVersion(key)
-  const work = target.update(key, change)
-  const job = work.then(
-    () => undefined,
-    () => undefined,
-  )
-  state.pending.add(job)
-  void job.finally(() => state.pending.delete(job))
-  let stored: string | undefined
-  try {
-    stored = await work
-  } catch (error) {
-    log.error(`durable update of ${key} failed:`, error)
-    settled.set(key, Math.max(settled.get(key) ?? 0, version))
-    throw error
-  }
-  settled.set(key, Math.max(settled.get(key) ?? 0, version))
-  if (run === state.generation) {
-    recordCommitted(key, stored)
-    if (versions.get(key) === version) putInMemory(key, stored)
-    announce([key])
-  }
-  return stored
+  return updateThrough(key, () => target.update!(key, change))
 }
 
 /**

@@ -62,13 +62,59 @@ async function commitBatch(target: DurableBackend, batch: Written[]): Promise<Ou
   )
 }
 
+/**
+ * Makes a change that the durable store reads and writes itself (`update`) and resolves to the
+ * text stored afterwards, which memory then holds unless a later write of the key stands;
+ * rejects as the store did, memory as it was.
+ */
+export async function updateThrough(
+  key: string,
+  update: () => Promise<string | undefined>,
+): Promise<string | undefined> {
+  const run = state.generation
+  const version = nextVersion(key)
+  const work = update()
+  holdPending(
+    work.then(
+      () => undefined,
+      () => undefined,
+    ),
+  )
+  let stored: string | undefined
+  try {
+    stored = await work
+  } catch (error) {
+    log.error(`durable update of ${key} failed:`, error)
+    settle(key, version)
+    throw error
+  }
+  settle(key, version)
+  if (run === state.generation) {
+    recordCommitted(key, stored)
+    if (versions.get(key) === version) putInMemory(key, stored)
+    announce([key])
+  }
+  return stored
+}
+
 function track(work: Promise<Outcome[]>, batch: Written[]): void {
   const run = state.generation
-  const job = work
-    .catch((error: unknown) => batch.map((): Outcome => ({ ok: false, error })))
-    .then((outcomes) => settleWrites(run, batch, outcomes))
+  holdPending(
+    work
+      .catch((error: unknown) => batch.map((): Outcome => ({ ok: false, error })))
+      .then((outcomes) => settleWrites(run, batch, outcomes)),
+  )
+}
+
+/** Keeps the work among what a flush waits for, until it ends. */
+function holdPending(job: Promise<void>): void {
   state.pending.add(job)
   void job.finally(() => state.pending.delete(job))
+}
+
+/** The outcome of the key's write `version` is known (that of a later one may be already). */
+function settle(key: string, version: number): void {
+  settled.set(key, Math.max(settled.get(key) ?? 0, version))
 }
 
 function settleWrites(run: number, batch: Written[], outcomes: Outcome[]): void {
@@ -78,7 +124,7 @@ function settleWrites(run: number, batch: Written[], outcomes: Outcome[]): void 
   batch.forEach((entry, index) => {
     const outcome = outcomes[index] ?? { ok: false, error: new Error('no outcome') }
     if (!outcome.ok) refused.set(outcome.error, [...(refused.get(outcome.error) ?? []), entry.key])
-    settled.set(entry.key, Math.max(settled.get(entry.key) ?? 0, entry.version))
+    settle(entry.key, entry.version)
     if (run !== state.generation) return
     if (outcome.ok) {
       recordCommitted(entry.key, entry.value)
