@@ -4,6 +4,8 @@ import type { Id } from '@/api/schemas/common'
 import { textOf } from '@/api/schemas/common'
 import type { ServiceCentre } from '@/api/schemas/lookup'
 import { bodyParts, type BodyPart } from '@/api/schemas/scan'
+import type { PatientPickFields, ProductPickFields } from '@/pages/search/picked-fields'
+import { isHandledFailure } from './api'
 import { isCentreSource } from './lookups'
 
 // What the three order forms share: their pickers, dates, rules and sale source picks.
@@ -29,6 +31,16 @@ export function columnOf<Row extends { id: Id }>(
     text: textOf(row[field] as string | number | null | undefined),
     value: row.id,
   }))
+}
+
+/** A table's rows; a failed request (already reported) gives none, so its picker stays empty. */
+export async function rowsOrNone<Row>(load: () => Promise<Row[]>): Promise<Row[]> {
+  try {
+    return await load()
+  } catch (error) {
+    if (!isHandledFailure(error)) throw error
+    return []
+  }
 }
 
 /** The centre picker's column: each centre's code by its id. */
@@ -58,6 +70,20 @@ export const cents = (value: number): number => Math.round(value * 100) / 100
 export function typed<T extends object, K extends keyof T>(record: T, key: K, text: string): void {
   if (String(record[key] ?? '') !== text) record[key] = text as T[K]
 }
+
+/**
+ * The plain fields that the patient and product searches also write on an order form below them,
+ * for the form to expose; the order forms read only their record.
+ * Example: defineExpose({ orderData, ...searchFieldsUnread() })
+ */
+export const searchFieldsUnread = (): PatientPickFields & ProductPickFields => ({
+  user_id: undefined,
+  user_name: undefined,
+  product_id: undefined,
+  product_name: undefined,
+  product_price: undefined,
+  spec_id: undefined,
+})
 
 /** How a sale source's detail is entered: typed, or picked from the product's service centres. */
 export type DetailMode = 'input' | 'select'
