@@ -1,5 +1,6 @@
 // Helpers for the server's own tests: a fresh server per test and calls as the app makes them.
 import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildServer, md5Hex, type BuildOptions } from './app'
 import type { Envelope } from './envelope'
 
@@ -66,4 +67,41 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
   }
 
   return { app, call, login }
+}
+
+export interface UsedServer<A extends string> extends TestServer {
+  /** the tokens of the accounts signed in on the current server */
+  tokens: Record<A, string>
+}
+
+/**
+ * The server of a test file's tests, with these accounts signed in: a fresh one for each test, or
+ * one for the whole file with `shared` (for tests that only read); closed after them. What it
+ * gives goes to the server of the test that runs.
+ */
+export function useServer<A extends string = never>(
+  accounts: readonly A[] = [],
+  { shared = false, ...options }: BuildOptions & { shared?: boolean } = {},
+): UsedServer<A> {
+  let current: TestServer | undefined
+  const running = () => {
+    if (current === undefined) throw new Error('the server runs only during the tests')
+    return current
+  }
+  const tokens = {} as Record<A, string>
+  ;(shared ? beforeAll : beforeEach)(async () => {
+    current = await startServer(options)
+    for (const name of accounts) tokens[name] = await current.login(name)
+  })
+  ;(shared ? afterAll : afterEach)(async () => {
+    await running().app.close()
+  })
+  return {
+    get app() {
+      return running().app
+    },
+    call: (...args) => running().call(...args),
+    login: (...args) => running().login(...args),
+    tokens,
+  }
 }
