@@ -360,6 +360,13 @@ async function withErrors(page: Page, save: string, where: string): Promise<void
   await audit(page, `${where}: field errors`)
 }
 
+/** A form by its deep link: as it opens, with the picker of this placeholder open, saved empty. */
+async function withForm(page: Page, url: string, placeholder: string, where: string) {
+  await visit(page, url)
+  await withPicker(page, placeholder, where)
+  await withErrors(page, '保 存', where)
+}
+
 /** A confirmation dialog the button opens, checked and cancelled. */
 async function withDialog(page: Page, button: string, where: string): Promise<void> {
   await top(page).getByRole('button', { name: button }).click()
@@ -391,15 +398,11 @@ test('the clinic: its dashboard, bar and create menu, patients, scans, orders an
   await audit(page, 'clinic order details')
   await back(page, 'modules/home')
 
-  await visit(page, '/modules/order/create')
-  await withPicker(page, '请选择订单类型', 'clinic order form')
-  await withErrors(page, '保 存', 'clinic order form')
+  await withForm(page, '/modules/order/create', '请选择订单类型', 'clinic order form')
   await back(page, 'modules/home')
   await visit(page, '/modules/components/select-scan')
   await back(page, 'modules/home')
-  await visit(page, '/modules/scan/create')
-  await withPicker(page, '请选择扫描部位', 'clinic scan form')
-  await withErrors(page, '保 存', 'clinic scan form')
+  await withForm(page, '/modules/scan/create', '请选择扫描部位', 'clinic scan form')
   await back(page, 'modules/home')
 
   await barTo(page, '患者', 'modules/patient/list')
@@ -409,9 +412,7 @@ test('the clinic: its dashboard, bar and create menu, patients, scans, orders an
   await visit(page, `/modules/patient/create?id=${text(patient.id)}`)
   await back(page, 'modules/patient/details')
   await back(page, 'modules/patient/list')
-  await visit(page, '/modules/patient/create')
-  await withPicker(page, '请选择性别', 'clinic patient form')
-  await withErrors(page, '保 存', 'clinic patient form')
+  await withForm(page, '/modules/patient/create', '请选择性别', 'clinic patient form')
   await back(page, 'modules/patient/list')
 
   await barTo(page, '产品', 'modules/product/list')
