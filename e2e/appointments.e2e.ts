@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { openUrl } from './native-support'
+import { openScreen } from './native-support'
 import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
@@ -77,8 +77,7 @@ test('a clinic books an appointment, finds it in its list and opens its QR code'
 }) => {
   await signIn(page, 'clinic')
   // no current screen leads to the appointments: they are opened as deep links
-  await openUrl(page, '/pages/appointment/appointment_new')
-  const form = screen(page, 'pages/appointment/appointment_new')
+  const form = await openScreen(page, '/pages/appointment/appointment_new')
   await expect(form.getByPlaceholder('请填写预约人员')).toBeVisible()
   await shoot(page, 'appointment-new-empty')
 
@@ -107,8 +106,7 @@ test('a clinic books an appointment, finds it in its list and opens its QR code'
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect.poll(() => stackRoutes(page)).toEqual(['modules/home'])
 
-  await openUrl(page, '/pages/appointment/appointment_list')
-  const list = screen(page, 'pages/appointment/appointment_list')
+  const list = await openScreen(page, '/pages/appointment/appointment_list')
   await expect(list.locator('.van-tab')).toHaveText(['全部', '进行中', '已完成'])
   const rows = list.locator('.van-tab__panel:visible .appointment-list__row')
   await expect(rows).toHaveCount(10)
@@ -175,8 +173,7 @@ test('a clinic books an appointment, finds it in its list and opens its QR code'
 
 test('a refused booking shows the server message and keeps the form', async ({ page }) => {
   await signIn(page, 'clinic')
-  await openUrl(page, '/pages/appointment/appointment_new')
-  const form = screen(page, 'pages/appointment/appointment_new')
+  const form = await openScreen(page, '/pages/appointment/appointment_new')
   await form.getByPlaceholder('请填写预约项目').fill('复诊')
   await form.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '请选择预约人员')).toBeVisible()
@@ -188,8 +185,7 @@ test('a refused booking shows the server message and keeps the form', async ({ p
 test('appointment texts with markup show as text', async ({ page, request }) => {
   await resetServer(request, 'hostile')
   await signIn(page, 'clinic')
-  await openUrl(page, '/pages/appointment/appointment_list')
-  const list = screen(page, 'pages/appointment/appointment_list')
+  const list = await openScreen(page, '/pages/appointment/appointment_list')
   const row = list
     .locator('.van-tab__panel:visible .appointment-list__row')
     .filter({ hasText: '<i>复诊</i>' })
@@ -204,8 +200,7 @@ test('appointment texts with markup show as text', async ({ page, request }) => 
 test('each segment of an empty list says so once its reply is in', async ({ page, request }) => {
   await resetServer(request, 'empty')
   await signIn(page, 'clinic')
-  await openUrl(page, '/pages/appointment/appointment_list')
-  const list = screen(page, 'pages/appointment/appointment_list')
+  const list = await openScreen(page, '/pages/appointment/appointment_list')
   for (const segment of ['全部', '进行中', '已完成']) {
     await list.getByRole('tab', { name: segment }).click()
     const panel = list.locator('.van-tab__panel:visible')

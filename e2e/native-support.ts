@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { screen } from './support'
 
 interface Door {
   navigateTo(url: string): Promise<void>
@@ -31,6 +32,16 @@ export async function openStandInForm(page: Page, route: string, scanPart: strin
 
 export const openUrl = (page: Page, url: string) =>
   page.evaluate((u) => window.__corvanta.navigateTo(u), url)
+
+/** Opens a screen by its deep link (`/pages/x?…`) and gives the screen it pushed. */
+export async function openScreen(page: Page, url: string): Promise<Locator> {
+  await openUrl(page, url)
+  return screen(page, url.slice(1).split('?')[0]!)
+}
+
+/** Completes the capture on top: the browser's stand-in makes the model. */
+export const finishCapture = (page: Page) =>
+  screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
 
 /** The exposed record of the page on the stack at `index` (from the bottom). */
 export const exposedAt = (page: Page, index: number) =>
