@@ -1,7 +1,16 @@
 import { expect } from '@playwright/test'
-import { exposedAt, openUrl } from './native-support'
+import { exposedAt, openScreen } from './native-support'
 import { openOrderForm, orderForm } from './order-support'
-import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
+import {
+  resetServer,
+  screen,
+  scrollToFinished,
+  shoot,
+  signIn,
+  stackRoutes,
+  test,
+  toast,
+} from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -68,18 +77,12 @@ test('the patient search pages by 10 and hands back to the new-appointment form'
   page,
 }) => {
   await signIn(page, 'clinic')
-  await openUrl(page, '/pages/appointment/appointment_new')
-  const form = screen(page, 'pages/appointment/appointment_new')
+  const form = await openScreen(page, '/pages/appointment/appointment_new')
   const patientField = form.getByPlaceholder('请填写预约人员')
   await patientField.click()
   const patients = screen(page, 'pages/search_patient')
   await expect(patients.locator('.search-row').first()).toBeVisible()
-  const body = patients.locator('.page__body')
-  for (let i = 0; i < 4; i++) {
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(200)
-  }
-  await expect(patients.locator('.van-list__finished-text')).toHaveText('没有更多了')
+  await scrollToFinished(page, patients, 4)
   const count = await patients.locator('.search-row').count()
   expect(count).toBeGreaterThan(10)
 
