@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { openOrderForm } from './order-support'
+import { fillTypePaymentSource, openOrderForm, pickFlatFootInsole } from './order-support'
 import { resetServer, shoot, signIn, stackRoutes, test, toast } from './support'
 
 // One order's whole life through the real development server: every role signs in with its own
@@ -90,24 +90,13 @@ async function fillOrder(page: Page, linkScan: boolean): Promise<Placed> {
   // the names agree: no warning stands in the way
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 
-  await form(page).getByPlaceholder('请选择产品').click()
-  const products = top(page, 'pages/search_product')
-  await products.locator('input[type="search"]').fill('扁平足矫形')
-  await products.locator('input[type="search"]').press('Enter')
-  await products.locator('.search-row').first().click()
-  await page.locator('.van-action-sheet').getByText('460/S').click()
+  await pickFlatFootInsole(page, form(page))
   const productField = form(page).getByPlaceholder('请选择产品')
   await expect(productField).not.toHaveValue('')
   const product = await productField.inputValue()
   await expect(form(page).getByPlaceholder('请输入订单金额')).toHaveValue('460')
 
-  await form(page).getByPlaceholder('请选择订单类型').click()
-  await pick(page)
-  await form(page).getByPlaceholder('请输入支付金额').fill('0')
-  await form(page).getByPlaceholder('请输入支付金额').blur()
-  await form(page).getByPlaceholder('请选择销售来源').click()
-  await pick(page)
-  await expect(form(page).getByPlaceholder('请选择销售来源')).not.toHaveValue('')
+  await fillTypePaymentSource(page, form(page))
   return { patient: patientName, product }
 }
 
