@@ -80,28 +80,24 @@ export const cases: Case[] = [
       await app.expectValue('请输入验证码', demo.smsCode)
       await app.tap('获取验证码')
       await app.text('登 录', `[data-route="${login}"]`)
-      await app.tap('登 录', `[data-route="${login}"]`)
-      await app.expectStack(home)
+      await app.logIn()
     },
   },
   {
     title: 'an account login by name is remembered, deciphered after a restart',
     async run(app) {
       await app.signIn('clinic')
-      await app.open('/')
-      await app.tookOver()
+      await app.start()
       await app.expectValue('请输入账号', 'clinic')
       // the password comes back through Web Crypto once the app is up
       await app.expectValue('请输入密码', demo.password)
-      await app.tap('登 录', `[data-route="${login}"]`)
-      await app.expectStack(home)
+      await app.logIn()
     },
   },
   {
     title: 'a code login sends the code and opens home',
     async run(app) {
-      await app.open('/')
-      await app.tookOver()
+      await app.start()
       await app.acceptPrivacy()
       await app.fill('请输入手机号', '13900000001')
       await app.tap('获取验证码')
@@ -113,8 +109,7 @@ export const cases: Case[] = [
         ),
       )
       await app.fill('请输入验证码', demo.smsCode)
-      await app.tap('登 录', `[data-route="${login}"]`)
-      await app.expectStack(home)
+      await app.logIn()
     },
   },
   {
@@ -235,8 +230,7 @@ export const cases: Case[] = [
   {
     title: 'a scan kept offline is still there after a restart',
     async run(app) {
-      await app.open('/')
-      await app.tookOver()
+      await app.start()
       await app.acceptPrivacy()
       await app.tap('离线模式')
       await app.expectStack('modules/offline/list')
@@ -248,8 +242,7 @@ export const cases: Case[] = [
       await app.expectStack('modules/offline/list')
       await app.text('(1 / 3) 条数据')
       // a restart opens the login; offline mode lists the scan kept on the phone
-      await app.open('/')
-      await app.tookOver()
+      await app.start()
       await app.acceptPrivacyIfAsked()
       await app.tap('离线模式')
       await app.expectStack('modules/offline/list')
