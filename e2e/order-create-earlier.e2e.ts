@@ -1,16 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { openScreen, openUrl } from './native-support'
-import {
-  choose,
-  resetServer,
-  screen,
-  scrollToFinished,
-  shoot,
-  signIn,
-  stackRoutes,
-  test,
-  toast,
-} from './support'
+import { choose, resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 // the earlier order creation form: no screen leads here, so it is opened as a deep link
 
@@ -127,7 +117,12 @@ test('the product selection over the form writes the product priced by the count
   await shoot(page, 'select-product')
 
   // the next page joins the list once, without repeating a row
-  await scrollToFinished(page, selection, 6)
+  const body = selection.locator('.page__body')
+  for (let i = 0; i < 6; i++) {
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(200)
+  }
+  await expect(selection.locator('.van-list__finished-text')).toHaveText('没有更多了')
   const names = await selection.locator('.select-row__name').allTextContents()
   expect(names.length).toBeGreaterThan(10)
   expect(new Set(names).size).toBe(names.length)

@@ -1,16 +1,7 @@
 import { expect } from '@playwright/test'
 import { exposedAt, openScreen } from './native-support'
 import { openOrderForm, orderForm } from './order-support'
-import {
-  resetServer,
-  screen,
-  scrollToFinished,
-  shoot,
-  signIn,
-  stackRoutes,
-  test,
-  toast,
-} from './support'
+import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -82,7 +73,12 @@ test('the patient search pages by 10 and hands back to the new-appointment form'
   await patientField.click()
   const patients = screen(page, 'pages/search_patient')
   await expect(patients.locator('.search-row').first()).toBeVisible()
-  await scrollToFinished(page, patients, 4)
+  const body = patients.locator('.page__body')
+  for (let i = 0; i < 4; i++) {
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(200)
+  }
+  await expect(patients.locator('.van-list__finished-text')).toHaveText('没有更多了')
   const count = await patients.locator('.search-row').count()
   expect(count).toBeGreaterThan(10)
 

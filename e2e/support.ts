@@ -146,16 +146,6 @@ export async function scrollToEnd(page: Page, route: string): Promise<void> {
   await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
-/** Scrolls a list screen to its end `times` times, a moment apart; then it says there is no more. */
-export async function scrollToFinished(page: Page, list: Locator, times: number): Promise<void> {
-  const body = list.locator('.page__body')
-  for (let i = 0; i < times; i++) {
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(200)
-  }
-  await expect(list.locator('.van-list__finished-text')).toHaveText('没有更多了')
-}
-
 /** Opens the one-column picker of a form's field and confirms the entry with this text. */
 export async function choose(form: Locator, placeholder: string, entry: string): Promise<void> {
   await form.getByPlaceholder(placeholder).click()
