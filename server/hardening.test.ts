@@ -3,7 +3,7 @@ import { buildServer, md5Hex } from './app'
 import type { Envelope } from './envelope'
 import { modelBodyLimit } from './limits'
 import { isAllowedHost, defaultSettings } from './settings'
-import { smsCode, startServer, type TestServer } from './testing'
+import { passwordChange, smsCode, startServer, type TestServer } from './testing'
 
 let server: TestServer
 let clock: Date
@@ -319,7 +319,7 @@ describe('sessions', () => {
     const reply = await server.call(
       'POST',
       '/api/change/password',
-      { old_password: password, new_password: md5Hex('n3w-pass') },
+      passwordChange('n3w-pass'),
       changer,
     )
     expect(reply.body.code).toBe(200)

@@ -7,6 +7,12 @@ import type { Envelope } from './envelope'
 export const demoPassword = 'corvanta123'
 export const smsCode = '246810'
 
+/** The body of a password change, both passwords given in the clear. */
+export const passwordChange = (to: string, from = demoPassword) => ({
+  old_password: md5Hex(from),
+  new_password: md5Hex(to),
+})
+
 export interface Reply<T = unknown> {
   status: number
   body: Envelope<T>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { md5Hex } from '../../app'
 import type { LoginRecord } from './routes'
 import { seedAccounts } from './seed'
-import { smsCode, startServer, type TestServer } from '../../testing'
+import { passwordChange, smsCode, startServer, type TestServer } from '../../testing'
 
 let server: TestServer
 let clock: Date
@@ -210,7 +210,7 @@ describe('the signed-in account', () => {
     const reply = await server.call(
       'POST',
       '/api/change/password',
-      { old_password: password, new_password: md5Hex('n3w-pass') },
+      passwordChange('n3w-pass'),
       token,
     )
     expect(reply.body.code).toBe(200)
