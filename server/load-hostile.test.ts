@@ -2,7 +2,7 @@ import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { md5Hex } from './app'
-import { residentOf, spawnServer, type Spawned } from './spawned'
+import { keepCalling, residentOf, spawnServer, type Spawned } from './spawned'
 import { smsCode } from './testing'
 
 // A development server of its own, as a process, under every hostile load at once: bodies of
@@ -167,18 +167,12 @@ describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under hostil
       minted.push(tokenOf(await newAccount(`1350000${String(n).padStart(4, '0')}`, at(n))))
     const [keyed, slow, small] = [minted.slice(0, 4), minted.slice(4, 12), minted[12] ?? '']
 
-    const waits: number[] = []
+    const { waits, stop } = keepCalling(async () => {
+      const reply = await send('POST', '/api/patient/lists', '{"page":1,"size":8}', other)
+      expect(reply.code).toBe(200)
+    })
     const uploads: number[] = []
     let running = true
-    const pinging = (async () => {
-      while (running) {
-        const started = performance.now()
-        const reply = await send('POST', '/api/patient/lists', '{"page":1,"size":8}', other)
-        expect(reply.code).toBe(200)
-        waits.push(performance.now() - started)
-        await new Promise((resolve) => setTimeout(resolve, 50))
-      }
-    })()
     const uploading = (async () => {
       while (running) {
         uploads.push((await send('POST', '/api/scan/upload/data', scanOf(5000), uploader)).code)
@@ -236,7 +230,7 @@ describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under hostil
     ]
     const outcomes = await Promise.all(attacks)
     running = false
-    await Promise.all([pinging, uploading])
+    await Promise.all([stop(), uploading])
     const seconds = (performance.now() - started) / 1000
 
     const memory = residentOf(server.process)

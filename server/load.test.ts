@@ -2,7 +2,7 @@ import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { modelBodyLimit } from './limits'
 import { md5Hex } from './app'
-import { residentOf, spawnServer, type Spawned } from './spawned'
+import { keepCalling, residentOf, spawnServer, type Spawned } from './spawned'
 
 // A development server of its own, as a process, reached over real sockets: what it holds in
 // memory and how long other calls wait cannot be seen through inject. Sends 4 GiB; it runs in
@@ -86,17 +86,10 @@ describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under upload
     const other = await signIn('doctor')
 
     // another account's small call, again and again while the uploads run
-    const waits: number[] = []
-    let uploading = true
-    const pinging = (async () => {
-      while (uploading) {
-        const started = performance.now()
-        const reply = await send('POST', '/api/patient/lists', '{"page":1,"size":8}', other)
-        expect(reply.body.code).toBe(200)
-        waits.push(performance.now() - started)
-        await new Promise((resolve) => setTimeout(resolve, 50))
-      }
-    })()
+    const { waits, stop } = keepCalling(async () => {
+      const reply = await send('POST', '/api/patient/lists', '{"page":1,"size":8}', other)
+      expect(reply.body.code).toBe(200)
+    })
 
     // each account two at a time (its limit): eight side by side, 32 in all
     const started = performance.now()
@@ -112,8 +105,7 @@ describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under upload
       ),
     )
     const seconds = (performance.now() - started) / 1000
-    uploading = false
-    await pinging
+    await stop()
 
     expect(replies.flat()).toEqual(Array.from({ length: 32 }, () => 200))
     // the account's 1 GB is nearly full: the next one is refused while it arrives

@@ -51,3 +51,30 @@ export function residentOf(child: ChildProcess): { peak: number; now: number } {
   const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0)
   return { peak: field('VmHWM') * 1024, now: field('VmRSS') * 1024 }
 }
+
+/**
+ * Makes `call` again and again, 50 ms apart, until `stop`: how long each took, as another
+ * account's small calls wait while a load runs.
+ */
+export function keepCalling(call: () => Promise<void>): {
+  waits: number[]
+  stop: () => Promise<void>
+} {
+  const waits: number[] = []
+  let running = true
+  const calling = (async () => {
+    while (running) {
+      const started = performance.now()
+      await call()
+      waits.push(performance.now() - started)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+  })()
+  return {
+    waits,
+    stop: async () => {
+      running = false
+      await calling
+    },
+  }
+}
