@@ -111,3 +111,26 @@ export function useServer<A extends string = never>(
     tokens,
   }
 }
+
+/**
+ * What each working role's order list holds, by status text: the rule the tests hold the lists
+ * and the order details to, written apart from the server's own table of it.
+ */
+export const listTexts = {
+  designer: ['设计中', '设计完成', '设计退回'],
+  designerWaiting: ['待接单'],
+  finance: ['待确认', '已确认', '财务退回', '待退款', '退款中', '已退款'],
+  quality: ['待审核', '审核通过', '驳回审核'],
+  producer: [
+    '待生产',
+    '生产中',
+    '生产完成',
+    '生产退回',
+    '待审核',
+    '审核通过',
+    '驳回审核',
+    '待发货',
+    '已发货',
+    '订单完成',
+  ],
+} as const

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bodyParts } from '../../records'
-import { useServer } from '../../testing'
+import { listTexts, useServer } from '../../testing'
 import { feedbackStatuses, orderStatuses, scanStatuses } from '../../workflow'
 import { statusColorGroups } from '../../../src/core/status-colors'
 
@@ -124,30 +124,11 @@ describe('order lists', () => {
   })
 
   it.each([
-    ['designer', '/api/designer/order/lists', ['设计中', '设计完成', '设计退回']],
-    ['designer', '/api/designer/wait/lists', ['待接单']],
-    [
-      'finance',
-      '/api/finance/order/lists',
-      ['待确认', '已确认', '财务退回', '待退款', '退款中', '已退款'],
-    ],
-    ['quality', '/api/cqa/order/lists', ['待审核', '审核通过', '驳回审核']],
-    [
-      'producer',
-      '/api/productor/order/lists',
-      [
-        '待生产',
-        '生产中',
-        '生产完成',
-        '生产退回',
-        '待审核',
-        '审核通过',
-        '驳回审核',
-        '待发货',
-        '已发货',
-        '订单完成',
-      ],
-    ],
+    ['designer', '/api/designer/order/lists', listTexts.designer],
+    ['designer', '/api/designer/wait/lists', listTexts.designerWaiting],
+    ['finance', '/api/finance/order/lists', listTexts.finance],
+    ['quality', '/api/cqa/order/lists', listTexts.quality],
+    ['producer', '/api/productor/order/lists', listTexts.producer],
   ])('give the %s at %s only the statuses %j', async (user, path, statuses) => {
     const { rows } = await list(user, path)
     expect(rows.length).toBeGreaterThan(0)
