@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { openScreen } from './native-support'
+import { openScreen, shownPixels } from './native-support'
 import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
@@ -27,38 +27,27 @@ async function cardEntries(card: Locator): Promise<string[][]> {
  * The modules of the QR code as the screen shows it: the image is photographed, the code's
  * extent found by its dark pixels, and each module read at its centre.
  */
-async function shownModules(page: Page, image: Locator, size: number): Promise<boolean[][]> {
-  const png = await image.screenshot({ animations: 'disabled' })
-  return page.evaluate(
-    async ([base64, modules]) => {
-      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob()
-      const bitmap = await createImageBitmap(blob)
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-      const context = canvas.getContext('2d')!
-      context.drawImage(bitmap, 0, 0)
-      const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height)
-      const dark = (x: number, y: number) => data[(y * width + x) * 4]! < 128
-      let [left, top, right, bottom] = [width, height, -1, -1]
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          if (!dark(x, y)) continue
-          left = Math.min(left, x)
-          right = Math.max(right, x)
-          top = Math.min(top, y)
-          bottom = Math.max(bottom, y)
-        }
-      }
-      const step = (right - left + 1) / modules
-      return Array.from({ length: modules }, (_, row) =>
-        Array.from({ length: modules }, (_, column) =>
-          dark(
-            Math.floor(left + (column + 0.5) * step),
-            Math.floor(top + ((row + 0.5) * (bottom - top + 1)) / modules),
-          ),
-        ),
-      )
-    },
-    [png.toString('base64'), size] as const,
+async function shownModules(page: Page, image: Locator, modules: number): Promise<boolean[][]> {
+  const { data, width, height } = await shownPixels(page, image)
+  const dark = (x: number, y: number) => data[(y * width + x) * 4]! < 128
+  let [left, top, right, bottom] = [width, height, -1, -1]
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!dark(x, y)) continue
+      left = Math.min(left, x)
+      right = Math.max(right, x)
+      top = Math.min(top, y)
+      bottom = Math.max(bottom, y)
+    }
+  }
+  const step = (right - left + 1) / modules
+  return Array.from({ length: modules }, (_, row) =>
+    Array.from({ length: modules }, (_, column) =>
+      dark(
+        Math.floor(left + (column + 0.5) * step),
+        Math.floor(top + ((row + 0.5) * (bottom - top + 1)) / modules),
+      ),
+    ),
   )
 }
 
