@@ -219,6 +219,12 @@ export class App {
     await sleep(150)
   }
 
+  /** The phone's back, after which the stack holds these routes. */
+  async backTo(...routes: string[]): Promise<void> {
+    await this.back()
+    await this.expectStack(...routes)
+  }
+
   /** A toast showing `text`. */
   toast(text: string): Promise<ElementRef> {
     return this.text(text, '.van-toast')
@@ -285,6 +291,12 @@ export class App {
   async logIn(): Promise<void> {
     await this.tap('登 录', this.screen('pages/login'))
     await this.expectStack('modules/home')
+  }
+
+  /** Taps an item of the bottom bar and waits for its screen alone on the stack. */
+  async barTo(item: string, route: string): Promise<void> {
+    await this.tap(item, '.navbar')
+    await this.expectStack(route)
   }
 
   /** Signs in on the account tab and waits for home. */

@@ -116,8 +116,7 @@ export const cases: Case[] = [
     title: 'back pops one screen at a time, several in a row, a picker first, never leaving',
     async run(app) {
       await app.signIn('clinic')
-      await app.tap('患者', '.navbar')
-      await app.expectStack('modules/patient/list')
+      await app.barTo('患者', 'modules/patient/list')
       await app.tapCss('.patient-card')
       await app.expectStack('modules/patient/list', 'modules/patient/details')
       await app.tap('编 辑', app.screen('modules/patient/details'))
@@ -127,10 +126,8 @@ export const cases: Case[] = [
         'modules/patient/create',
       )
       // nothing touched between the backs
-      await app.back()
-      await app.expectStack('modules/patient/list', 'modules/patient/details')
-      await app.back()
-      await app.expectStack('modules/patient/list')
+      await app.backTo('modules/patient/list', 'modules/patient/details')
+      await app.backTo('modules/patient/list')
       await stillInApp(app)
       await app.tap('新增', app.screen('modules/patient/list'))
       await app.expectStack('modules/patient/list', 'modules/patient/create')
@@ -139,8 +136,7 @@ export const cases: Case[] = [
       await app.back()
       await app.gone('.van-picker')
       await app.expectStack('modules/patient/list', 'modules/patient/create')
-      await app.back()
-      await app.expectStack('modules/patient/list')
+      await app.backTo('modules/patient/list')
       await stillInApp(app)
       await sleep(0)
     },
@@ -185,8 +181,7 @@ export const cases: Case[] = [
       await app.expectStack(home, 'modules/order/details')
       await app.text('订单状态：财务退回', details)
       // back and in again: the list below kept its place
-      await app.back()
-      await app.expectStack(home)
+      await app.backTo(home)
       await app.browser.click(card)
       await app.expectStack(home, 'modules/order/details')
       await app.tap('终 止 订 单', details)
@@ -220,10 +215,8 @@ export const cases: Case[] = [
         20_000,
       )
       await app.shoot('preview')
-      await app.back()
-      await app.expectStack(home, 'modules/scan/details')
-      await app.back()
-      await app.expectStack(home)
+      await app.backTo(home, 'modules/scan/details')
+      await app.backTo(home)
       await stillInApp(app)
     },
   },
@@ -263,8 +256,7 @@ export const cases: Case[] = [
       await app.shoot('viewer-chinese')
       const ink = await app.drawnShare('[data-page="1"] canvas', '#ffffff')
       check(ink > 0.005, `the first page is blank (${ink})`)
-      await app.back()
-      await app.expectStack(home)
+      await app.backTo(home)
       await stillInApp(app)
     },
   },
@@ -272,12 +264,10 @@ export const cases: Case[] = [
     title: 'back on an earlier screen and on a dialog pops one at a time',
     async run(app) {
       await app.signIn('clinic')
-      await app.tap('我的', '.navbar')
-      await app.expectStack('modules/me/me')
+      await app.barTo('我的', 'modules/me/me')
       await app.navigateTo('/pages/feedback_list')
       await app.expectStack('modules/me/me', 'pages/feedback_list')
-      await app.back()
-      await app.expectStack('modules/me/me')
+      await app.backTo('modules/me/me')
       await stillInApp(app)
       // the only page: back on its deletion popup closes the popup and stays
       await app.tap('注销账户', app.screen('modules/me/me'))
