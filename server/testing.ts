@@ -7,12 +7,6 @@ import type { Envelope } from './envelope'
 export const demoPassword = 'corvanta123'
 export const smsCode = '246810'
 
-/** The body of a password change, both passwords given in the clear. */
-export const passwordChange = (to: string, from = demoPassword) => ({
-  old_password: md5Hex(from),
-  new_password: md5Hex(to),
-})
-
 export interface Reply<T = unknown> {
   status: number
   body: Envelope<T>
@@ -31,6 +25,15 @@ export interface TestServer {
   /** signs in by account name and the demo password, returning the token */
   login: (userName: string, password?: string) => Promise<string>
 }
+
+/** Changes the signed-in account's password from the demo one to `to`. */
+export const changePassword = (server: TestServer, token: string, to: string) =>
+  server.call(
+    'POST',
+    '/api/change/password',
+    { old_password: md5Hex(demoPassword), new_password: md5Hex(to) },
+    token,
+  )
 
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
   const app = buildServer({
