@@ -44,7 +44,11 @@ const ownPictures: Record<string, string[]> = {
   'PFO-002': [],
 }
 
-/** Each product's size options and their prices, by code; a product missing here has none. */
+/**
+ * Each product's size options and their prices, by code, in the order the size sheet offers them
+ * (no option is named by a bare number, which an object would put first); a product missing here
+ * has none.
+ */
 const priceList: Record<string, Record<string, number>> = {
   'FO-001': { 儿童码: 380, 成人码: 580 },
   'FO-002': { S: 460, M: 520, L: 560 },
