@@ -310,6 +310,25 @@ async function barTo(page: Page, text: string, route: string): Promise<void> {
   await arrived(page, route)
 }
 
+/**
+ * A list of the bottom bar (`modules/<noun>/list`) and the details its first entry opens, each
+ * checked; then back on the list.
+ */
+async function listAndDetails(page: Page, item: string, noun: string, entry: string, who: string) {
+  await barTo(page, item, `modules/${noun}/list`)
+  await audit(page, `${who} ${noun} list`)
+  await top(page).locator(entry).first().click()
+  await arrived(page, `modules/${noun}/details`)
+  await audit(page, `${who} ${noun} details`)
+  await back(page, `modules/${noun}/list`)
+}
+
+/** The account's own screen from the bottom bar, checked. */
+async function meScreen(page: Page, who: string): Promise<void> {
+  await barTo(page, '我的', 'modules/me/me')
+  await audit(page, `${who} me`)
+}
+
 /** Each dashboard tab of the account, chosen as a person would. */
 async function homeTabs(page: Page, who: string): Promise<void> {
   await settled(page, 'modules/home')
@@ -360,6 +379,13 @@ async function withErrors(page: Page, save: string, where: string): Promise<void
   await audit(page, `${where}: field errors`)
 }
 
+/** A form by its deep link: as it opens, with the picker of this placeholder open, saved empty. */
+async function withForm(page: Page, url: string, placeholder: string, where: string) {
+  await visit(page, url)
+  await withPicker(page, placeholder, where)
+  await withErrors(page, '保 存', where)
+}
+
 /** A confirmation dialog the button opens, checked and cancelled. */
 async function withDialog(page: Page, button: string, where: string): Promise<void> {
   await top(page).getByRole('button', { name: button }).click()
@@ -391,15 +417,11 @@ test('the clinic: its dashboard, bar and create menu, patients, scans, orders an
   await audit(page, 'clinic order details')
   await back(page, 'modules/home')
 
-  await visit(page, '/modules/order/create')
-  await withPicker(page, '请选择订单类型', 'clinic order form')
-  await withErrors(page, '保 存', 'clinic order form')
+  await withForm(page, '/modules/order/create', '请选择订单类型', 'clinic order form')
   await back(page, 'modules/home')
   await visit(page, '/modules/components/select-scan')
   await back(page, 'modules/home')
-  await visit(page, '/modules/scan/create')
-  await withPicker(page, '请选择扫描部位', 'clinic scan form')
-  await withErrors(page, '保 存', 'clinic scan form')
+  await withForm(page, '/modules/scan/create', '请选择扫描部位', 'clinic scan form')
   await back(page, 'modules/home')
 
   await barTo(page, '患者', 'modules/patient/list')
@@ -409,20 +431,12 @@ test('the clinic: its dashboard, bar and create menu, patients, scans, orders an
   await visit(page, `/modules/patient/create?id=${text(patient.id)}`)
   await back(page, 'modules/patient/details')
   await back(page, 'modules/patient/list')
-  await visit(page, '/modules/patient/create')
-  await withPicker(page, '请选择性别', 'clinic patient form')
-  await withErrors(page, '保 存', 'clinic patient form')
+  await withForm(page, '/modules/patient/create', '请选择性别', 'clinic patient form')
   await back(page, 'modules/patient/list')
 
-  await barTo(page, '产品', 'modules/product/list')
-  await audit(page, 'clinic product list')
-  await top(page).locator('.product-box').first().click()
-  await arrived(page, 'modules/product/details')
-  await audit(page, 'clinic product details')
-  await back(page, 'modules/product/list')
+  await listAndDetails(page, '产品', 'product', '.product-box', 'clinic')
 
-  await barTo(page, '我的', 'modules/me/me')
-  await audit(page, 'clinic me')
+  await meScreen(page, 'clinic')
   await top(page).getByText('退出登录', { exact: true }).click()
   await page.waitForTimeout(400)
   if (await page.locator('.van-dialog').isVisible()) {
@@ -472,18 +486,18 @@ test('the clinic: the earlier screens it reaches by deep links', async ({ page, 
   await visit(page, `/pages/order_detail?id=${text(order.code)}`, 'clinic earlier order')
   await withDialog(page, '删除订单', 'clinic earlier order')
   await back(page, 'modules/home')
-  await visit(page, '/pages/order_new', 'clinic earlier order form')
-  await withPicker(page, '请选择订单类型', 'clinic earlier order form')
-  await back(page, 'modules/home')
-  await visit(page, '/pages/order/order_create', 'clinic earlier order creation')
-  await withPicker(page, '请选择订单类型', 'clinic earlier order creation')
-  await withErrors(page, '保 存', 'clinic earlier order creation')
-  await back(page, 'modules/home')
-  await visit(page, '/pages/appointment/appointment_new', 'clinic new appointment')
-  await withPicker(page, '请选择预约时间', 'clinic new appointment')
-  await back(page, 'modules/home')
-  await visit(page, '/pages/feedback', 'clinic new feedback')
-  await withPicker(page, '请选择反馈问题', 'clinic new feedback')
+  // the earlier forms with their picker open, the order creation also saved empty
+  for (const [url, where, placeholder, saved] of [
+    ['/pages/order_new', 'clinic earlier order form', '请选择订单类型', false],
+    ['/pages/order/order_create', 'clinic earlier order creation', '请选择订单类型', true],
+    ['/pages/appointment/appointment_new', 'clinic new appointment', '请选择预约时间', false],
+    ['/pages/feedback', 'clinic new feedback', '请选择反馈问题', false],
+  ] as const) {
+    await visit(page, url, where)
+    await withPicker(page, placeholder, where)
+    if (saved) await withErrors(page, '保 存', where)
+    await back(page, 'modules/home')
+  }
   expectClean()
 })
 
@@ -526,8 +540,7 @@ for (const { account, tab } of orderRoles) {
     await arrived(page, 'modules/order/details')
     await audit(page, `${account} order details`)
     await back(page, 'modules/home')
-    await barTo(page, '我的', 'modules/me/me')
-    await audit(page, `${account} me`)
+    await meScreen(page, account)
     await top(page).getByText('修改密码', { exact: true }).click()
     await arrived(page, 'modules/me/password')
     await audit(page, `${account} password`)
@@ -558,12 +571,7 @@ test('the doctor: appointments, patients and knowledge', async ({ page, request 
   // the doctor's own list starts empty: the form is what the doctor meets next
   await visit(page, '/modules/patient/create', 'doctor patient form')
   await back(page, 'modules/patient/list')
-  await barTo(page, '知识', 'modules/knowledge/list')
-  await audit(page, 'doctor knowledge list')
-  await top(page).locator('.article-box').first().click()
-  await arrived(page, 'modules/knowledge/details')
-  await audit(page, 'doctor knowledge details')
-  await back(page, 'modules/knowledge/list')
+  await listAndDetails(page, '知识', 'knowledge', '.article-box', 'doctor')
   for (const url of [
     '/pages/appointment/appointment_list',
     `/pages/appointment/appointment_detail?id=${text(reserve.id)}`,
@@ -572,8 +580,7 @@ test('the doctor: appointments, patients and knowledge', async ({ page, request 
     await visit(page, url, `doctor ${url}`)
     await back(page, 'modules/knowledge/list')
   }
-  await barTo(page, '我的', 'modules/me/me')
-  await audit(page, 'doctor me')
+  await meScreen(page, 'doctor')
   expectClean()
 })
 
@@ -594,8 +601,7 @@ test('the patient: orders, appointments and feedback', async ({ page, request })
     await visit(page, url, `patient ${url}`)
     await back(page, 'modules/home')
   }
-  await barTo(page, '我的', 'modules/me/me')
-  await audit(page, 'patient me')
+  await meScreen(page, 'patient')
   expectClean()
 })
 
@@ -603,15 +609,14 @@ test('the other accounts: agent, warehouse, several roles, an individual, a firs
   page,
 }) => {
   test.setTimeout(90_000)
-  await signIn(page, 'agent')
-  await homeTabs(page, 'agent')
-  await barTo(page, '我的', 'modules/me/me')
-  await audit(page, 'agent me')
-
-  await signIn(page, 'warehouse')
-  await homeTabs(page, 'warehouse')
-  await barTo(page, '我的', 'modules/me/me')
-  await audit(page, 'warehouse me')
+  // the dashboard and the account's own screen
+  const plain = async (account: string) => {
+    await signIn(page, account)
+    await homeTabs(page, account)
+    await meScreen(page, account)
+  }
+  await plain('agent')
+  await plain('warehouse')
 
   await signIn(page, 'multi')
   await barTo(page, '我的', 'modules/me/me')
@@ -619,10 +624,7 @@ test('the other accounts: agent, warehouse, several roles, an individual, a firs
   await page.waitForTimeout(400)
   await audit(page, 'multi me: role picker')
 
-  await signIn(page, 'solo')
-  await homeTabs(page, 'solo')
-  await barTo(page, '我的', 'modules/me/me')
-  await audit(page, 'solo me')
+  await plain('solo')
 
   await signIn(page, 'rookie')
   await expect(top(page).locator('.guide__box')).toBeVisible()

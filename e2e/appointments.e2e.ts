@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { openUrl } from './native-support'
+import { openScreen, shownPixels } from './native-support'
 import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
@@ -27,38 +27,27 @@ async function cardEntries(card: Locator): Promise<string[][]> {
  * The modules of the QR code as the screen shows it: the image is photographed, the code's
  * extent found by its dark pixels, and each module read at its centre.
  */
-async function shownModules(page: Page, image: Locator, size: number): Promise<boolean[][]> {
-  const png = await image.screenshot({ animations: 'disabled' })
-  return page.evaluate(
-    async ([base64, modules]) => {
-      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob()
-      const bitmap = await createImageBitmap(blob)
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-      const context = canvas.getContext('2d')!
-      context.drawImage(bitmap, 0, 0)
-      const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height)
-      const dark = (x: number, y: number) => data[(y * width + x) * 4]! < 128
-      let [left, top, right, bottom] = [width, height, -1, -1]
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          if (!dark(x, y)) continue
-          left = Math.min(left, x)
-          right = Math.max(right, x)
-          top = Math.min(top, y)
-          bottom = Math.max(bottom, y)
-        }
-      }
-      const step = (right - left + 1) / modules
-      return Array.from({ length: modules }, (_, row) =>
-        Array.from({ length: modules }, (_, column) =>
-          dark(
-            Math.floor(left + (column + 0.5) * step),
-            Math.floor(top + ((row + 0.5) * (bottom - top + 1)) / modules),
-          ),
-        ),
-      )
-    },
-    [png.toString('base64'), size] as const,
+async function shownModules(page: Page, image: Locator, modules: number): Promise<boolean[][]> {
+  const { data, width, height } = await shownPixels(page, image)
+  const dark = (x: number, y: number) => data[(y * width + x) * 4]! < 128
+  let [left, top, right, bottom] = [width, height, -1, -1]
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!dark(x, y)) continue
+      left = Math.min(left, x)
+      right = Math.max(right, x)
+      top = Math.min(top, y)
+      bottom = Math.max(bottom, y)
+    }
+  }
+  const step = (right - left + 1) / modules
+  return Array.from({ length: modules }, (_, row) =>
+    Array.from({ length: modules }, (_, column) =>
+      dark(
+        Math.floor(left + (column + 0.5) * step),
+        Math.floor(top + ((row + 0.5) * (bottom - top + 1)) / modules),
+      ),
+    ),
   )
 }
 
@@ -77,8 +66,7 @@ test('a clinic books an appointment, finds it in its list and opens its QR code'
 }) => {
   await signIn(page, 'clinic')
   // no current screen leads to the appointments: they are opened as deep links
-  await openUrl(page, '/pages/appointment/appointment_new')
-  const form = screen(page, 'pages/appointment/appointment_new')
+  const form = await openScreen(page, '/pages/appointment/appointment_new')
   await expect(form.getByPlaceholder('请填写预约人员')).toBeVisible()
   await shoot(page, 'appointment-new-empty')
 
@@ -107,8 +95,7 @@ test('a clinic books an appointment, finds it in its list and opens its QR code'
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect.poll(() => stackRoutes(page)).toEqual(['modules/home'])
 
-  await openUrl(page, '/pages/appointment/appointment_list')
-  const list = screen(page, 'pages/appointment/appointment_list')
+  const list = await openScreen(page, '/pages/appointment/appointment_list')
   await expect(list.locator('.van-tab')).toHaveText(['全部', '进行中', '已完成'])
   const rows = list.locator('.van-tab__panel:visible .appointment-list__row')
   await expect(rows).toHaveCount(10)
@@ -175,8 +162,7 @@ test('a clinic books an appointment, finds it in its list and opens its QR code'
 
 test('a refused booking shows the server message and keeps the form', async ({ page }) => {
   await signIn(page, 'clinic')
-  await openUrl(page, '/pages/appointment/appointment_new')
-  const form = screen(page, 'pages/appointment/appointment_new')
+  const form = await openScreen(page, '/pages/appointment/appointment_new')
   await form.getByPlaceholder('请填写预约项目').fill('复诊')
   await form.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '请选择预约人员')).toBeVisible()
@@ -188,8 +174,7 @@ test('a refused booking shows the server message and keeps the form', async ({ p
 test('appointment texts with markup show as text', async ({ page, request }) => {
   await resetServer(request, 'hostile')
   await signIn(page, 'clinic')
-  await openUrl(page, '/pages/appointment/appointment_list')
-  const list = screen(page, 'pages/appointment/appointment_list')
+  const list = await openScreen(page, '/pages/appointment/appointment_list')
   const row = list
     .locator('.van-tab__panel:visible .appointment-list__row')
     .filter({ hasText: '<i>复诊</i>' })
@@ -204,8 +189,7 @@ test('appointment texts with markup show as text', async ({ page, request }) => 
 test('each segment of an empty list says so once its reply is in', async ({ page, request }) => {
   await resetServer(request, 'empty')
   await signIn(page, 'clinic')
-  await openUrl(page, '/pages/appointment/appointment_list')
-  const list = screen(page, 'pages/appointment/appointment_list')
+  const list = await openScreen(page, '/pages/appointment/appointment_list')
   for (const segment of ['全部', '进行中', '已完成']) {
     await list.getByRole('tab', { name: segment }).click()
     const panel = list.locator('.van-tab__panel:visible')

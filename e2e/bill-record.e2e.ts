@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test'
-import { openUrl } from './native-support'
-import { resetServer, screen, shoot, signIn, test } from './support'
+import { openScreen } from './native-support'
+import { resetServer, shoot, signIn, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -9,8 +9,7 @@ test('the account statement shows the balance with its thousands grouped and the
 }) => {
   await signIn(page, 'clinic')
   // no current screen leads here: it is opened as a deep link
-  await openUrl(page, '/pages/bill/bill_record')
-  const statement = screen(page, 'pages/bill/bill_record')
+  const statement = await openScreen(page, '/pages/bill/bill_record')
   await expect(statement.locator('.bill-record__balance')).toHaveText('1,234,567.89')
   await expect(statement.locator('.bill-record__coupons')).toHaveText('0')
   await expect(statement.locator('.bill-record__row')).toHaveCount(3)

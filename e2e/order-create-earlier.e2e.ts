@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { openUrl } from './native-support'
+import { openScreen, openUrl } from './native-support'
 import { choose, resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 // the earlier order creation form: no screen leads here, so it is opened as a deep link
@@ -109,8 +109,7 @@ test('the product selection over the form writes the product priced by the count
   page,
 }) => {
   await field(page, '请输入订单数量').fill('3')
-  await openUrl(page, '/pages/order/select_product')
-  const selection = screen(page, 'pages/order/select_product')
+  const selection = await openScreen(page, '/pages/order/select_product')
   await expect(selection.locator('input[type="search"]')).toBeFocused()
   const rows = selection.locator('.select-row')
   await expect(rows.first()).toBeVisible()

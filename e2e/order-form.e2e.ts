@@ -1,5 +1,10 @@
 import { expect, type Page } from '@playwright/test'
-import { openOrderForm, orderForm } from './order-support'
+import {
+  fillTypePaymentSource,
+  openOrderForm,
+  orderForm,
+  pickFlatFootInsole,
+} from './order-support'
 import { choose, resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
@@ -55,20 +60,9 @@ test('a clinic creates an order and commits it at once', async ({ page }) => {
   await openOrderForm(page)
   await form(page).getByPlaceholder('请选择用户').click()
   await screen(page, 'pages/search_patient').locator('.search-row').first().click()
-  await form(page).getByPlaceholder('请选择产品').click()
-  const products = screen(page, 'pages/search_product')
-  await products.locator('input[type="search"]').fill('扁平足矫形')
-  await products.locator('input[type="search"]').press('Enter')
-  await products.locator('.search-row').first().click()
-  await page.locator('.van-action-sheet').getByText('460/S').click()
+  await pickFlatFootInsole(page, form(page))
   await expect(form(page).getByPlaceholder('请输入订单金额')).toHaveValue('460')
-  await form(page).getByPlaceholder('请选择订单类型').click()
-  await page.locator('.van-popup:visible .van-picker').getByRole('button', { name: '完成' }).click()
-  await form(page).getByPlaceholder('请输入支付金额').fill('0')
-  await form(page).getByPlaceholder('请输入支付金额').blur()
-  await form(page).getByPlaceholder('请选择销售来源').click()
-  await page.locator('.van-popup:visible .van-picker').getByRole('button', { name: '完成' }).click()
-  await expect(form(page).getByPlaceholder('请选择销售来源')).not.toHaveValue('')
+  await fillTypePaymentSource(page, form(page))
   await form(page).getByText('保 存').click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog.getByText('是否需要直接提交订单')).toBeVisible()
@@ -84,19 +78,8 @@ async function fillOrder(page: Page): Promise<string> {
   const patient = screen(page, 'pages/search_patient').locator('.search-row').first()
   await patient.click()
   const patientName = await form(page).getByPlaceholder('请选择用户').inputValue()
-  await form(page).getByPlaceholder('请选择产品').click()
-  const products = screen(page, 'pages/search_product')
-  await products.locator('input[type="search"]').fill('扁平足矫形')
-  await products.locator('input[type="search"]').press('Enter')
-  await products.locator('.search-row').first().click()
-  await page.locator('.van-action-sheet').getByText('460/S').click()
-  await form(page).getByPlaceholder('请选择订单类型').click()
-  await page.locator('.van-popup:visible .van-picker').getByRole('button', { name: '完成' }).click()
-  await form(page).getByPlaceholder('请输入支付金额').fill('0')
-  await form(page).getByPlaceholder('请输入支付金额').blur()
-  await form(page).getByPlaceholder('请选择销售来源').click()
-  await page.locator('.van-popup:visible .van-picker').getByRole('button', { name: '完成' }).click()
-  await expect(form(page).getByPlaceholder('请选择销售来源')).not.toHaveValue('')
+  await pickFlatFootInsole(page, form(page))
+  await fillTypePaymentSource(page, form(page))
   return patientName
 }
 

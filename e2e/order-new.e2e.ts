@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { openUrl } from './native-support'
+import { finishCapture, openScreen, openUrl } from './native-support'
 import {
   apiAs,
   apiBase,
@@ -228,7 +228,7 @@ test('a save with a scan that the network refuses lets go of its indicator and s
   await pickPatientAndProduct(page)
   await choose(form(page), '请选择订单类型', '返修订单')
   await choose(form(page), '请选择扫描类型', '头部')
-  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
+  await finishCapture(page)
   await expect(form(page).getByText('头部：已扫描（点击重新扫描)')).toBeVisible()
 
   const upload = `${apiBase}/api/clinic/order`
@@ -250,8 +250,7 @@ test('an order saved from the earlier order list shows on top of it once back', 
   page,
 }) => {
   await signInWithAppType(page, '')
-  await openUrl(page, '/pages/order_list')
-  const list = screen(page, 'pages/order_list')
+  const list = await openScreen(page, '/pages/order_list')
   await expect(list.locator('.order-row')).toHaveCount(12)
   await list.locator('.order-list__create').click()
   await expect(form(page).locator('.van-field', { hasText: '支付方式:' })).toHaveCount(0)

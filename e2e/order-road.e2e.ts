@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { openOrderForm } from './order-support'
+import { fillTypePaymentSource, openOrderForm, pickFlatFootInsole } from './order-support'
 import { resetServer, shoot, signIn, stackRoutes, test, toast } from './support'
 
 // One order's whole life through the real development server: every role signs in with its own
@@ -90,24 +90,13 @@ async function fillOrder(page: Page, linkScan: boolean): Promise<Placed> {
   // the names agree: no warning stands in the way
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 
-  await form(page).getByPlaceholder('请选择产品').click()
-  const products = top(page, 'pages/search_product')
-  await products.locator('input[type="search"]').fill('扁平足矫形')
-  await products.locator('input[type="search"]').press('Enter')
-  await products.locator('.search-row').first().click()
-  await page.locator('.van-action-sheet').getByText('460/S').click()
+  await pickFlatFootInsole(page, form(page))
   const productField = form(page).getByPlaceholder('请选择产品')
   await expect(productField).not.toHaveValue('')
   const product = await productField.inputValue()
   await expect(form(page).getByPlaceholder('请输入订单金额')).toHaveValue('460')
 
-  await form(page).getByPlaceholder('请选择订单类型').click()
-  await pick(page)
-  await form(page).getByPlaceholder('请输入支付金额').fill('0')
-  await form(page).getByPlaceholder('请输入支付金额').blur()
-  await form(page).getByPlaceholder('请选择销售来源').click()
-  await pick(page)
-  await expect(form(page).getByPlaceholder('请选择销售来源')).not.toHaveValue('')
+  await fillTypePaymentSource(page, form(page))
   return { patient: patientName, product }
 }
 
@@ -206,17 +195,31 @@ async function backToList(page: Page): Promise<void> {
   expect(await stackRoutes(page)).not.toContain('modules/order/details')
 }
 
+/** The count of the home screen's order list, once it shows one. */
+async function orderTotal(page: Page): Promise<number> {
+  await home(page).getByRole('tab', { name: '订单列表', exact: true }).click()
+  const total = home(page).locator('.home__total-count')
+  await expect(total).toHaveText(/^\d+$/)
+  return Number(await total.textContent())
+}
+
+/** The clinic places an order with a linked scan and commits it at once; its details open. */
+async function placeCommitted(page: Page): Promise<{ placed: Placed; code: string }> {
+  await signIn(page, 'clinic')
+  await openOrderForm(page)
+  const placed = await fillOrder(page, true)
+  await save(page, true)
+  const code = await openNewest(page, '订单列表', '待确认', placed)
+  return { placed, code }
+}
+
 test('an order goes down the whole road, each role taking its step with its own account', async ({
   page,
 }) => {
   test.setTimeout(120_000)
 
   // the clinic places and commits it
-  await signIn(page, 'clinic')
-  await openOrderForm(page)
-  const placed = await fillOrder(page, true)
-  await save(page, true)
-  const code = await openNewest(page, '订单列表', '待确认', placed)
+  const { placed, code } = await placeCommitted(page)
   await expect(row(page, '扫描部位')).not.toHaveText('扫描部位：')
   await expect(buttons(page)).toHaveText(['终 止 订 单'])
 
@@ -345,11 +348,7 @@ test('an order sent back by finance and by the designer is edited and committed 
 }) => {
   test.setTimeout(150_000)
 
-  await signIn(page, 'clinic')
-  await openOrderForm(page)
-  const placed = await fillOrder(page, true)
-  await save(page, true)
-  const code = await openNewest(page, '订单列表', '待确认', placed)
+  const { placed, code } = await placeCommitted(page)
 
   // finance sends it back to the clinic
   await switchTo(page, 'finance')
@@ -390,10 +389,7 @@ test('an order sent back by finance and by the designer is edited and committed 
 
   // another order, committed, then terminated and deleted by the clinic
   await switchTo(page, 'clinic')
-  await home(page).getByRole('tab', { name: '订单列表', exact: true }).click()
-  const total = home(page).locator('.home__total-count')
-  await expect(total).toHaveText(/^\d+$/)
-  const before = Number(await total.textContent())
+  const before = await orderTotal(page)
   await openOrderForm(page)
   const other = await fillOrder(page, false)
   await save(page, true)
@@ -419,10 +415,7 @@ test('an order saved without committing, then saved again from its form, stays o
   page,
 }) => {
   await signIn(page, 'clinic')
-  await home(page).getByRole('tab', { name: '订单列表', exact: true }).click()
-  const total = home(page).locator('.home__total-count')
-  await expect(total).toHaveText(/^\d+$/)
-  const before = Number(await total.textContent())
+  const before = await orderTotal(page)
   await openOrderForm(page)
   const placed = await fillOrder(page, false)
   await save(page, false)

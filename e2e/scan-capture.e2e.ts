@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test'
 import { resetServer, screen, shoot, signIn, stackRoutes, test } from './support'
-import { exposedAt, openStandInForm, openUrl } from './native-support'
+import { exposedAt, finishCapture, openStandInForm, openScreen, openUrl } from './native-support'
 
 // the capture page opens on an iPhone only; its callers refuse elsewhere
 test.skip(() => test.info().project.name !== 'iphone', 'iPhone only')
@@ -12,8 +12,7 @@ test.beforeEach(async ({ page, request }) => {
 
 test('a completed capture fills the scan form below and comes back', async ({ page }) => {
   await openStandInForm(page, 'modules/scan/create', '左膝踝足-Knee-left')
-  await openUrl(page, '/pages/order_scan?bodyName=Knee&bodySide=left')
-  const capture = screen(page, 'pages/order_scan')
+  const capture = await openScreen(page, '/pages/order_scan?bodyName=Knee&bodySide=left')
   await expect(capture.getByText('网页模拟扫描 · 非真实采集')).toBeVisible()
   await expect(capture.getByText('左膝踝足（Knee · left）')).toBeVisible()
   await expect(capture.locator('.page__bar')).toHaveCount(0)
@@ -45,7 +44,7 @@ test('a cancelled capture leaves the form as it was', async ({ page }) => {
 test('a capture over the order form writes into its record', async ({ page }) => {
   await openStandInForm(page, 'modules/order/create', '头部-Head')
   await openUrl(page, '/pages/order_scan?bodyName=Head&bodySide=')
-  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
+  await finishCapture(page)
   await expect(page.getByText('头部-Head（已完成扫描）')).toBeVisible()
   const { orderData } = (await exposedAt(page, 1)) as {
     orderData: { form: Record<string, string>; dataForm: Record<string, string> }
@@ -59,8 +58,7 @@ test('the capture follows the phone to landscape and back, its buttons on screen
   page,
 }) => {
   await openStandInForm(page, 'modules/scan/create', '右足-FO-right')
-  await openUrl(page, '/pages/order_scan?bodyName=FO&bodySide=right')
-  const capture = screen(page, 'pages/order_scan')
+  const capture = await openScreen(page, '/pages/order_scan?bodyName=FO&bodySide=right')
   await expect(capture.getByText('正在采集', { exact: false })).toBeVisible()
   for (const [width, height, shot] of [
     [844, 390, 'capture-landscape'],

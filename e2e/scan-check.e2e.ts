@@ -1,7 +1,10 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Locator, type Page } from '@playwright/test'
+import { finishCapture } from './native-support'
 import {
+  capturedScanForm,
   detailsScreen,
+  enterOfflineMode,
   fillScanForm,
   formScreen,
   handModel,
@@ -9,7 +12,7 @@ import {
   shoot,
   toast,
 } from './scan-support'
-import { acceptPrivacy, openApp, resetServer, screen, signIn, test } from './support'
+import { resetServer, screen, signIn, test } from './support'
 
 // The check and the figures of a model, on each screen that has one at hand: after a capture,
 // on a kept scan's card and details, on a scan's and an order's details once the model came.
@@ -52,13 +55,7 @@ test('the capture is checked and measured on the form, and the check informs onl
   page,
 }, info) => {
   test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
-  await signIn(page, 'clinic')
-  await page.locator('.navbar__item--create').click()
-  await page.locator('.van-picker-column__item', { hasText: '创建扫描' }).click()
-  await page.getByRole('button', { name: '完成' }).click()
-  const form = formScreen(page)
-  await fillScanForm(page, '测量一', '右膝踝足-Knee-right')
-  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
+  const form = await capturedScanForm(page, '测量一', '右膝踝足-Knee-right')
 
   const shown = report(form)
   await expect(shown.getByText('模型完整')).toBeVisible({ timeout: 15_000 })
@@ -100,13 +97,11 @@ test('the capture is checked and measured on the form, and the check informs onl
 
 test('a kept scan is checked on its card and its details', async ({ page }, info) => {
   test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
-  await openApp(page)
-  if (await page.getByRole('button', { name: '确 认' }).isVisible()) await acceptPrivacy(page)
-  await page.getByText('离线模式', { exact: true }).click()
+  await enterOfflineMode(page)
   const list = offlineScreen(page)
   await list.locator('.navbar__item--create').click()
   await fillScanForm(page, '离线测量', '左足-FO-left')
-  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
+  await finishCapture(page)
   await expect(report(formScreen(page)).getByText('模型完整')).toBeVisible({ timeout: 15_000 })
   await page.waitForTimeout(2000)
   await formScreen(page).getByRole('button', { name: '保 存' }).click()

@@ -1,6 +1,13 @@
 import { expect } from '@playwright/test'
-import { detailsScreen, fillScanForm, formScreen, shoot, toast } from './scan-support'
-import { drawnShare } from './native-support'
+import {
+  capturedScanForm,
+  detailsScreen,
+  fillScanForm,
+  openScanForm,
+  shoot,
+  toast,
+} from './scan-support'
+import { drawnShare, finishCapture } from './native-support'
 import { resetServer, screen, signIn, stackRoutes, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
@@ -10,10 +17,7 @@ test('a clinic creates a scan, finds it on the home list and opens its details',
 }, info) => {
   test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
   await signIn(page, 'clinic')
-  await page.locator('.navbar__item--create').click()
-  await page.locator('.van-picker-column__item', { hasText: '创建扫描' }).click()
-  await page.getByRole('button', { name: '完成' }).click()
-  const form = formScreen(page)
+  const form = await openScanForm(page)
   await expect(form).toBeVisible()
 
   await form.getByRole('button', { name: '保 存' }).click()
@@ -25,7 +29,7 @@ test('a clinic creates a scan, finds it on the home list and opens its details',
 
   await fillScanForm(page, '扫描新人', '左膝踝足-Knee-left')
   // choosing the part opened the capture page; the browser's capture stand-in makes the model
-  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
+  await finishCapture(page)
   await expect(form.getByPlaceholder('请选择扫描部位')).toHaveValue(
     '左膝踝足-Knee-left（已完成扫描）',
   )
@@ -56,10 +60,7 @@ test('on an Android phone the capture says it needs an iPhone, the preview shows
 }, info) => {
   test.skip(info.project.name !== 'android', 'the Android path')
   await signIn(page, 'clinic')
-  await page.locator('.navbar__item--create').click()
-  await page.locator('.van-picker-column__item', { hasText: '创建扫描' }).click()
-  await page.getByRole('button', { name: '完成' }).click()
-  const form = formScreen(page)
+  const form = await openScanForm(page)
   await fillScanForm(page, '安卓用户', '右足-FO-right')
   await expect(toast(page, '3D扫描仅支持iPhone手机')).toBeVisible()
   await expect(form.getByPlaceholder('请选择扫描部位')).toHaveValue('右足-FO-right（未完成扫描）')
@@ -93,15 +94,9 @@ test('back from a scan form after a capture asks first, and staying keeps the ca
   page,
 }, info) => {
   test.skip(info.project.name !== 'iphone', 'capture runs on an iPhone only')
-  await signIn(page, 'clinic')
-  await page.locator('.navbar__item--create').click()
-  await page.locator('.van-picker-column__item', { hasText: '创建扫描' }).click()
-  await page.getByRole('button', { name: '完成' }).click()
-  const form = formScreen(page)
-  await fillScanForm(page, '扫描新人', '左膝踝足-Knee-left')
-  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
+  // the capture is on the form, its part says so
+  const form = await capturedScanForm(page, '扫描新人')
   const part = form.getByPlaceholder('请选择扫描部位')
-  await expect(part).toHaveValue('左膝踝足-Knee-left（已完成扫描）')
 
   const dialog = page.locator('.van-dialog:visible')
   await page.goBack()

@@ -1,6 +1,13 @@
 import { expect, type Page } from '@playwright/test'
 import { resetServer, screen, shoot, signIn, stackRoutes, test } from './support'
-import { drawnShare, exposedAt, openStandInForm, openUrl } from './native-support'
+import {
+  drawnShare,
+  exposedAt,
+  finishCapture,
+  openStandInForm,
+  openScreen,
+  openUrl,
+} from './native-support'
 
 // the preview page opens on an iPhone only; its callers refuse elsewhere
 test.skip(() => test.info().project.name !== 'iphone', 'iPhone only')
@@ -16,7 +23,7 @@ test.beforeEach(async ({ page, request }) => {
 async function captureAndWrite(page: Page, query: string): Promise<void> {
   await openStandInForm(page, 'modules/scan/create', '右膝踝足-Knee-right')
   await openUrl(page, `/pages/order_scan?${query}`)
-  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
+  await finishCapture(page)
   await expect(page.getByText('测试替身表单')).toBeVisible()
   const { scanData } = (await exposedAt(page, 1)) as { scanData: Record<string, string> }
   await page.evaluate(
@@ -30,8 +37,10 @@ async function captureAndWrite(page: Page, query: string): Promise<void> {
 
 test('the preview draws a written model and "关闭预览" goes back', async ({ page }) => {
   await captureAndWrite(page, 'bodyName=Knee&bodySide=right')
-  await openUrl(page, '/pages/order_scan_preview?modelFile=model.ply&bodyName=Knee&bodySide=right')
-  const preview = screen(page, 'pages/order_scan_preview')
+  const preview = await openScreen(
+    page,
+    '/pages/order_scan_preview?modelFile=model.ply&bodyName=Knee&bodySide=right',
+  )
   await expect(
     preview.locator('[data-view="tavik-morvane-preview-Knee-right"] canvas'),
   ).toBeVisible()
@@ -60,8 +69,10 @@ test('a text that is not a PLY is named, and the preview still closes', async ({
   await page.evaluate(() =>
     window.__corvanta.writeFile('model.ply', 'solid cube\nfacet normal 0 0 1\n'),
   )
-  await openUrl(page, '/pages/order_scan_preview?modelFile=model.ply&bodyName=Head&bodySide=')
-  const preview = screen(page, 'pages/order_scan_preview')
+  const preview = await openScreen(
+    page,
+    '/pages/order_scan_preview?modelFile=model.ply&bodyName=Head&bodySide=',
+  )
   await expect(preview.getByText('模型文件无效：模型文件不是PLY格式')).toBeVisible()
   await expect(preview.locator('[data-view="tavik-morvane-preview-head"]')).toBeVisible()
   await shoot(page, 'preview-invalid')
@@ -98,8 +109,10 @@ test('a model of about 50 MB says it is loading, then shows', async ({ page }) =
     return text.length
   })
   expect(size).toBeGreaterThan(45 * 1024 * 1024)
-  await openUrl(page, '/pages/order_scan_preview?modelFile=model.ply&bodyName=FO&bodySide=left')
-  const preview = screen(page, 'pages/order_scan_preview')
+  const preview = await openScreen(
+    page,
+    '/pages/order_scan_preview?modelFile=model.ply&bodyName=FO&bodySide=left',
+  )
   await expect(preview.getByText(/^正在加载模型（\d+\.\d MB）…$/)).toBeVisible()
   await expect(preview.locator('canvas')).toBeVisible({ timeout: 20_000 })
   // drawn in slices at full detail: the whole model must stay on screen, not the last slice

@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test'
-import { acceptPrivacy, openApp, screen } from './support'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { finishCapture } from './native-support'
+import { fromLogin, screen, signIn } from './support'
 export { shoot, toast } from './support'
 
 export const formScreen = (page: Page) => screen(page, 'modules/scan/create')
@@ -8,16 +9,18 @@ export const offlineScreen = (page: Page) => screen(page, 'modules/offline/list'
 
 /** Opens the app and goes into offline mode from the login screen. */
 export async function enterOfflineMode(page: Page): Promise<void> {
-  await openApp(page)
-  // a first start's notice comes a moment after the take-over, later on a busy machine: accept
-  // it whenever it shows up on the way
-  const notice = page
-    .getByRole('dialog', { name: '隐私政策' })
-    .getByRole('button', { name: '确 认' })
-  await page.addLocatorHandler(notice, () => acceptPrivacy(page), { times: 1 })
-  await page.getByText('离线模式', { exact: true }).click()
-  await expect(offlineScreen(page)).toBeVisible()
-  await page.removeLocatorHandler(notice)
+  await fromLogin(page, async () => {
+    await page.getByText('离线模式', { exact: true }).click()
+    await expect(offlineScreen(page)).toBeVisible()
+  })
+}
+
+/** Opens the scan form from the bottom bar's create menu. */
+export async function openScanForm(page: Page): Promise<Locator> {
+  await page.locator('.navbar__item--create').click()
+  await page.locator('.van-picker-column__item', { hasText: '创建扫描' }).click()
+  await page.getByRole('button', { name: '完成' }).click()
+  return formScreen(page)
 }
 
 /** Fills the scan form's fields and picks a body part; on an iPhone this opens the capture. */
@@ -31,6 +34,20 @@ export async function fillScanForm(page: Page, name: string, part: string): Prom
   await form.getByPlaceholder('请选择扫描部位').click()
   await page.locator('.van-popup:visible .van-picker-column__item', { hasText: part }).click()
   await page.locator('.van-popup:visible').getByRole('button', { name: '完成' }).click()
+}
+
+/** A clinic's scan form with the part's capture completed by the browser's stand-in. */
+export async function capturedScanForm(
+  page: Page,
+  name: string,
+  part = '左膝踝足-Knee-left',
+): Promise<Locator> {
+  await signIn(page, 'clinic')
+  const form = await openScanForm(page)
+  await fillScanForm(page, name, part)
+  await finishCapture(page)
+  await expect(form.getByPlaceholder('请选择扫描部位')).toHaveValue(`${part}（已完成扫描）`)
+  return form
 }
 
 /**

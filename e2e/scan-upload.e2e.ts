@@ -1,22 +1,8 @@
-import { expect, type Page } from '@playwright/test'
-import { fillScanForm, formScreen, shoot, toast } from './scan-support'
-import { apiBase, devHeaders, resetServer, screen, signIn, stackRoutes, test } from './support'
+import { expect } from '@playwright/test'
+import { capturedScanForm, shoot, toast } from './scan-support'
+import { apiBase, devHeaders, resetServer, screen, stackRoutes, test } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
-
-async function capturedScanForm(page: Page, name: string) {
-  await signIn(page, 'clinic')
-  await page.locator('.navbar__item--create').click()
-  await page.locator('.van-picker-column__item', { hasText: '创建扫描' }).click()
-  await page.getByRole('button', { name: '完成' }).click()
-  await fillScanForm(page, name, '左膝踝足-Knee-left')
-  await screen(page, 'pages/order_scan').getByRole('button', { name: '完成扫描' }).click()
-  const form = formScreen(page)
-  await expect(form.getByPlaceholder('请选择扫描部位')).toHaveValue(
-    '左膝踝足-Knee-left（已完成扫描）',
-  )
-  return form
-}
 
 test.describe('uploading a scan', () => {
   test('shows the bytes sent of the whole while the model goes up', async ({ page }, info) => {

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test'
-import { exposedAt, openUrl } from './native-support'
+import { exposedAt, openScreen } from './native-support'
 import { openOrderForm, orderForm } from './order-support'
 import { resetServer, screen, shoot, signIn, stackRoutes, test, toast } from './support'
 
@@ -68,8 +68,7 @@ test('the patient search pages by 10 and hands back to the new-appointment form'
   page,
 }) => {
   await signIn(page, 'clinic')
-  await openUrl(page, '/pages/appointment/appointment_new')
-  const form = screen(page, 'pages/appointment/appointment_new')
+  const form = await openScreen(page, '/pages/appointment/appointment_new')
   const patientField = form.getByPlaceholder('请填写预约人员')
   await patientField.click()
   const patients = screen(page, 'pages/search_patient')

@@ -98,21 +98,29 @@ export async function acceptPrivacy(page: Page): Promise<void> {
   await page.getByRole('button', { name: '确 认' }).click()
 }
 
-/** Signs in on the account tab with a demo account and waits for the home screen. */
-export async function signIn(page: Page, account: string, password: string = demo.password) {
+/**
+ * Opens the app and does `steps` on the login screen. A first start's privacy notice comes over
+ * the form a moment after it draws, later on a busy machine: it is accepted whenever it shows up.
+ */
+export async function fromLogin(page: Page, steps: () => Promise<void>): Promise<void> {
   await openApp(page)
-  // a first start's privacy notice comes over the form a moment after it draws, later on a busy
-  // machine: accept it whenever it shows up during the sign-in
   const notice = page
     .getByRole('dialog', { name: '隐私政策' })
     .getByRole('button', { name: '确 认' })
   await page.addLocatorHandler(notice, () => acceptPrivacy(page), { times: 1 })
-  await page.getByText('账号登录', { exact: true }).click()
-  await page.getByPlaceholder('请输入账号').fill(account)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByText('登 录', { exact: true }).click()
-  await expect(page.locator('section.page[data-route="modules/home"]')).toBeVisible()
+  await steps()
   await page.removeLocatorHandler(notice)
+}
+
+/** Signs in on the account tab with a demo account and waits for the home screen. */
+export async function signIn(page: Page, account: string, password: string = demo.password) {
+  await fromLogin(page, async () => {
+    await page.getByText('账号登录', { exact: true }).click()
+    await page.getByPlaceholder('请输入账号').fill(account)
+    await page.getByPlaceholder('请输入密码').fill(password)
+    await page.getByText('登 录', { exact: true }).click()
+    await expect(page.locator('section.page[data-route="modules/home"]')).toBeVisible()
+  })
 }
 
 /** The route of each page on the stack, bottom first (through the test door of the build). */

@@ -42,6 +42,16 @@ function pdf(title, pages) {
   return Buffer.from(out, 'latin1')
 }
 
+/** A little-endian record of `size` bytes holding each [offset, width in bytes, value]. */
+function record(size, fields) {
+  const buffer = Buffer.alloc(size)
+  for (const [at, width, value] of fields) {
+    if (width === 4) buffer.writeUInt32LE(value, at)
+    else buffer.writeUInt16LE(value, at)
+  }
+  return buffer
+}
+
 /** A zip of stored (uncompressed) entries, which is all an office file needs to be valid. */
 function zip(entries) {
   const locals = []
@@ -50,34 +60,34 @@ function zip(entries) {
   for (const [name, text] of entries) {
     const data = Buffer.from(text, 'utf8')
     const fileName = Buffer.from(name, 'utf8')
-    const crc = crc32(data)
-    const local = Buffer.alloc(30)
-    local.writeUInt32LE(0x04034b50, 0)
-    local.writeUInt16LE(20, 4)
-    local.writeUInt32LE(crc, 14)
-    local.writeUInt32LE(data.length, 18)
-    local.writeUInt32LE(data.length, 22)
-    local.writeUInt16LE(fileName.length, 26)
-    const central = Buffer.alloc(46)
-    central.writeUInt32LE(0x02014b50, 0)
-    central.writeUInt16LE(20, 4)
-    central.writeUInt16LE(20, 6)
-    central.writeUInt32LE(crc, 16)
-    central.writeUInt32LE(data.length, 20)
-    central.writeUInt32LE(data.length, 24)
-    central.writeUInt16LE(fileName.length, 28)
-    central.writeUInt32LE(offset, 42)
+    // the checksum, both sizes and the name's length: in a local header from byte 14, in the
+    // central directory from byte 16
+    const file = (at) => [
+      [at, 4, crc32(data)],
+      [at + 4, 4, data.length],
+      [at + 8, 4, data.length],
+      [at + 12, 2, fileName.length],
+    ]
+    const local = record(30, [[0, 4, 0x04034b50], [4, 2, 20], ...file(14)])
+    const central = record(46, [
+      [0, 4, 0x02014b50],
+      [4, 2, 20],
+      [6, 2, 20],
+      ...file(16),
+      [42, 4, offset],
+    ])
     locals.push(local, fileName, data)
     centrals.push(central, fileName)
     offset += local.length + fileName.length + data.length
   }
   const directory = Buffer.concat(centrals)
-  const end = Buffer.alloc(22)
-  end.writeUInt32LE(0x06054b50, 0)
-  end.writeUInt16LE(entries.length, 8)
-  end.writeUInt16LE(entries.length, 10)
-  end.writeUInt32LE(directory.length, 12)
-  end.writeUInt32LE(offset, 16)
+  const end = record(22, [
+    [0, 4, 0x06054b50],
+    [8, 2, entries.length],
+    [10, 2, entries.length],
+    [12, 4, directory.length],
+    [16, 4, offset],
+  ])
   return Buffer.concat([...locals, directory, end])
 }
 

@@ -1,19 +1,11 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { isAllowedOrigin, loadSettings } from './settings'
-import { startServer, type TestServer } from './testing'
+import { useServer } from './testing'
 
-let server: TestServer
-
-beforeEach(async () => {
-  server = await startServer()
-})
-
-afterEach(async () => {
-  await server.app.close()
-})
+const server = useServer()
 
 describe('the token check', () => {
   it.each([

@@ -84,6 +84,10 @@ describe.each(['demo', 'hostile'] as const)('the %s replies', (scenario: Scenari
     await server.app.close()
   })
 
+  /** The first 100 rows of a list as the account sees it. */
+  const rowsOf = async <T>(path: string, token: string | undefined) =>
+    (await server.call<T[]>('POST', path, { page: 1, size: 100 }, token)).body.content ?? []
+
   it.each(listSchemas)(
     'of %s read with the app schema for every account that may call it',
     async (path, schema) => {
@@ -106,13 +110,7 @@ describe.each(['demo', 'hostile'] as const)('the %s replies', (scenario: Scenari
     for (const [user, token] of tokens) {
       const info = await server.call('GET', '/api/user/owner/info', undefined, token)
       expect(misfit(OwnerInfoSchema, info.body.content), user).toBe('')
-      const list = await server.call<{ id: number }[]>(
-        'POST',
-        '/api/patient/lists',
-        { page: 1, size: 100 },
-        token,
-      )
-      for (const row of list.body.content ?? []) {
+      for (const row of await rowsOf<{ id: number }>('/api/patient/lists', token)) {
         const record = await server.call('POST', '/api/patient/info', { id: row.id }, token)
         expect(misfit(PatientSchema, record.body.content), `${user} ${row.id}`).toBe('')
       }
@@ -123,13 +121,7 @@ describe.each(['demo', 'hostile'] as const)('the %s replies', (scenario: Scenari
     const found: string[] = []
     let answers = 0
     for (const [user, token] of tokens) {
-      const list = await server.call<{ id: number }[]>(
-        'POST',
-        '/api/clinic/feedback/lists',
-        { page: 1, size: 100 },
-        token,
-      )
-      for (const row of list.body.content ?? []) {
+      for (const row of await rowsOf<{ id: number }>('/api/clinic/feedback/lists', token)) {
         const record = await server.call('POST', '/api/clinic/feedback/info', row, token)
         found.push(misfit(FeedbackSchema, record.body.content))
         const entries = await server.call<unknown[]>(
@@ -152,13 +144,7 @@ describe.each(['demo', 'hostile'] as const)('the %s replies', (scenario: Scenari
   it('of every scan and its model read with the app schemas; a model re-uploads as it is', async () => {
     let scans = 0
     for (const [user, token] of tokens) {
-      const list = await server.call<{ id: number }[]>(
-        'POST',
-        '/api/scan/lists',
-        { page: 1, size: 100 },
-        token,
-      )
-      for (const row of list.body.content ?? []) {
+      for (const row of await rowsOf<{ id: number }>('/api/scan/lists', token)) {
         const record = await server.call('POST', '/api/scan/info', { id: row.id }, token)
         expect(misfit(ScanSchema, record.body.content), `${user} ${row.id}`).toBe('')
         const model = await server.call('POST', '/api/scan/preview/3Dmodel', { id: row.id }, token)
@@ -189,13 +175,7 @@ describe.each(['demo', 'hostile'] as const)('the %s replies', (scenario: Scenari
     let records = 0
     for (const [user, list, prefix] of orderSources) {
       const token = tokens.get(user)
-      const rows = await server.call<{ id: number; code: string }[]>(
-        'POST',
-        list,
-        { page: 1, size: 100 },
-        token,
-      )
-      for (const row of rows.body.content ?? []) {
+      for (const row of await rowsOf<{ id: number; code: string }>(list, token)) {
         const info = await server.call('POST', `/api/${prefix}/order/info`, row, token)
         expect(info.body.code, `${user} ${row.code}: ${info.body.message}`).toBe(200)
         found.push(misfit(OrderSchema, info.body.content))

@@ -1,15 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { faultKinds, seededKinds, spoil, type FaultKind } from './faults'
-import { startServer, type TestServer } from './testing'
+import { useServer } from './testing'
 
-let server: TestServer
-
-beforeEach(async () => {
-  server = await startServer({ settings: { faultSlowMs: 0 } })
-})
-afterEach(async () => {
-  await server.app.close()
-})
+const server = useServer([], { settings: { faultSlowMs: 0 } })
 
 const switchFaults = (on: boolean, seed = 7) => server.call('POST', '/__dev/faults', { on, seed })
 

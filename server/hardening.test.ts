@@ -3,7 +3,7 @@ import { buildServer, md5Hex } from './app'
 import type { Envelope } from './envelope'
 import { modelBodyLimit } from './limits'
 import { isAllowedHost, defaultSettings } from './settings'
-import { smsCode, startServer, type TestServer } from './testing'
+import { changePassword, smsCode, startServer, type TestServer } from './testing'
 
 let server: TestServer
 let clock: Date
@@ -316,12 +316,7 @@ describe('sessions', () => {
     const changer = await server.login('clinic')
     const other = await server.login('clinic')
     const doctor = await server.login('doctor')
-    const reply = await server.call(
-      'POST',
-      '/api/change/password',
-      { old_password: password, new_password: md5Hex('n3w-pass') },
-      changer,
-    )
+    const reply = await changePassword(server, changer, 'n3w-pass')
     expect(reply.body.code).toBe(200)
     expect((await info(changer)).status).toBe(200)
     expect((await info(other)).status).toBe(401)

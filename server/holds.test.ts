@@ -9,20 +9,12 @@ import type { ServerContext } from './context'
 import type { Envelope } from './envelope'
 import { checkPassword, lockEntries } from './password-lock'
 import { Store } from './store'
-import { smsCode, startServer, type TestServer } from './testing'
+import { smsCode, startServer, useServer, type TestServer } from './testing'
 
 // What a hostile client tries against the server's edges: paths, hosts, bodies, names.
 const host = process.env.E2E_HOST ?? '127.0.0.1'
 
-let server: TestServer
-
-beforeEach(async () => {
-  server = await startServer()
-})
-
-afterEach(async () => {
-  await server.app.close()
-})
+const server = useServer()
 
 describe('file paths no file can have', () => {
   it.each([

@@ -1,11 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { md5Hex } from './app'
+import { keepCalling, residentOf, spawnServer, type Spawned } from './spawned'
 import { smsCode } from './testing'
 
 // A development server of its own, as a process, under every hostile load at once: bodies of
@@ -21,9 +18,8 @@ const sources = (count: number) => {
 }
 const mib = 1024 * 1024
 
-let server: ChildProcess
+let server: Spawned
 let port = 0
-let dataDir = ''
 
 interface Reply {
   code: number
@@ -149,36 +145,13 @@ const scanOf = (bytes: number) =>
     model_data: `ply\n${'v 1 2 3\n'.repeat(Math.ceil(bytes / 8))}`,
   })
 
-const resident = (pid: number) => {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
-  const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0)
-  return { peak: field('VmHWM') * 1024, now: field('VmRSS') * 1024 }
-}
-
 describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under hostile load', () => {
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'corvanta-hostile-'))
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, HOST: host, PORT: '0', CORVANTA_DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    const base = await new Promise<string>((resolve, reject) => {
-      let out = ''
-      server.stdout?.on('data', (chunk: Buffer) => {
-        out += chunk.toString()
-        const address = /server on (http:\/\/\S+)/.exec(out)?.[1]
-        if (address !== undefined) resolve(address)
-      })
-      server.once('exit', (code) => reject(new Error(`server ended: ${code}`)))
-    })
-    port = Number(new URL(base).port)
-    server.stdout?.resume()
+    server = await spawnServer(host, 'corvanta-hostile-')
+    port = server.port
   }, 30_000)
 
-  afterAll(() => {
-    server?.kill()
-    if (dataDir !== '') rmSync(dataDir, { recursive: true, force: true })
-  })
+  afterAll(() => server?.stop())
 
   it('stays small and answers another account at once', async () => {
     const addresses = sources(60)
@@ -194,18 +167,12 @@ describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under hostil
       minted.push(tokenOf(await newAccount(`1350000${String(n).padStart(4, '0')}`, at(n))))
     const [keyed, slow, small] = [minted.slice(0, 4), minted.slice(4, 12), minted[12] ?? '']
 
-    const waits: number[] = []
+    const { waits, stop } = keepCalling(async () => {
+      const reply = await send('POST', '/api/patient/lists', '{"page":1,"size":8}', other)
+      expect(reply.code).toBe(200)
+    })
     const uploads: number[] = []
     let running = true
-    const pinging = (async () => {
-      while (running) {
-        const started = performance.now()
-        const reply = await send('POST', '/api/patient/lists', '{"page":1,"size":8}', other)
-        expect(reply.code).toBe(200)
-        waits.push(performance.now() - started)
-        await new Promise((resolve) => setTimeout(resolve, 50))
-      }
-    })()
     const uploading = (async () => {
       while (running) {
         uploads.push((await send('POST', '/api/scan/upload/data', scanOf(5000), uploader)).code)
@@ -263,10 +230,10 @@ describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under hostil
     ]
     const outcomes = await Promise.all(attacks)
     running = false
-    await Promise.all([pinging, uploading])
+    await Promise.all([stop(), uploading])
     const seconds = (performance.now() - started) / 1000
 
-    const memory = resident(server.pid ?? 0)
+    const memory = residentOf(server.process)
     const sorted = [...waits].sort((a, b) => a - b)
     const ms = (value: number | undefined) => `${(value ?? 0).toFixed(1)} ms`
     const [keyedCodes, ordinaryCodes] = [outcomes.slice(0, 8).flat(), outcomes[8] ?? []]

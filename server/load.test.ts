@@ -1,11 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { modelBodyLimit } from './limits'
 import { md5Hex } from './app'
+import { keepCalling, residentOf, spawnServer, type Spawned } from './spawned'
 
 // A development server of its own, as a process, reached over real sockets: what it holds in
 // memory and how long other calls wait cannot be seen through inject. Sends 4 GiB; it runs in
@@ -15,9 +12,8 @@ const host = process.env.E2E_HOST ?? '127.0.0.1'
 const mib = 1024 * 1024
 const uploadBytes = 127 * mib
 
-let server: ChildProcess
+let server: Spawned
 let base = ''
-let dataDir = ''
 
 interface Reply {
   status: number
@@ -72,41 +68,16 @@ function uploadBody(bytes: number): Buffer {
   return Buffer.concat([head, model, Buffer.from('"'), pad, Buffer.from('}')])
 }
 
-const peakResident = (pid: number) => {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
-  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024
-}
-
 describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under uploads', () => {
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'corvanta-load-'))
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        HOST: host,
-        PORT: '0',
-        CORVANTA_DATA_DIR: dataDir,
-        CORVANTA_DEV_RESET: '1',
-        CORVANTA_LOGIN_RATE_LIMIT: '0',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    server = await spawnServer(host, 'corvanta-load-', {
+      CORVANTA_DEV_RESET: '1',
+      CORVANTA_LOGIN_RATE_LIMIT: '0',
     })
-    base = await new Promise<string>((resolve, reject) => {
-      let out = ''
-      server.stdout?.on('data', (chunk: Buffer) => {
-        out += chunk.toString()
-        const address = /server on (http:\/\/\S+)/.exec(out)?.[1]
-        if (address !== undefined) resolve(address)
-      })
-      server.once('exit', (code) => reject(new Error(`server ended: ${code}`)))
-    })
-    server.stdout?.resume()
+    base = server.base
   }, 30_000)
 
-  afterAll(() => {
-    server?.kill()
-    if (dataDir !== '') rmSync(dataDir, { recursive: true, force: true })
-  })
+  afterAll(() => server?.stop())
 
   it('keeps 32 uploads of 127 MiB in little memory, and answers others at once meanwhile', async () => {
     const body = uploadBody(uploadBytes)
@@ -115,17 +86,10 @@ describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under upload
     const other = await signIn('doctor')
 
     // another account's small call, again and again while the uploads run
-    const waits: number[] = []
-    let uploading = true
-    const pinging = (async () => {
-      while (uploading) {
-        const started = performance.now()
-        const reply = await send('POST', '/api/patient/lists', '{"page":1,"size":8}', other)
-        expect(reply.body.code).toBe(200)
-        waits.push(performance.now() - started)
-        await new Promise((resolve) => setTimeout(resolve, 50))
-      }
-    })()
+    const { waits, stop } = keepCalling(async () => {
+      const reply = await send('POST', '/api/patient/lists', '{"page":1,"size":8}', other)
+      expect(reply.body.code).toBe(200)
+    })
 
     // each account two at a time (its limit): eight side by side, 32 in all
     const started = performance.now()
@@ -141,8 +105,7 @@ describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under upload
       ),
     )
     const seconds = (performance.now() - started) / 1000
-    uploading = false
-    await pinging
+    await stop()
 
     expect(replies.flat()).toEqual(Array.from({ length: 32 }, () => 200))
     // the account's 1 GB is nearly full: the next one is refused while it arrives
@@ -152,7 +115,7 @@ describe.runIf(process.env.CORVANTA_LOAD_TESTS === '1')('the server under upload
       message: '每个账号最多保存1 GB模型数据，已达上限，无法继续上传',
     })
 
-    const peak = peakResident(server.pid ?? 0)
+    const peak = residentOf(server.process).peak
     const sorted = [...waits].sort((a, b) => a - b)
     const figure = (ms: number | undefined) => `${(ms ?? 0).toFixed(1)} ms`
     console.log(

@@ -20,29 +20,6 @@ async function listening(options: BuildOptions) {
   return (app.server.address() as AddressInfo).port
 }
 
-/** Opens an upload that sends `sent` of its body, then `drip` more bytes one by one every `everyMs`. */
-function slowUpload(port: number, drip: number, everyMs: number) {
-  const socket = connect(port, host)
-  const started = performance.now()
-  socket.write(
-    'POST /api/phone/code HTTP/1.1\r\n' +
-      `Host: ${host}\r\ncontent-type: application/json\r\ncontent-length: 100000\r\n\r\n{"phone":`,
-  )
-  let left = drip
-  const timer = setInterval(() => {
-    if (left-- > 0 && !socket.destroyed) socket.write(' ')
-  }, everyMs)
-  let answer = ''
-  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
-  socket.on('error', () => undefined)
-  return new Promise<{ ms: number; answer: string }>((resolve) => {
-    socket.on('close', () => {
-      clearInterval(timer)
-      resolve({ ms: performance.now() - started, answer })
-    })
-  })
-}
-
 describe('time limits', () => {
   it('end a connection that goes silent in the middle of a request', async () => {
     const port = await listening({ requestTimeoutMs: 60_000, socketTimeoutMs: 300 })
@@ -69,16 +46,27 @@ describe('time limits', () => {
   })
 })
 
-/** A request whose headers say `length` bytes, of which it sends `head` and then a byte every `everyMs`. */
-function dribble(port: number, path: string, token: string, head: string, everyMs: number) {
+/**
+ * A request whose headers announce 100,000 bytes, of which it sends `head` and then a blank every
+ * `everyMs`, `drip` times at the most: how long until the server closed it, and what it answered.
+ */
+function dribble(
+  port: number,
+  path: string,
+  head: string,
+  everyMs: number,
+  { token, drip = Infinity }: { token?: string; drip?: number } = {},
+) {
   const socket = connect(port, host)
   const started = performance.now()
+  const auth = token === undefined ? '' : `authorization: Bearer ${token}\r\n`
   socket.write(
     `POST ${path} HTTP/1.1\r\nHost: ${host}\r\ncontent-type: application/json\r\n` +
-      `authorization: Bearer ${token}\r\ncontent-length: 100000\r\n\r\n${head}`,
+      `${auth}content-length: 100000\r\n\r\n${head}`,
   )
+  let left = drip
   const timer = setInterval(() => {
-    if (!socket.destroyed) socket.write(' ')
+    if (left-- > 0 && !socket.destroyed) socket.write(' ')
   }, everyMs)
   let answer = ''
   socket.on('data', (chunk: Buffer) => (answer += chunk.toString()))
@@ -90,6 +78,10 @@ function dribble(port: number, path: string, token: string, head: string, everyM
     })
   })
 }
+
+/** An upload that stops after its first bytes, then sends `drip` more one by one every `everyMs`. */
+const slowUpload = (port: number, drip: number, everyMs: number) =>
+  dribble(port, '/api/phone/code', '{"phone":', everyMs, { drip })
 
 async function post(port: number, path: string, body: unknown, token = '') {
   const response = await fetch(`http://${host}:${port}${path}`, {
@@ -120,8 +112,8 @@ describe('a body slower than the floor', () => {
     // 20 bytes a second, to an open route and to a model route
     const token = await signIn(port, 'clinic')
     const [login, upload] = await Promise.all([
-      dribble(port, '/api/login', '', '{"user_name":', 50),
-      dribble(port, '/api/scan/upload/data', token, '{"model_data":"ply', 50),
+      dribble(port, '/api/login', '{"user_name":', 50, { token: '' }),
+      dribble(port, '/api/scan/upload/data', '{"model_data":"ply', 50, { token }),
     ])
     for (const { ms, answer } of [login, upload]) {
       expect(ms).toBeGreaterThanOrEqual(550)
@@ -140,7 +132,7 @@ describe('a body slower than the floor', () => {
     const slow = await Promise.all(['clinic', 'agent'].map((user) => signIn(port, user)))
     const other = await signIn(port, 'solo')
     const held = slow.map((token) =>
-      dribble(port, '/api/scan/upload/data', token, '{"model_data":"ply', 50),
+      dribble(port, '/api/scan/upload/data', '{"model_data":"ply', 50, { token }),
     )
     await new Promise((resolve) => setTimeout(resolve, 200))
     const upload = {

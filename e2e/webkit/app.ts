@@ -219,6 +219,12 @@ export class App {
     await sleep(150)
   }
 
+  /** The phone's back, after which the stack holds these routes. */
+  async backTo(...routes: string[]): Promise<void> {
+    await this.back()
+    await this.expectStack(...routes)
+  }
+
   /** A toast showing `text`. */
   toast(text: string): Promise<ElementRef> {
     return this.text(text, '.van-toast')
@@ -275,16 +281,32 @@ export class App {
     if (asked) await this.acceptPrivacy()
   }
 
-  /** Signs in on the account tab and waits for home. */
-  async signIn(account: string): Promise<void> {
+  /** Opens the app afresh and waits for its take-over. */
+  async start(): Promise<void> {
     await this.open('/')
     await this.tookOver()
+  }
+
+  /** Taps the login screen's "登 录" and waits for home. */
+  async logIn(): Promise<void> {
+    await this.tap('登 录', this.screen('pages/login'))
+    await this.expectStack('modules/home')
+  }
+
+  /** Taps an item of the bottom bar and waits for its screen alone on the stack. */
+  async barTo(item: string, route: string): Promise<void> {
+    await this.tap(item, '.navbar')
+    await this.expectStack(route)
+  }
+
+  /** Signs in on the account tab and waits for home. */
+  async signIn(account: string): Promise<void> {
+    await this.start()
     await this.acceptPrivacy()
     await this.tap('账号登录')
     await this.fill('请输入账号', account)
     await this.fill('请输入密码', demo.password)
-    await this.tap('登 录', this.screen('pages/login'))
-    await this.expectStack('modules/home')
+    await this.logIn()
   }
 
   /** Opens a route through the build's test door, as a deep link would. */

@@ -80,28 +80,24 @@ export const cases: Case[] = [
       await app.expectValue('请输入验证码', demo.smsCode)
       await app.tap('获取验证码')
       await app.text('登 录', `[data-route="${login}"]`)
-      await app.tap('登 录', `[data-route="${login}"]`)
-      await app.expectStack(home)
+      await app.logIn()
     },
   },
   {
     title: 'an account login by name is remembered, deciphered after a restart',
     async run(app) {
       await app.signIn('clinic')
-      await app.open('/')
-      await app.tookOver()
+      await app.start()
       await app.expectValue('请输入账号', 'clinic')
       // the password comes back through Web Crypto once the app is up
       await app.expectValue('请输入密码', demo.password)
-      await app.tap('登 录', `[data-route="${login}"]`)
-      await app.expectStack(home)
+      await app.logIn()
     },
   },
   {
     title: 'a code login sends the code and opens home',
     async run(app) {
-      await app.open('/')
-      await app.tookOver()
+      await app.start()
       await app.acceptPrivacy()
       await app.fill('请输入手机号', '13900000001')
       await app.tap('获取验证码')
@@ -113,16 +109,14 @@ export const cases: Case[] = [
         ),
       )
       await app.fill('请输入验证码', demo.smsCode)
-      await app.tap('登 录', `[data-route="${login}"]`)
-      await app.expectStack(home)
+      await app.logIn()
     },
   },
   {
     title: 'back pops one screen at a time, several in a row, a picker first, never leaving',
     async run(app) {
       await app.signIn('clinic')
-      await app.tap('患者', '.navbar')
-      await app.expectStack('modules/patient/list')
+      await app.barTo('患者', 'modules/patient/list')
       await app.tapCss('.patient-card')
       await app.expectStack('modules/patient/list', 'modules/patient/details')
       await app.tap('编 辑', app.screen('modules/patient/details'))
@@ -132,10 +126,8 @@ export const cases: Case[] = [
         'modules/patient/create',
       )
       // nothing touched between the backs
-      await app.back()
-      await app.expectStack('modules/patient/list', 'modules/patient/details')
-      await app.back()
-      await app.expectStack('modules/patient/list')
+      await app.backTo('modules/patient/list', 'modules/patient/details')
+      await app.backTo('modules/patient/list')
       await stillInApp(app)
       await app.tap('新增', app.screen('modules/patient/list'))
       await app.expectStack('modules/patient/list', 'modules/patient/create')
@@ -144,8 +136,7 @@ export const cases: Case[] = [
       await app.back()
       await app.gone('.van-picker')
       await app.expectStack('modules/patient/list', 'modules/patient/create')
-      await app.back()
-      await app.expectStack('modules/patient/list')
+      await app.backTo('modules/patient/list')
       await stillInApp(app)
       await sleep(0)
     },
@@ -190,8 +181,7 @@ export const cases: Case[] = [
       await app.expectStack(home, 'modules/order/details')
       await app.text('订单状态：财务退回', details)
       // back and in again: the list below kept its place
-      await app.back()
-      await app.expectStack(home)
+      await app.backTo(home)
       await app.browser.click(card)
       await app.expectStack(home, 'modules/order/details')
       await app.tap('终 止 订 单', details)
@@ -225,18 +215,15 @@ export const cases: Case[] = [
         20_000,
       )
       await app.shoot('preview')
-      await app.back()
-      await app.expectStack(home, 'modules/scan/details')
-      await app.back()
-      await app.expectStack(home)
+      await app.backTo(home, 'modules/scan/details')
+      await app.backTo(home)
       await stillInApp(app)
     },
   },
   {
     title: 'a scan kept offline is still there after a restart',
     async run(app) {
-      await app.open('/')
-      await app.tookOver()
+      await app.start()
       await app.acceptPrivacy()
       await app.tap('离线模式')
       await app.expectStack('modules/offline/list')
@@ -248,8 +235,7 @@ export const cases: Case[] = [
       await app.expectStack('modules/offline/list')
       await app.text('(1 / 3) 条数据')
       // a restart opens the login; offline mode lists the scan kept on the phone
-      await app.open('/')
-      await app.tookOver()
+      await app.start()
       await app.acceptPrivacyIfAsked()
       await app.tap('离线模式')
       await app.expectStack('modules/offline/list')
@@ -270,8 +256,7 @@ export const cases: Case[] = [
       await app.shoot('viewer-chinese')
       const ink = await app.drawnShare('[data-page="1"] canvas', '#ffffff')
       check(ink > 0.005, `the first page is blank (${ink})`)
-      await app.back()
-      await app.expectStack(home)
+      await app.backTo(home)
       await stillInApp(app)
     },
   },
@@ -279,12 +264,10 @@ export const cases: Case[] = [
     title: 'back on an earlier screen and on a dialog pops one at a time',
     async run(app) {
       await app.signIn('clinic')
-      await app.tap('我的', '.navbar')
-      await app.expectStack('modules/me/me')
+      await app.barTo('我的', 'modules/me/me')
       await app.navigateTo('/pages/feedback_list')
       await app.expectStack('modules/me/me', 'pages/feedback_list')
-      await app.back()
-      await app.expectStack('modules/me/me')
+      await app.backTo('modules/me/me')
       await stillInApp(app)
       // the only page: back on its deletion popup closes the popup and stays
       await app.tap('注销账户', app.screen('modules/me/me'))

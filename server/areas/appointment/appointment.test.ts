@@ -1,7 +1,7 @@
 import * as v from 'valibot'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { AppointmentSchema } from '../../../src/api/schemas/appointment'
-import { startServer, type TestServer } from '../../testing'
+import { useServer } from '../../testing'
 
 interface Row {
   id: number
@@ -13,14 +13,17 @@ interface Row {
   patient_name: string
 }
 
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-async function signInAll(): Promise<void> {
-  for (const name of ['clinic', 'doctor', 'patient', 'agent', 'multi', 'solo', 'designer']) {
-    tokens[name] = await server.login(name)
-  }
-}
+// a fresh server for each test: the bookings change what the lists hold
+const server = useServer<string>([
+  'clinic',
+  'doctor',
+  'patient',
+  'agent',
+  'multi',
+  'solo',
+  'designer',
+])
+const { tokens } = server
 
 async function list(user: string, prefix: string, body: Record<string, unknown> = {}) {
   const reply = await server.call<Row[]>(
@@ -49,14 +52,6 @@ async function patientId(user: string, name: string): Promise<number> {
 }
 
 describe('the seeded appointments', () => {
-  beforeAll(async () => {
-    server = await startServer()
-    await signInAll()
-  })
-  afterAll(async () => {
-    await server.app.close()
-  })
-
   it.each([
     [undefined, 25, [1, 2, 3]],
     [1, 8, [1]],
@@ -122,14 +117,6 @@ describe('the seeded appointments', () => {
 })
 
 describe('a booking', () => {
-  beforeEach(async () => {
-    server = await startServer()
-    await signInAll()
-  })
-  afterEach(async () => {
-    await server.app.close()
-  })
-
   const book = (user: string, body: Record<string, unknown>) =>
     server.call<Row>('POST', '/api/clinic/reserve', body, tokens[user])
 

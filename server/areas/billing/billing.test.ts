@@ -1,26 +1,17 @@
 import * as v from 'valibot'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { BalanceSchema, BillSchema } from '../../../src/api/schemas/bill'
-import { startServer, type TestServer } from '../../testing'
+import { useServer } from '../../testing'
 
-let server: TestServer
-let doctor: string
-
-beforeAll(async () => {
-  server = await startServer()
-  doctor = await server.login('doctor')
-})
-
-afterAll(async () => {
-  await server.app.close()
-})
+const server = useServer(['doctor'], { shared: true })
+const { tokens } = server
 
 describe('the billing area', () => {
   it('answers the balance and the bills in the app schemas', async () => {
-    const balance = await server.call('POST', '/api/account/balance', {}, doctor)
+    const balance = await server.call('POST', '/api/account/balance', {}, tokens.doctor)
     const record = v.parse(BalanceSchema, balance.body.content)
     expect(Number(record.balance) % 1).not.toBe(0)
-    const bills = await server.call('POST', '/api/billing/details', {}, doctor)
+    const bills = await server.call('POST', '/api/billing/details', {}, tokens.doctor)
     const rows = v.parse(v.array(BillSchema), bills.body.content)
     expect(rows.length).toBeGreaterThan(0)
   })

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FeedbackReplySchema, FeedbackSchema } from '../../../src/api/schemas/feedback'
-import { startServer, type TestServer } from '../../testing'
+import { useServer } from '../../testing'
 
 interface Thread {
   id: number
@@ -23,19 +23,10 @@ interface ReplyEntry {
 const now = new Date(2025, 6, 1, 8, 5, 9)
 const nowText = '2025-07-01 08:05:09'
 
-let server: TestServer
-const tokens: Record<string, string> = {}
-
-beforeEach(async () => {
-  server = await startServer({ now: () => now })
-  for (const name of ['clinic', 'patient', 'doctor', 'agent', 'multi', 'solo']) {
-    tokens[name] = await server.login(name)
-  }
+const server = useServer<string>(['clinic', 'patient', 'doctor', 'agent', 'multi', 'solo'], {
+  now: () => now,
 })
-
-afterEach(async () => {
-  await server.app.close()
-})
+const { tokens } = server
 
 async function list(user: string, page = 1, size = 100, path = '/api/clinic/feedback/lists') {
   const reply = await server.call<Thread[]>('POST', path, { page, size }, tokens[user])

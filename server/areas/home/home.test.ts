@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bodyParts } from '../../records'
-import { startServer, type TestServer } from '../../testing'
+import { listTexts, useServer } from '../../testing'
 import { feedbackStatuses, orderStatuses, scanStatuses } from '../../workflow'
-
-let server: TestServer
-const tokens: Record<string, string> = {}
+import { statusColorGroups } from '../../../src/core/status-colors'
 
 // the lists only read, so one server serves every test here
-beforeAll(async () => {
-  server = await startServer()
-  for (const name of [
+const server = useServer<string>(
+  [
     'clinic',
     'designer',
     'producer',
@@ -21,14 +18,10 @@ beforeAll(async () => {
     'multi',
     'solo',
     'rookie',
-  ]) {
-    tokens[name] = await server.login(name)
-  }
-})
-
-afterAll(async () => {
-  await server.app.close()
-})
+  ],
+  { shared: true },
+)
+const { tokens } = server
 
 interface Row {
   [field: string]: unknown
@@ -41,47 +34,7 @@ async function list(user: string, path: string, page = 1, size = 100) {
 }
 
 /** The texts of the home screen's badge colour table. */
-const colourTableTexts = [
-  ...[
-    '已确认',
-    '已创建',
-    '已发货',
-    '设计完成',
-    '生产完成',
-    '采购完成',
-    '审核通过',
-    '已解决',
-    '已下载',
-    '已扫描',
-  ],
-  ...[
-    '待确认',
-    '待生产',
-    '待接单',
-    '生产中',
-    '设计中',
-    '待退款',
-    '退款中',
-    '待采购',
-    '采购中',
-    '待审核',
-    '待发货',
-    '待处理',
-    '未下载',
-  ],
-  ...[
-    '已终止',
-    '已退回',
-    '已删除',
-    '财务退回',
-    '设计退回',
-    '生产退回',
-    '驳回审核',
-    '未解决',
-    '退回',
-  ],
-  ...['已退款', '订单完成'],
-]
+const colourTableTexts = statusColorGroups.flatMap((group) => group.texts)
 
 describe('status tables', () => {
   it('know every text of the badge colour table', () => {
@@ -171,30 +124,11 @@ describe('order lists', () => {
   })
 
   it.each([
-    ['designer', '/api/designer/order/lists', ['设计中', '设计完成', '设计退回']],
-    ['designer', '/api/designer/wait/lists', ['待接单']],
-    [
-      'finance',
-      '/api/finance/order/lists',
-      ['待确认', '已确认', '财务退回', '待退款', '退款中', '已退款'],
-    ],
-    ['quality', '/api/cqa/order/lists', ['待审核', '审核通过', '驳回审核']],
-    [
-      'producer',
-      '/api/productor/order/lists',
-      [
-        '待生产',
-        '生产中',
-        '生产完成',
-        '生产退回',
-        '待审核',
-        '审核通过',
-        '驳回审核',
-        '待发货',
-        '已发货',
-        '订单完成',
-      ],
-    ],
+    ['designer', '/api/designer/order/lists', listTexts.designer],
+    ['designer', '/api/designer/wait/lists', listTexts.designerWaiting],
+    ['finance', '/api/finance/order/lists', listTexts.finance],
+    ['quality', '/api/cqa/order/lists', listTexts.quality],
+    ['producer', '/api/productor/order/lists', listTexts.producer],
   ])('give the %s at %s only the statuses %j', async (user, path, statuses) => {
     const { rows } = await list(user, path)
     expect(rows.length).toBeGreaterThan(0)

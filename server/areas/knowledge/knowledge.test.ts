@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { useServer } from '../../testing'
 
 interface ArticleRow {
   code: string
@@ -8,21 +8,17 @@ interface ArticleRow {
   images: string[]
 }
 
-let server: TestServer
-let doctor: string
-
-beforeAll(async () => {
-  server = await startServer()
-  doctor = await server.login('doctor')
-})
-
-afterAll(async () => {
-  await server.app.close()
-})
+const server = useServer(['doctor'], { shared: true })
+const { tokens } = server
 
 describe('the knowledge area', () => {
   it('lists every article unpaged, and one by its code', async () => {
-    const list = await server.call<ArticleRow[]>('POST', '/api/market/knowledge/lists', {}, doctor)
+    const list = await server.call<ArticleRow[]>(
+      'POST',
+      '/api/market/knowledge/lists',
+      {},
+      tokens.doctor,
+    )
     const rows = list.body.content ?? []
     expect(new Set(rows.map((row) => row.images.length))).toEqual(new Set([0, 1, 3]))
     expect(Math.max(...rows.map((row) => row.abstract.length))).toBeGreaterThan(200)
@@ -31,7 +27,7 @@ describe('the knowledge area', () => {
       'POST',
       '/api/market/knowledge/info',
       { code: rows[1]?.code },
-      doctor,
+      tokens.doctor,
     )
     expect(info.body.content).toEqual(rows[1])
   })
@@ -40,7 +36,7 @@ describe('the knowledge area', () => {
     [{ code: 'K-NONE' }, 404],
     [{}, 400],
   ])('answers %j with code %i', async (body, code) => {
-    const reply = await server.call('POST', '/api/market/knowledge/info', body, doctor)
+    const reply = await server.call('POST', '/api/market/knowledge/info', body, tokens.doctor)
     expect(reply.body.code).toBe(code)
   })
 

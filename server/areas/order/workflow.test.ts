@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../testing'
+import { listTexts, startServer, type TestServer } from '../../testing'
 import { orderStatuses } from '../../workflow'
 import { transitions, type ActionName } from './machine'
 
@@ -48,20 +48,9 @@ const textOf = (id: number) => orderStatuses.find((status) => status.id === id)?
 
 // what each working role opens, by status text (the ordering account opens all of its own)
 const opens: Partial<Record<User, readonly string[]>> = {
-  finance: ['待确认', '已确认', '财务退回', '待退款', '退款中', '已退款'],
-  producer: [
-    '待生产',
-    '生产中',
-    '生产完成',
-    '待审核',
-    '审核通过',
-    '驳回审核',
-    '待发货',
-    '已发货',
-    '订单完成',
-    '生产退回',
-  ],
-  quality: ['待审核', '审核通过', '驳回审核'],
+  finance: listTexts.finance,
+  producer: listTexts.producer,
+  quality: listTexts.quality,
 }
 
 interface Seen {

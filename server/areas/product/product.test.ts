@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { useServer } from '../../testing'
 
 interface Row {
   id: number
@@ -10,19 +10,10 @@ interface Row {
   specs: { id: number; name: string; price: number }[]
 }
 
-let server: TestServer
-let clinic: string
+const server = useServer(['clinic'], { shared: true })
+const { tokens } = server
 
-beforeAll(async () => {
-  server = await startServer()
-  clinic = await server.login('clinic')
-})
-
-afterAll(async () => {
-  await server.app.close()
-})
-
-const post = <T>(path: string, body: unknown) => server.call<T>('POST', path, body, clinic)
+const post = <T>(path: string, body: unknown) => server.call<T>('POST', path, body, tokens.clinic)
 
 describe('the product area', () => {
   it('pages the catalogue and counts what the name filter matches', async () => {

@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bodyParts } from '../../records'
-import { startServer, type TestServer } from '../../testing'
+import { useServer } from '../../testing'
 
-let server: TestServer
-let clinic: string
-let agent: string
-
-beforeEach(async () => {
-  server = await startServer({ now: () => new Date(2025, 6, 1, 8, 5, 9) })
-  clinic = await server.login('clinic')
-  agent = await server.login('agent')
-})
-
-afterEach(async () => {
-  await server.app.close()
-})
+const server = useServer(['clinic', 'agent'], { now: () => new Date(2025, 6, 1, 8, 5, 9) })
+const { tokens } = server
 
 const upload = (fields: Record<string, unknown> = {}) => ({
   name: '王小明',
@@ -49,14 +38,19 @@ describe('uploads', () => {
   it.each(['/api/scan/upload/data', '/api/scan/data'])(
     '%s keeps the scan for the uploader alone, newest first, with its model apart',
     async (path) => {
-      const reply = await server.call<{ id: number }>('POST', path, upload({ age: '33' }), clinic)
+      const reply = await server.call<{ id: number }>(
+        'POST',
+        path,
+        upload({ age: '33' }),
+        tokens.clinic,
+      )
       expect(reply.body.code, reply.body.message).toBe(200)
       const id = reply.body.content?.id
-      const [newest] = await list(clinic)
+      const [newest] = await list(tokens.clinic)
       expect(newest).toMatchObject({ id, name: '王小明', status: '已扫描' })
       expect(newest?.create_time).toBe('2025-07-01 08:05:09')
 
-      const info = await server.call('POST', '/api/scan/info', { id }, clinic)
+      const info = await server.call('POST', '/api/scan/info', { id }, tokens.clinic)
       expect(info.body.content).toEqual({
         id,
         name: '王小明',
@@ -69,21 +63,26 @@ describe('uploads', () => {
         'POST',
         '/api/scan/preview/3Dmodel',
         { id: String(id) },
-        clinic,
+        tokens.clinic,
       )
       expect(model.body.content).toEqual({ model_data: 'ply\nend_header\n', json_data: '{}' })
 
       for (const other of ['/api/scan/info', '/api/scan/preview/3Dmodel']) {
-        const foreign = await server.call('POST', other, { id }, agent)
+        const foreign = await server.call('POST', other, { id }, tokens.agent)
         expect(foreign.body.code).toBe(404)
       }
-      expect((await list(agent)).some((row) => row.id === id)).toBe(false)
+      expect((await list(tokens.agent)).some((row) => row.id === id)).toBe(false)
     },
   )
 
   it('takes a model far larger than an ordinary body', async () => {
     const model_data = `ply\n${'0.1 0.2 0.3\n'.repeat(400_000)}`
-    const reply = await server.call('POST', '/api/scan/upload/data', upload({ model_data }), clinic)
+    const reply = await server.call(
+      'POST',
+      '/api/scan/upload/data',
+      upload({ model_data }),
+      tokens.clinic,
+    )
     expect(reply.body.code, reply.body.message).toBe(200)
   })
 
@@ -94,19 +93,19 @@ describe('uploads', () => {
     ['a blank name', { name: '  ' }],
     ['no age at all', { age: undefined }],
   ])('refuses %s and keeps nothing', async (_, fields) => {
-    const before = (await list(clinic)).length
-    const reply = await server.call('POST', '/api/scan/upload/data', upload(fields), clinic)
+    const before = (await list(tokens.clinic)).length
+    const reply = await server.call('POST', '/api/scan/upload/data', upload(fields), tokens.clinic)
     expect(reply.body.code).toBe(400)
     expect(reply.body.message).not.toBe('')
-    expect(await list(clinic)).toHaveLength(before)
+    expect(await list(tokens.clinic)).toHaveLength(before)
   })
 })
 
 describe('the scan list', () => {
   it('with is_ordered 0 leaves out the scans an order uses, with 1 holds only those', async () => {
-    const all = await list(clinic)
-    const unordered = await list(clinic, { is_ordered: 0 })
-    const ordered = await list(clinic, { is_ordered: '1' })
+    const all = await list(tokens.clinic)
+    const unordered = await list(tokens.clinic, { is_ordered: 0 })
+    const ordered = await list(tokens.clinic, { is_ordered: '1' })
     expect(ordered.length).toBeGreaterThan(0)
     expect(unordered.length).toBeGreaterThan(0)
     expect(unordered.length + ordered.length).toBe(all.length)
@@ -116,7 +115,7 @@ describe('the scan list', () => {
 
 describe('seeded scans', () => {
   it('cover every body part for the clinic, each with a model whose header matches its data', async () => {
-    const rows = await list(clinic)
+    const rows = await list(tokens.clinic)
     expect(new Set(rows.map((row) => row.scan_part))).toEqual(
       new Set(bodyParts.map((part) => part.name)),
     )
@@ -125,7 +124,7 @@ describe('seeded scans', () => {
         'POST',
         '/api/scan/preview/3Dmodel',
         { id: row.id },
-        clinic,
+        tokens.clinic,
       )
       const { model_data, json_data } = reply.body.content ?? { model_data: '', json_data: '' }
       const [header = '', body = ''] = model_data.split('end_header\n')

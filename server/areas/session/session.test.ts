@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { md5Hex } from '../../app'
 import type { LoginRecord } from './routes'
 import { seedAccounts } from './seed'
-import { smsCode, startServer, type TestServer } from '../../testing'
+import { changePassword, smsCode, startServer, type TestServer } from '../../testing'
 
 let server: TestServer
 let clock: Date
@@ -207,12 +207,7 @@ describe('the signed-in account', () => {
 
   it('changes the password: the old one stops working, the new one works', async () => {
     const token = await server.login('clinic')
-    const reply = await server.call(
-      'POST',
-      '/api/change/password',
-      { old_password: password, new_password: md5Hex('n3w-pass') },
-      token,
-    )
+    const reply = await changePassword(server, token, 'n3w-pass')
     expect(reply.body.code).toBe(200)
     await expect(server.login('clinic')).rejects.toThrow()
     await expect(server.login('clinic', 'n3w-pass')).resolves.toBeTypeOf('string')
