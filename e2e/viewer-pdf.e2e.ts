@@ -268,3 +268,35 @@ test('a turned phone keeps the page the reader was on, drawn at the new width', 
   expect(await onTop()).toBe('40')
   await shoot(page, 'viewer-landscape')
 })
+
+test('a new width that comes before the frame after a swipe keeps the page swiped to', async ({
+  page,
+}) => {
+  const file = corpusPdf('jlshort.pdf')
+  await signIn(page, 'quality')
+  await openViewer(page, await serveFile(page, 'real/manual.pdf', file))
+  await expect(viewerPages(page).locator('.pdf-page')).toHaveCount(pageCount(file))
+  // the swipe and the new width in one task, as when the phone turns the moment a swipe ends
+  await viewerPages(page)
+    .locator('[data-page="40"]')
+    .evaluate((slot) => {
+      slot.scrollIntoView({ block: 'start' })
+      ;(slot.parentElement as HTMLElement).style.width = '300px'
+    })
+  await expect
+    .poll(() =>
+      viewerPages(page)
+        .locator('[data-page="40"] canvas')
+        .evaluate((canvas) => Math.round(canvas.getBoundingClientRect().width))
+        .catch(() => 0),
+    )
+    .toBe(300)
+  const top = await viewerPages(page).evaluate((container) => {
+    const scroller = container.closest('.page__body') as Element
+    const view = scroller.getBoundingClientRect().top
+    return [...container.querySelectorAll<HTMLElement>('.pdf-page')].find(
+      (slot) => slot.getBoundingClientRect().bottom > view + 1,
+    )?.dataset.page
+  })
+  expect(top).toBe('40')
+})

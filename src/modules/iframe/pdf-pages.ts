@@ -197,6 +197,10 @@ export async function showPdf(
 
 function layOut(pdf: PDFDocumentProxy, container: HTMLElement, end: () => void): PdfPages {
   const scroller = scrollerOf(container)
+  // the viewer keeps the reader's place itself, the same on every engine (WebKit has no scroll
+  // anchoring; Chromium's would move the offset the place is read from)
+  const anchoring = scroller.style.overflowAnchor
+  scroller.style.overflowAnchor = 'none'
   const slots: Slot[] = []
   let destroyed = false
   let drawing = false
@@ -303,18 +307,51 @@ function layOut(pdf: PDFDocumentProxy, container: HTMLElement, end: () => void):
     if (index === 0) firstDrawn()
   }
 
-  // where the reader is: the page at the top of the screen and how far down it the screen starts
-  let place: { index: number; share: number; width: number } | undefined
+  // where the reader is: the page at the top of the screen, how far down it the screen starts,
+  // and the width, scroll offset and top of the pages that was read at
+  interface Place {
+    index: number
+    share: number
+    width: number
+    scrollTop: number
+    pagesTop: number
+  }
+  let place: Place | undefined
+
+  /** The place that the scroller's offset meant when the pages were as wide as at `read`. */
+  function placeAt(read: Place): { index: number; share: number } {
+    // the pages stand one under the other, each its width over its aspect tall, a gap apart
+    const gap = parseFloat(getComputedStyle(container).rowGap) || 0
+    let y = scroller.scrollTop - read.pagesTop
+    for (const [index, slot] of slots.entries()) {
+      const height = read.width / slot.aspect
+      if (y < height + gap || index === slots.length - 1) {
+        return { index, share: Math.min(Math.max(y / height, 0), 1) }
+      }
+      y -= height + gap
+    }
+    return read
+  }
+
   /** After a new width (pages taller or shorter), scrolls back to the same place in the text. */
   function holdPlace(width: number): void {
     const view = scroller.getBoundingClientRect()
     if (place && place.width !== width) {
-      const box = (slots[place.index] as Slot).element.getBoundingClientRect()
-      scroller.scrollTop += box.top + place.share * box.height - view.top
+      // a scroll that came after the place was read (a turn right after a swipe, before a frame)
+      // is read against the pages as they were then
+      const { index, share } = scroller.scrollTop === place.scrollTop ? place : placeAt(place)
+      const box = (slots[index] as Slot).element.getBoundingClientRect()
+      scroller.scrollTop += box.top + share * box.height - view.top
     }
     const [index] = near(0)
     const box = (slots[index] as Slot).element.getBoundingClientRect()
-    place = { index, share: box.height ? (view.top - box.top) / box.height : 0, width }
+    place = {
+      index,
+      share: box.height ? (view.top - box.top) / box.height : 0,
+      width,
+      scrollTop: scroller.scrollTop,
+      pagesTop: container.getBoundingClientRect().top - view.top + scroller.scrollTop,
+    }
   }
 
   /** Draws the nearest page that wants drawing, one at a time, and gives back far canvases. */
@@ -428,6 +465,7 @@ function layOut(pdf: PDFDocumentProxy, container: HTMLElement, end: () => void):
       if (scheduled) cancelAnimationFrame(scheduled)
       scroller.removeEventListener('scroll', schedule)
       resized.disconnect()
+      scroller.style.overflowAnchor = anchoring
       for (const slot of slots) release(slot)
       end()
     },
