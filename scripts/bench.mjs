@@ -24,6 +24,7 @@ import { startFigures } from './bench/start.mjs'
 import { composited, webkitStartFigures } from './bench/webkit.mjs'
 import { buildScriptless, scriptlessRows } from './bench/scriptless.mjs'
 import { slowNetworkFigures } from './bench/slow.mjs'
+import { pageShell } from './bench/page-shell.mjs'
 import { buildTarget } from './floor.mjs'
 import {
   barePushAndBack,
@@ -64,14 +65,14 @@ async function buildApp(name, env = {}) {
   }
 }
 
-/** Builds one of the pages under bench/ into .bench/<name>. */
+/** Builds one of the pages under bench/ into .bench/<name>, its document the shared shell. */
 const buildPage = (name, { plugins = [vue(), vantStyles()], ...options } = {}) =>
   build({
     configFile: false,
     root: join(root, 'bench', name),
     base: '/',
     logLevel: 'error',
-    plugins,
+    plugins: [pageShell(name, join(root, 'bench', name)), ...plugins],
     ...options,
     // the app's own target, so that the baseline pays for the same lowering
     build: { outDir: out(name), emptyOutDir: true, target: buildTarget },
