@@ -166,7 +166,7 @@ try {
     ])
     details.start = figures
     const { app, bare: floor, peer: ionic, scriptless } = figures
-    rows.push(...scriptlessRows(start, app, scriptless, ionic))
+    rows.push(...scriptlessRows(start, { ours: app, scriptless, peer: ionic }))
     const bare = 'bare Vue+Vant'
     const peer = 'Ionic Vue peer'
     const timed = (start, key) => {
@@ -243,16 +243,26 @@ try {
     }
 
     // the same two in WebKit, the iPhone's engine, each a first start in a new browser
+    // and against the scriptless document there
     const webkit = await webkitStartFigures([
       { name: 'app', dir: out('app') },
       { name: 'bare', dir: out('bare') },
+      { name: 'scriptless', dir: out('scriptless') },
     ])
     details.webkitStart = webkit
+    const webkitSection = `login start, WebKit${composited ? ', composited' : ''}`
+    rows.push(
+      ...scriptlessRows(webkitSection, {
+        ours: webkit.app,
+        scriptless: webkit.scriptless,
+        whens: ['first'],
+      }),
+    )
     for (const key of ['paint', 'drawn', 'ready']) {
       const name = { paint: 'first paint', drawn: '"登 录" drawn', ready: 'ready for input' }[key]
       rows.push(
         row({
-          section: `login start, WebKit${composited ? ', composited' : ''}`,
+          section: webkitSection,
           metric: `first start to ${name}`,
           ours: webkit.app.first[key],
           baseline: webkit.bare.first[key],
@@ -262,7 +272,11 @@ try {
         }),
       )
     }
-    for (const [name, figures] of Object.entries({ ours: webkit.app, bare: webkit.bare })) {
+    for (const [name, figures] of Object.entries({
+      ours: webkit.app,
+      bare: webkit.bare,
+      scriptless: webkit.scriptless,
+    })) {
       const text = Object.entries(figures.spread)
         .map(([key, [least, most]]) => `${key} ${least}–${most}`)
         .join(', ')
