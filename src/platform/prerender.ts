@@ -42,7 +42,8 @@ export interface StartPreloads {
 }
 
 /**
- * Inlined into index.html after the prerendered screen, as its source text (it imports nothing).
+ * Inlined into index.html after the prerendered screen, as its source text (it imports nothing),
+ * in a module script: it runs once the document is parsed, before the first frame.
  * Keeps the taps and Enter keys on the screen until the app takes over, marking the tapped
  * control as waiting (a second tap on the same spot in a row is the same tap); and runs the app's
  * script (`entry`, fetched meanwhile: the page preloads it) only once the document has been
