@@ -1,8 +1,8 @@
 // npm run bench: the speed of every screen, each figure beside a baseline built and measured in the
 // same run, in Chromium with a 4x CPU slowdown, and the login's start in WebKit too (without a
-// slowdown, beside the bare page in WebKit). BENCH_ONLY=start,slow,stack,routes,preview,check,offline,pdf
-// runs some parts only; BENCH_RUNS, BENCH_ROUTE_RUNS, BENCH_SCAN_MB and BENCH_HOST are described
-// in the README.
+// slowdown, beside the bare page and the scriptless document in WebKit).
+// BENCH_ONLY=start,slow,stack,routes,preview,check,offline,pdf runs some parts only; BENCH_RUNS,
+// BENCH_ROUTE_RUNS, BENCH_SCAN_MB and BENCH_HOST are described in the README.
 import { execFileSync } from 'node:child_process'
 import { copyFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
