@@ -119,9 +119,10 @@ export function inlineFirstScreen(
   const polyfills = before
     ? `, ${JSON.stringify(before.polyfills)}${before.preloads ? `, ${JSON.stringify(before.preloads)}` : ''}`
     : ''
-  // An inline module script runs once the document is parsed, where a classic one would pause
-  // the parser in the middle and split the first frame's parse into two slices; an engine too
-  // old for modules is too old for the app, and the engine check (classic) says so.
+  // An inline module script runs once the document is parsed. A classic one stops the parser
+  // where it stands, and Chromium's parser hands the thread to other work after a script: one
+  // stop fewer before the first frame. An engine too old for modules is too old for the app,
+  // and the engine check (classic, ahead of it) says so.
   const call = closed(`(${beforeStart})(${JSON.stringify(src)}${polyfills})`)
   let scripts = `<script type="module">${call}</script>`
   if (before) {
