@@ -1,8 +1,8 @@
 // npm run bench: the speed of every screen, each figure beside a baseline built and measured in the
 // same run, in Chromium with a 4x CPU slowdown, and the login's start in WebKit too (without a
-// slowdown, beside the bare page in WebKit). BENCH_ONLY=start,slow,stack,routes,preview,check,offline,pdf
-// runs some parts only; BENCH_RUNS, BENCH_ROUTE_RUNS, BENCH_SCAN_MB and BENCH_HOST are described
-// in the README.
+// slowdown, beside the bare page and the scriptless document in WebKit).
+// BENCH_ONLY=start,slow,stack,routes,preview,check,offline,pdf runs some parts only; BENCH_RUNS,
+// BENCH_ROUTE_RUNS, BENCH_SCAN_MB and BENCH_HOST are described in the README.
 import { execFileSync } from 'node:child_process'
 import { copyFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -24,6 +24,7 @@ import { startFigures } from './bench/start.mjs'
 import { composited, webkitStartFigures } from './bench/webkit.mjs'
 import { buildScriptless, scriptlessRows } from './bench/scriptless.mjs'
 import { slowNetworkFigures } from './bench/slow.mjs'
+import { pageShell } from './bench/page-shell.mjs'
 import { buildTarget } from './floor.mjs'
 import {
   barePushAndBack,
@@ -64,14 +65,14 @@ async function buildApp(name, env = {}) {
   }
 }
 
-/** Builds one of the pages under bench/ into .bench/<name>. */
+/** Builds one of the pages under bench/ into .bench/<name>, its document the shared shell. */
 const buildPage = (name, { plugins = [vue(), vantStyles()], ...options } = {}) =>
   build({
     configFile: false,
     root: join(root, 'bench', name),
     base: '/',
     logLevel: 'error',
-    plugins,
+    plugins: [pageShell(name, join(root, 'bench', name)), ...plugins],
     ...options,
     // the app's own target, so that the baseline pays for the same lowering
     build: { outDir: out(name), emptyOutDir: true, target: buildTarget },
@@ -165,7 +166,7 @@ try {
     ])
     details.start = figures
     const { app, bare: floor, peer: ionic, scriptless } = figures
-    rows.push(...scriptlessRows(start, app, scriptless, ionic))
+    rows.push(...scriptlessRows(start, { ours: app, scriptless, peer: ionic }))
     const bare = 'bare Vue+Vant'
     const peer = 'Ionic Vue peer'
     const timed = (start, key) => {
@@ -242,16 +243,26 @@ try {
     }
 
     // the same two in WebKit, the iPhone's engine, each a first start in a new browser
+    // and against the scriptless document there
     const webkit = await webkitStartFigures([
       { name: 'app', dir: out('app') },
       { name: 'bare', dir: out('bare') },
+      { name: 'scriptless', dir: out('scriptless') },
     ])
     details.webkitStart = webkit
+    const webkitSection = `login start, WebKit${composited ? ', composited' : ''}`
+    rows.push(
+      ...scriptlessRows(webkitSection, {
+        ours: webkit.app,
+        scriptless: webkit.scriptless,
+        whens: ['first'],
+      }),
+    )
     for (const key of ['paint', 'drawn', 'ready']) {
       const name = { paint: 'first paint', drawn: '"登 录" drawn', ready: 'ready for input' }[key]
       rows.push(
         row({
-          section: `login start, WebKit${composited ? ', composited' : ''}`,
+          section: webkitSection,
           metric: `first start to ${name}`,
           ours: webkit.app.first[key],
           baseline: webkit.bare.first[key],
@@ -261,7 +272,11 @@ try {
         }),
       )
     }
-    for (const [name, figures] of Object.entries({ ours: webkit.app, bare: webkit.bare })) {
+    for (const [name, figures] of Object.entries({
+      ours: webkit.app,
+      bare: webkit.bare,
+      scriptless: webkit.scriptless,
+    })) {
       const text = Object.entries(figures.spread)
         .map(([key, [least, most]]) => `${key} ${least}–${most}`)
         .join(', ')

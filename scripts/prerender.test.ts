@@ -23,9 +23,10 @@ describe('inlineFirstScreen', () => {
     )
     // fetched at once, run by the inline script once the screen is drawn
     expect(out).toContain('<link rel="modulepreload" crossorigin href="/assets/index-1.js">')
-    expect(out).not.toContain('<script type="module"')
+    expect(out).not.toMatch(/<script type="module"[^>]* src=/)
+    // a module: run once the document is parsed, not in the middle of its parse
     expect(out).toContain(
-      '<div id="app"><p class="a">登 录</p></div><script>(function go(entry) {})("/assets/index-1.js")</script>',
+      '<div id="app"><p class="a">登 录</p></div><script type="module">(function go(entry) {})("/assets/index-1.js")</script>',
     )
   })
 
@@ -39,7 +40,7 @@ describe('inlineFirstScreen', () => {
     expect(out).toContain(
       '<div id="app"><p>登 录</p></div>' +
         '<script data-engine-check>(function check(min, texts) {})(92, function texts() {})</script>' +
-        '<script>(function go(entry, p) {})("/assets/index-1.js", {"src":"/assets/p.js","needs":["Object.hasOwn"]})</script>',
+        '<script type="module">(function go(entry, p) {})("/assets/index-1.js", {"src":"/assets/p.js","needs":["Object.hasOwn"]})</script>',
     )
   })
 

@@ -85,7 +85,8 @@ export interface BeforeTheApp {
 
 /**
  * The page with its style sheets inline (read by `read(href)`), `html` inside #app, and the start
- * script preloaded and run by `beforeStart` (a function's source), which follows #app; with
+ * script preloaded and run by `beforeStart` (a function's source), an inline module script
+ * after #app that runs once the document is parsed; with
  * `before`, the engine check runs ahead of it and the start's polyfills are handed to it.
  */
 export function inlineFirstScreen(
@@ -118,7 +119,12 @@ export function inlineFirstScreen(
   const polyfills = before
     ? `, ${JSON.stringify(before.polyfills)}${before.preloads ? `, ${JSON.stringify(before.preloads)}` : ''}`
     : ''
-  let scripts = `<script>${closed(`(${beforeStart})(${JSON.stringify(src)}${polyfills})`)}</script>`
+  // An inline module script runs once the document is parsed. A classic one stops the parser
+  // where it stands, and Chromium's parser hands the thread to other work after a script: one
+  // stop fewer before the first frame. An engine too old for modules is too old for the app,
+  // and the engine check (classic, ahead of it) says so.
+  const call = closed(`(${beforeStart})(${JSON.stringify(src)}${polyfills})`)
+  let scripts = `<script type="module">${call}</script>`
   if (before) {
     const check = `(${before.checkEngine})(${before.webViewFloor}, ${before.tooOldText})`
     scripts = `<script data-engine-check>${closed(check)}</script>${scripts}`

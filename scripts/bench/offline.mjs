@@ -110,12 +110,42 @@ const keptWhole = (models, cards, kept) =>
       kept[i]?.head === model.slice(0, 40),
   )
 
+/**
+ * Saves `models` (`[label, text]`) in a start of the app over `launch`'s profile, with the JS heap
+ * after a collection before and after them; then starts it again and reads what it lists and keeps
+ * (and, with `listedHeap`, its heap then). `slow`: the saving start at the bench's CPU slowdown.
+ */
+async function saveAndReopen(launch, url, models, { slow = false, listedHeap = false } = {}) {
+  let context = await launch()
+  let page = await context.newPage()
+  const cdp = slow ? await slowDown(context, page) : await context.newCDPSession(page)
+  await enterOffline(page, url)
+  const emptyHeapMb = await heapAfterCollection(cdp)
+  const saves = []
+  for (const [label, model] of models) saves.push(await saveScan(page, label, model))
+  const heapMb = await heapAfterCollection(cdp)
+  await context.close()
+
+  context = await launch()
+  page = await context.newPage()
+  const again = listedHeap ? await context.newCDPSession(page) : undefined
+  await enterOffline(page, url)
+  const cards = await page.locator('.home-card').count()
+  const listed = again ? { listedHeapMb: await heapAfterCollection(again) } : {}
+  const kept = await storedScans(page)
+  await context.close()
+  const intact = keptWhole(models, cards, kept)
+  // a model text of ASCII is held one byte a character
+  const keptMb = models.reduce((sum, [, model]) => sum + model.length, 0) / 1048576
+  return { saves, emptyHeapMb, heapMb, ...listed, keptMb, cards, intact }
+}
+
 async function offlineBench(url) {
   const profile = mkdtempSync(join(tmpdir(), 'corvanta-offline-'))
   const launch = () => chromium.launchPersistentContext(profile, { executablePath, viewport })
   try {
-    let context = await launch()
-    let page = await context.newPage()
+    const context = await launch()
+    const page = await context.newPage()
     await slowDown(context, page)
     await enterOffline(page, url)
     const small = await saveScan(page, 'baseline', bigModel(0.001, 'small'))
@@ -123,27 +153,8 @@ async function offlineBench(url) {
     await context.close()
     rmSync(profile, { recursive: true, force: true })
 
-    context = await launch()
-    page = await context.newPage()
-    const cdp = await slowDown(context, page)
-    await enterOffline(page, url)
-    const emptyHeap = await heapAfterCollection(cdp)
     const models = ['scan1', 'scan2', 'scan3'].map((label) => [label, bigModel(scanMb, label)])
-    const saves = []
-    for (const [label, model] of models) saves.push(await saveScan(page, label, model))
-    const heap = await heapAfterCollection(cdp)
-    await context.close()
-
-    context = await launch()
-    page = await context.newPage()
-    await enterOffline(page, url)
-    const cards = await page.locator('.home-card').count()
-    const kept = await storedScans(page)
-    await context.close()
-    const intact = keptWhole(models, cards, kept)
-    // a model text of ASCII is held one byte a character
-    const keptMb = models.reduce((sum, [, model]) => sum + model.length, 0) / 1048576
-    return { small, saves, emptyHeapMb: emptyHeap, heapMb: heap, keptMb, cards, intact }
+    return { small, ...(await saveAndReopen(launch, url, models, { slow: true })) }
   } finally {
     rmSync(profile, { recursive: true, force: true })
   }
@@ -158,35 +169,7 @@ export async function largeStoreCheck(url) {
   const launch = () => chromium.launchPersistentContext(profile, { executablePath, viewport })
   const models = ['big1', 'big2', 'big3'].map((label) => [label, bigModel(largeScanMb, label)])
   try {
-    let context = await launch()
-    let page = await context.newPage()
-    let cdp = await context.newCDPSession(page)
-    await enterOffline(page, url)
-    const emptyHeap = await heapAfterCollection(cdp)
-    const saves = []
-    for (const [label, model] of models) saves.push(await saveScan(page, label, model))
-    const heap = await heapAfterCollection(cdp)
-    await context.close()
-
-    context = await launch()
-    page = await context.newPage()
-    cdp = await context.newCDPSession(page)
-    await enterOffline(page, url)
-    const cards = await page.locator('.home-card').count()
-    const listedHeap = await heapAfterCollection(cdp)
-    const kept = await storedScans(page)
-    await context.close()
-    const intact = keptWhole(models, cards, kept)
-    const keptMb = models.reduce((sum, [, model]) => sum + model.length, 0) / 1048576
-    return {
-      saves,
-      cards,
-      intact,
-      emptyHeapMb: emptyHeap,
-      heapMb: heap,
-      listedHeapMb: listedHeap,
-      keptMb,
-    }
+    return await saveAndReopen(launch, url, models, { listedHeap: true })
   } finally {
     rmSync(profile, { recursive: true, force: true })
   }

@@ -31,17 +31,19 @@ export function buildScriptless(appDir, dir) {
   )
 }
 
+const starts = { cold: 'cold start', first: 'first start ever' }
+
 /**
- * The rows of the start against the scriptless document: ours drawn within 5 % of it, cold and
- * on the first start; and the peer against it, the peer's distance from the document's speed.
+ * The rows of the start against the scriptless document, each `{ cold, first }` of
+ * `{ paint, drawn }` medians: ours drawn within 5 % of it on each start of `whens` (WebKit times
+ * first starts only); and, where it is measured, the peer against it, the peer's distance from
+ * the document's speed.
  */
-export function scriptlessRows(section, ours, scriptless, peer) {
+export function scriptlessRows(section, { ours, scriptless, peer, whens = ['cold', 'first'] }) {
   const name = 'scriptless document'
   const rows = []
-  for (const [when, label] of [
-    ['cold', 'cold start'],
-    ['first', 'first start ever'],
-  ]) {
+  for (const when of whens) {
+    const label = starts[when]
     for (const key of ['paint', 'drawn']) {
       rows.push(
         row({
@@ -55,6 +57,7 @@ export function scriptlessRows(section, ours, scriptless, peer) {
         }),
       )
     }
+    if (!peer) continue
     rows.push(
       row({
         section,

@@ -367,16 +367,12 @@ export async function pushAndBack(appUrl, records) {
   }
 }
 
-/** The same taps on the bare stack page: a row pushes a details screen loaded on first use. */
-export async function barePushAndBack(stackUrl) {
+/**
+ * `runs` starts of the bare stack page, each in a new context, its list shown and the CPU slowed
+ * then: `measure(page)` gives each one's sample.
+ */
+async function bareStackRuns(stackUrl, measure) {
   const browser = await launch()
-  const flow = {
-    below: 'list',
-    above: 'details',
-    row: '.stack-row',
-    dataText: '患者1',
-    listPath: '/nothing',
-  }
   try {
     const samples = []
     for (let i = 0; i < runs; i++) {
@@ -385,40 +381,51 @@ export async function barePushAndBack(stackUrl) {
         await page.goto(stackUrl)
         await section(page, 'list').locator('.stack-row').first().waitFor()
         await slowDown(context, page)
-        const out = []
-        for (let r = 0; r < repeats; r++) {
-          await keep(page, 'list')
-          const push = await timedTap(page, section(page, 'list').locator(flow.row).first(), {
-            drawn: ['details'],
-            data: ['details', flow.dataText],
-          })
-          await page.waitForTimeout(300)
-          const back = await timedTap(
-            page,
-            section(page, 'details').locator('.van-nav-bar__left'),
-            {
-              drawn: ['list', undefined, 'details'],
-            },
-          )
-          await page.waitForTimeout(300)
-          out.push({
-            push: push.drawn,
-            data: push.data,
-            back: back.drawn,
-            listRequestsOnBack: 0,
-            apiRequestsOnBack: 0,
-            belowKept: await kept(page, 'list'),
-          })
-        }
-        samples.push(out)
+        samples.push(await measure(page))
       } finally {
         await context.close()
       }
     }
-    return summary(samples)
+    return samples
   } finally {
     await browser.close()
   }
+}
+
+/** The same taps on the bare stack page: a row pushes a details screen loaded on first use. */
+export async function barePushAndBack(stackUrl) {
+  const flow = {
+    below: 'list',
+    above: 'details',
+    row: '.stack-row',
+    dataText: '患者1',
+    listPath: '/nothing',
+  }
+  const samples = await bareStackRuns(stackUrl, async (page) => {
+    const out = []
+    for (let r = 0; r < repeats; r++) {
+      await keep(page, 'list')
+      const push = await timedTap(page, section(page, 'list').locator(flow.row).first(), {
+        drawn: ['details'],
+        data: ['details', flow.dataText],
+      })
+      await page.waitForTimeout(300)
+      const back = await timedTap(page, section(page, 'details').locator('.van-nav-bar__left'), {
+        drawn: ['list', undefined, 'details'],
+      })
+      await page.waitForTimeout(300)
+      out.push({
+        push: push.drawn,
+        data: push.data,
+        back: back.drawn,
+        listRequestsOnBack: 0,
+        apiRequestsOnBack: 0,
+        belowKept: await kept(page, 'list'),
+      })
+    }
+    return out
+  })
+  return summary(samples)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -492,30 +499,14 @@ export async function routeDraws(appUrl, records) {
 
 /** The bare stack's details screen opened by a call, its code not loaded yet: the floor. */
 export async function bareRouteDraw(stackUrl) {
-  const browser = await launch()
-  try {
-    const samples = []
-    for (let i = 0; i < runs; i++) {
-      const { context, page } = await newPage(browser)
-      try {
-        await page.goto(stackUrl)
-        await section(page, 'list').locator('.stack-row').first().waitFor()
-        await slowDown(context, page)
-        samples.push(
-          await page.evaluate(async () => {
-            const probe = window.__probe
-            const started = performance.now()
-            const drawn = probe.whenDrawn(() => probe.topPage('details') !== null)
-            void window.__stack.open(1)
-            return (await drawn) - started
-          }),
-        )
-      } finally {
-        await context.close()
-      }
-    }
-    return median(samples)
-  } finally {
-    await browser.close()
-  }
+  const samples = await bareStackRuns(stackUrl, (page) =>
+    page.evaluate(async () => {
+      const probe = window.__probe
+      const started = performance.now()
+      const drawn = probe.whenDrawn(() => probe.topPage('details') !== null)
+      void window.__stack.open(1)
+      return (await drawn) - started
+    }),
+  )
+  return median(samples)
 }

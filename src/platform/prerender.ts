@@ -42,7 +42,8 @@ export interface StartPreloads {
 }
 
 /**
- * Inlined into index.html after the prerendered screen, as its source text (it imports nothing).
+ * Inlined into index.html after the prerendered screen, as its source text (it imports nothing),
+ * in a module script: it runs once the document is parsed, before the first frame.
  * Keeps the taps and Enter keys on the screen until the app takes over, marking the tapped
  * control as waiting (a second tap on the same spot in a row is the same tap); and runs the app's
  * script (`entry`, fetched meanwhile: the page preloads it) only once the document has been
@@ -52,8 +53,8 @@ export interface StartPreloads {
  * the engine too old, nothing starts. The first tap kept asks for the page's whole sheets
  * (disabled until the app turns them on) and `preloads`, the code and sheets of toasts and
  * dialogs, beside the app's script: on a slow network the tap is answered as soon as the app is
- * up, not a round trip or two later. The root takes the text size the phone had at the app's
- * last run.
+ * up, not a round trip or two later. In the phone's shell the root takes the text size the
+ * phone had at the app's last run.
  */
 export function beforeStart(
   entry: string,
@@ -61,14 +62,19 @@ export function beforeStart(
   preloads?: StartPreloads,
 ): void {
   if (window.__engineTooOld) return
-  // the phone's text size as the app last read it (textSizeKey of text-size.ts), so that the
-  // first frame is drawn at it rather than growing once the app runs
-  try {
-    const size = localStorage.getItem('corvanta.textSize')
-    if (size !== null && /^\d{2,3}%$/.test(size)) document.documentElement.style.fontSize = size
-  } catch (error) {
-    // storage refused (a private window): the app sets the size once it runs
-    if (!(error instanceof DOMException)) throw error
+  // In the phone's shell, the phone's text size as the app last read it (textSizeKey of
+  // text-size.ts), so that the first frame is drawn at it rather than growing once the app runs.
+  // Only the shells keep one; a browser's first read of its storage on a later start costs the
+  // first frame a few milliseconds for nothing.
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  if (bridge?.isNativePlatform?.() === true) {
+    try {
+      const size = localStorage.getItem('corvanta.textSize')
+      if (size !== null && /^\d{2,3}%$/.test(size)) document.documentElement.style.fontSize = size
+    } catch (error) {
+      // storage refused (a private window): the app sets the size once it runs
+      if (!(error instanceof DOMException)) throw error
+    }
   }
   // what an early tap's answer needs, asked for with the first tap (a start without one fetches
   // none of it before the app is up)

@@ -64,13 +64,25 @@ describe('the text size of the first frame', () => {
     ['1e9%', ''],
     ['130px', ''],
     [null, ''],
-  ])('a kept size of %s gives the root %s before the app runs', (kept, root) => {
+  ])('a kept size of %s gives the root %s before the app runs in the shell', (kept, root) => {
     localStorage.removeItem(textSizeKey)
     if (kept !== null) localStorage.setItem(textSizeKey, kept)
     document.documentElement.style.fontSize = ''
     vi.spyOn(document.head, 'append').mockImplementation(() => undefined)
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true })
     beforeStart('/assets/start.js')
     expect(document.documentElement.style.fontSize).toBe(root)
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it('leaves the storage unread in a browser, where no size is kept', () => {
+    document.documentElement.style.fontSize = ''
+    vi.spyOn(document.head, 'append').mockImplementation(() => undefined)
+    const read = vi.spyOn(localStorage, 'getItem')
+    beforeStart('/assets/start.js')
+    expect(read).not.toHaveBeenCalled()
+    expect(document.documentElement.style.fontSize).toBe('')
     vi.restoreAllMocks()
   })
 
