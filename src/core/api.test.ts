@@ -365,7 +365,8 @@ describe('an upload', () => {
       }),
     )
     const upload = apiUpload('/api/scan', { model_data: 'ply' })
-    await vi.waitFor(() => expect(loadingText()).toBe('上传中…'))
+    await settle()
+    expect(loadingText()).toBe('上传中…')
     await upload
   })
 

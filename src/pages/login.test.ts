@@ -229,11 +229,8 @@ describe('the first start', () => {
     await openLogin()
     expect(popupOpen()).toBe(true)
     // the policy itself loads when the notice opens
-    await vi.waitFor(() =>
-      expect(document.querySelector('.privacy-popup')?.textContent).toContain(
-        'Corvanta App 隐私政策',
-      ),
-    )
+    await settle()
+    expect(document.querySelector('.privacy-popup')?.textContent).toContain('Corvanta App 隐私政策')
     expect([activeTab(), valueOf('请输入手机号'), ticked()]).toEqual(['手机号登录', '', false])
   })
 
