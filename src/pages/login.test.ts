@@ -394,8 +394,15 @@ describe('the field rules', () => {
 
 describe('the code button', () => {
   beforeEach(async () => {
+    // the countdown ticks only when a test moves it: a slow machine takes seconds to get from
+    // the code going out to the next tap, and the button would show another number by then
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await openLogin()
     await answerPopup('取 消')
+  })
+  afterEach(() => {
+    resetSmsCountdown()
+    vi.useRealTimers()
   })
 
   it.each([
