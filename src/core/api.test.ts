@@ -20,6 +20,7 @@ import {
   SessionEndedError,
   uploadProgressText,
 } from './api'
+import { gate } from '@/test/gate'
 import { answerDialog, base, loadingText, server, settle, useHarness } from '@/test/harness'
 
 useHarness()
@@ -53,22 +54,17 @@ function reply(body: unknown, status = 200) {
   server.use(http.all(`${base}/api/*`, () => HttpResponse.json(body as object, { status })))
 }
 
-/** Settles a promise, or tells that it is still pending after the replies came in. */
-async function outcome(promise: Promise<unknown>): Promise<string> {
-  const pending = Symbol('pending')
-  const result = await Promise.race([
-    promise.then(
-      () => 'succeeded',
-      (error: unknown) =>
-        error instanceof ApiFailure
-          ? `failed:${error.kind}`
-          : error instanceof SessionEndedError
-            ? 'session ended'
-            : 'threw',
-    ),
-    new Promise((resolve) => setTimeout(() => resolve(pending), 100)),
-  ])
-  return result === pending ? 'pending' : String(result)
+/** How a call ended; one that never ends runs into the test's time-out. */
+function outcome(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => 'succeeded',
+    (error: unknown) =>
+      error instanceof ApiFailure
+        ? `failed:${error.kind}`
+        : error instanceof SessionEndedError
+          ? 'session ended'
+          : 'threw',
+  )
 }
 
 describe('request functions', () => {
@@ -358,14 +354,17 @@ describe('failures', () => {
 
 describe('an upload', () => {
   it('shows that it is uploading while its request is out', async () => {
+    const held = gate()
     server.use(
       http.all(`${base}/api/*`, async () => {
-        await delay(100)
+        await held.wait
         return HttpResponse.json({ code: 200, content: null })
       }),
     )
     const upload = apiUpload('/api/scan', { model_data: 'ply' })
-    await vi.waitFor(() => expect(loadingText()).toBe('上传中…'))
+    await settle()
+    expect(loadingText()).toBe('上传中…')
+    held.open()
     await upload
   })
 

@@ -138,10 +138,8 @@ describe('the feedback list', () => {
     await openScreens('/pages/feedback_list')
     top().querySelectorAll<HTMLElement>('.kvcard')[2]?.click()
     // the details screen loads on first use
-    await vi.waitFor(() =>
-      expect(stack()).toEqual(['pages/feedback_list', 'pages/feedback_detail']),
-    )
     await settle()
+    expect(stack()).toEqual(['pages/feedback_list', 'pages/feedback_detail'])
     expect(requestsTo(paths.info)[0]?.body).toEqual({ id: '3' })
   })
 

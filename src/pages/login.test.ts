@@ -229,11 +229,8 @@ describe('the first start', () => {
     await openLogin()
     expect(popupOpen()).toBe(true)
     // the policy itself loads when the notice opens
-    await vi.waitFor(() =>
-      expect(document.querySelector('.privacy-popup')?.textContent).toContain(
-        'Corvanta App 隐私政策',
-      ),
-    )
+    await settle()
+    expect(document.querySelector('.privacy-popup')?.textContent).toContain('Corvanta App 隐私政策')
     expect([activeTab(), valueOf('请输入手机号'), ticked()]).toEqual(['手机号登录', '', false])
   })
 
@@ -397,8 +394,15 @@ describe('the field rules', () => {
 
 describe('the code button', () => {
   beforeEach(async () => {
+    // the countdown ticks only when a test moves it: a slow machine takes seconds to get from
+    // the code going out to the next tap, and the button would show another number by then
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await openLogin()
     await answerPopup('取 消')
+  })
+  afterEach(() => {
+    resetSmsCountdown()
+    vi.useRealTimers()
   })
 
   it.each([

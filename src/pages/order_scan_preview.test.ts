@@ -17,7 +17,8 @@ async function openPreview(query: string): Promise<void> {
   await openScreens('/modules/me/password')
   await pushScreen(`/pages/order_scan_preview?${query}`)
   // the parse runs on a later turn
-  await vi.waitFor(() => expect(top().querySelector('.web-preview__status--failed')).not.toBeNull())
+  await settle()
+  expect(top().querySelector('.web-preview__status--failed')).not.toBeNull()
 }
 const status = () => top().querySelector('.web-preview__status')?.textContent?.trim()
 

@@ -1,5 +1,5 @@
 import { http } from 'msw'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { imageUrl } from '@/api/images'
 import type { Product } from '@/api/product'
 import { product, spec } from '@/test/catalogue-fixtures'
@@ -117,8 +117,8 @@ describe('the earlier product list', () => {
     )
     await openScreens('/pages/product')
     top().querySelectorAll<HTMLElement>('.product-row')[1]?.click()
-    await vi.waitFor(() => expect(stack()).toEqual(['pages/product', 'pages/product_detail']))
     await settle()
+    expect(stack()).toEqual(['pages/product', 'pages/product_detail'])
     expect(getCurrentPages().at(-1)?.query).toEqual({ id: 'FO-002' })
     expect(sent.filter((r) => r.path === infoPath).map((r) => r.body)).toEqual([{ code: 'FO-002' }])
   })

@@ -1,5 +1,5 @@
 import { http } from 'msw'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { emptyOrderData } from '@/modules/order/order-data'
 import { emptyEarlierOrder } from '@/pages/order/order-create'
@@ -49,8 +49,7 @@ async function openOver(below: string, search: string): Promise<void> {
   replaceScreens(standIns)
   await openScreens(`/${below}`)
   await pushScreen(`/${search}`)
-  await vi.waitFor(() => expect(stack()).toHaveLength(2))
-  await settle()
+  expect(stack()).toHaveLength(2)
 }
 const belowRecord = () => getCurrentPages()[0]?.exposed as Record<string, unknown>
 
@@ -207,7 +206,8 @@ describe('the product search', () => {
     )
     expect(sent.at(-1)?.body).toEqual({ id: 101 })
     // the sheet loads with its first use
-    await vi.waitFor(() => expect(sheetTitle()).toBe('请选择规格'))
+    await settle()
+    expect(sheetTitle()).toBe('请选择规格')
     expect(sheetItems()).toEqual(['120/M', '90/S'])
 
     document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]?.click()

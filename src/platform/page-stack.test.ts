@@ -328,7 +328,8 @@ describe('page stack for screen readers and keyboards', () => {
   // the focus moves once the new screen has been drawn
   const focusSettles = async (check: () => void) => {
     await flushPromises()
-    await vi.waitFor(check)
+    await frameDrawn()
+    check()
   }
 
   it('moves the focus to the title of each screen that comes on top, pushed or uncovered', async () => {
@@ -389,10 +390,13 @@ describe('page stack for screen readers and keyboards', () => {
 describe('screens fetched ahead', () => {
   it('fetches the screens of the routes once idle, past a route without one, and opens nothing', async () => {
     const fetched: string[] = []
+    // each route waits for an idle moment of its own: the last one asked is fetched last
+    const lastFetched = gate()
     const counted = (name: string): PageDefinition => ({
       title: name,
       load: async () => {
         fetched.push(name)
+        if (name === 'b') lastFetched.open()
         return { default: screen(name) }
       },
     })
@@ -402,29 +406,40 @@ describe('screens fetched ahead', () => {
     })
     preloadPages(['a', 'later', 'nowhere', 'b'])
     expect(fetched).toEqual([])
-    await vi.waitFor(() => expect(fetched).toEqual(['a', 'b']))
+    await lastFetched.wait
+    expect(fetched).toEqual(['a', 'b'])
     expect([routes(), events]).toEqual([[], []])
   })
 
   it('fetches one screen at a time, in the order asked, and each once', async () => {
     const started: string[] = []
     const arrive = new Map<string, () => void>()
+    let nextStart = gate()
     const slow = (name: string): PageDefinition => ({
       title: name,
       load: () => {
         started.push(name)
+        nextStart.open()
         return new Promise((resolve) => arrive.set(name, () => resolve({ default: screen(name) })))
       },
     })
+    // a fetch starts an idle moment after the one before it has come
+    const fetchStarts = async () => {
+      await nextStart.wait
+      nextStart = gate()
+    }
     const table = { c: slow('c'), d: slow('d'), e: slow('e') }
     configurePages({ resolve: (route) => table[route as keyof typeof table], exit: () => {} })
     preloadPages(['c', 'd'])
     preloadPages(['d', 'e', 'c'])
-    await vi.waitFor(() => expect(started).toEqual(['c']))
+    await fetchStarts()
+    expect(started).toEqual(['c'])
     arrive.get('c')?.()
-    await vi.waitFor(() => expect(started).toEqual(['c', 'd']))
+    await fetchStarts()
+    expect(started).toEqual(['c', 'd'])
     arrive.get('d')?.()
-    await vi.waitFor(() => expect(started).toEqual(['c', 'd', 'e']))
+    await fetchStarts()
+    expect(started).toEqual(['c', 'd', 'e'])
     arrive.get('e')?.()
     preloadPages(['e'])
     await new Promise((resolve) => setTimeout(resolve, 50))

@@ -211,10 +211,34 @@ for (const name of ['encrypt', 'decrypt', 'generateKey', 'importKey', 'exportKey
   })
 }
 
-/** Lets every reply, render, cipher call and zero-delay timer run; works with fake timers too. */
+// A screen, and the lazy parts of the app, come through vitest's module runner, which asks its main
+// process for a module this file has not loaded yet: on a busy machine that too outlasts any count
+// of turns, so settle waits until no module is on its way.
+interface ModuleRunnerState {
+  resolvingModules: Set<string>
+  evaluatedModules: { idToModuleMap: Map<string, { promise?: unknown; evaluated: boolean }> }
+}
+
+function modulesLoading(): boolean {
+  const state = (globalThis as { __vitest_worker__?: ModuleRunnerState }).__vitest_worker__
+  if (!state) return false
+  if (state.resolvingModules.size > 0) return true
+  for (const module of state.evaluatedModules.idToModuleMap.values()) {
+    if (module.promise && !module.evaluated) return true
+  }
+  return false
+}
+
+const outsideWork = () => cipherWork.size > 0 || modulesLoading()
+
+/**
+ * Lets every reply, render, cipher call, module load and zero-delay timer run; works with fake
+ * timers too.
+ */
 export async function settle(): Promise<void> {
   do {
     if (cipherWork.size > 0) await Promise.allSettled([...cipherWork])
+    if (modulesLoading()) await vi.dynamicImportSettled()
     // a reply, a storage write or the cipher's result may each take a turn of the event loop
     for (let round = 0; round < 5; round++) {
       await flushPromises()
@@ -223,7 +247,7 @@ export async function settle(): Promise<void> {
       else await new Promise((done) => setTimeout(done, 0))
     }
     await flushPromises()
-  } while (cipherWork.size > 0)
+  } while (outsideWork())
 }
 
 export const stack = (): string[] => getCurrentPages().map((page) => page.route)

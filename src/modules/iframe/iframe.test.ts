@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { onPhone, openScreens, top, useHarness } from '@/test/harness'
+import { onPhone, openScreens, settle, top, useHarness } from '@/test/harness'
 import { orderScreens } from '@/test/order-kit'
 import type { PdfOptions, PdfPages } from './pdf-pages'
 
@@ -74,7 +74,7 @@ describe('the document viewer', () => {
       field.value = password
       field.dispatchEvent(new Event('input'))
       top().querySelector('form')?.dispatchEvent(new Event('submit'))
-      await flushPromises()
+      await settle()
     }
     expect(top().textContent).toContain('此文件已加密，请输入密码')
     expect(top().textContent).not.toContain('密码不正确')
@@ -82,7 +82,7 @@ describe('the document viewer', () => {
     expect(answers).toEqual([])
     expect(top().textContent).toContain('请输入密码')
     await submit('wrong')
-    await vi.waitFor(() => expect(top().textContent).toContain('密码不正确，请重新输入'))
+    expect(top().textContent).toContain('密码不正确，请重新输入')
     expect(input()?.value).toBe('')
     await submit('right')
     expect(answers).toEqual(['wrong', 'right'])

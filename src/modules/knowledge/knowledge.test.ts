@@ -56,8 +56,8 @@ describe('the article list', () => {
     )
     await openScreens('/modules/knowledge/list')
     top().querySelector<HTMLElement>('.article-box')?.click()
-    await vi.waitFor(() => expect(stack()).toHaveLength(2))
     await settle()
+    expect(stack()).toHaveLength(2)
     await navigateBack()
     await settle()
 

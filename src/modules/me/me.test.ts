@@ -1,4 +1,4 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -11,6 +11,7 @@ import {
   server,
   dialogText,
   openScreens,
+  settle,
   toastTexts,
   topPage,
   useHarness,
@@ -44,7 +45,7 @@ function row(app: VueWrapper, label: string) {
 
 async function tapRow(app: VueWrapper, label: string): Promise<void> {
   await row(app, label).trigger('click')
-  await flushPromises()
+  await settle()
 }
 
 describe('the account screen header', () => {
@@ -97,7 +98,7 @@ describe('the account screen header', () => {
     signIn()
     const app = await openScreens('/modules/me/me')
     await tapRow(app, label)
-    await vi.waitFor(() => expect(topPage()?.route).toBe(route))
+    expect(topPage()?.route).toBe(route)
   })
 })
 
@@ -124,9 +125,9 @@ describe('switching the role', () => {
     expect(options.map((option) => option.text())).toEqual(['临床', '医生'])
     await options[1]!.trigger('click')
     await app.find('.van-picker__confirm').trigger('click')
-    await flushPromises()
+    await settle()
 
-    await vi.waitFor(() => expect(toastTexts()).toEqual(['账户角色切换成功']))
+    expect(toastTexts()).toEqual(['账户角色切换成功'])
     expect(readAccountInfo()).toEqual(account({ role: 5, roleList: [4, 5], apiPrefix: 'clinic' }))
     // relaunched: a fresh account screen replaced the one that was open
     expect(topPage()?.route).toBe('modules/me/me')
@@ -158,10 +159,11 @@ describe('signing out', () => {
     expect(dialogText()).toContain('是否确认退出当前账号')
     await answerDialog(true)
 
-    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/login'))
+    expect(topPage()?.route).toBe('pages/login')
     expect(stored()).toEqual([])
     expect(readLoginInfo()).toEqual(rememberedLogin)
-    await vi.waitFor(() => expect(requests).toHaveLength(1))
+    await settle()
+    expect(requests).toHaveLength(1)
     expect(requests[0]).toEqual({ path: '/api/logout', authorization: 'Bearer token-multi' })
   })
 
@@ -180,7 +182,7 @@ describe('signing out', () => {
       const app = await openScreens('/modules/me/me')
       await tapRow(app, '退出登录')
       await answerDialog(true)
-      await vi.waitFor(() => expect(toastTexts()).toEqual(['登录信息清除失败，请重试']))
+      expect(toastTexts()).toEqual(['登录信息清除失败，请重试'])
       expect(topPage()?.route).toBe('modules/me/me')
     } finally {
       await restartStorage(indexedDbBackend())
@@ -212,7 +214,7 @@ describe('deleting the account', () => {
   async function press(app: VueWrapper, label: string): Promise<void> {
     const button = app.findAll('.deletion__button').find((b) => b.text() === label)
     await button!.trigger('click')
-    await flushPromises()
+    await settle()
   }
 
   it('shows the warning with the phrase set off', async () => {
@@ -254,7 +256,7 @@ describe('deleting the account', () => {
     const app = await openDeletion()
     await input(app).setValue(deletionPhrase)
     await press(app, '确 认')
-    await vi.waitFor(() => expect(toastTexts()).toEqual(['账户存在未完成订单']))
+    expect(toastTexts()).toEqual(['账户存在未完成订单'])
     expect(popupShown(app)).toBe(true)
     expect(stored()).toEqual(sessionKeys)
     expect(topPage()?.route).toBe('modules/me/me')
@@ -265,7 +267,7 @@ describe('deleting the account', () => {
     const app = await openDeletion()
     await input(app).setValue(deletionPhrase)
     await press(app, '确 认')
-    await vi.waitFor(() => expect(topPage()?.route).toBe('pages/login'))
+    expect(topPage()?.route).toBe('pages/login')
     expect(toastTexts()).toEqual(['注销成功'])
     expect(stored()).toEqual([])
     expect(readUser()).toBeUndefined()

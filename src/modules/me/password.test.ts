@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { readLoginInfo } from '@/core/session'
 import { recheckTapGuards } from '@/platform'
-import { base, openScreens, server, toastTexts, topPage, useHarness } from '@/test/harness'
+import { base, openScreens, server, settle, toastTexts, topPage, useHarness } from '@/test/harness'
 import { meScreens, rememberedLogin, signIn } from '@/test/me-kit'
 
 useHarness({ standIns: meScreens })
@@ -52,7 +52,7 @@ async function fill(app: VueWrapper, entries: Entries): Promise<void> {
 async function tapConfirm(app: VueWrapper): Promise<void> {
   const button = app.findAll('button').find((b) => b.text() === '确 认 修 改')
   await button!.trigger('click')
-  await flushPromises()
+  await settle()
 }
 
 /** The message under each field, in field order ('' when it passes). */
@@ -119,7 +119,7 @@ describe('changing the password', () => {
     await fill(app, ['corvanta123', '新密码2025', '新密码2025'])
     await tapConfirm(app)
 
-    await vi.waitFor(() => expect(topPage()?.route).toBe('modules/me/me'))
+    expect(topPage()?.route).toBe('modules/me/me')
     expect(bodies).toEqual([{ old_password: md5('corvanta123'), new_password: md5('新密码2025') }])
     expect(toastTexts()).toEqual(['密码修改成功'])
     expect(readLoginInfo()).toEqual(rememberedLogin)
@@ -131,7 +131,7 @@ describe('changing the password', () => {
     await fill(app, ['wrong', 'next-1', 'next-1'])
     await tapConfirm(app)
 
-    await vi.waitFor(() => expect(toastTexts()).toEqual(['旧密码错误']))
+    expect(toastTexts()).toEqual(['旧密码错误'])
     expect(topPage()?.route).toBe('modules/me/password')
     expect(entries(app)).toEqual(['wrong', 'next-1', 'next-1'])
   })
@@ -145,7 +145,7 @@ describe('changing the password', () => {
     const confirm = () => app.findAll('button').find((b) => b.text() === '确 认 修 改')!
 
     await tapConfirm(app)
-    await vi.waitFor(() => expect(bodies).toHaveLength(1))
+    expect(bodies).toHaveLength(1)
     vi.setSystemTime(new Date('2025-05-01T08:00:01.999Z'))
     recheckTapGuards()
     await tapConfirm(app)
@@ -157,6 +157,6 @@ describe('changing the password', () => {
     await nextTick()
     expect(confirm().attributes('disabled')).toBeUndefined()
     await tapConfirm(app)
-    await vi.waitFor(() => expect(bodies).toHaveLength(2))
+    expect(bodies).toHaveLength(2)
   })
 })

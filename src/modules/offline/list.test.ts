@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { keepScan, readKeptScans, scanStoreKey } from '@/core/scan-store'
 import { readAccountInfo } from '@/core/session'
 import { getStorageSync, navigateBack, restartStorage, setStorageSync } from '@/platform'
@@ -45,7 +45,8 @@ describe('the offline list', () => {
     ])
     expect(top().querySelector<HTMLElement>('.home-card__badge')?.style.background).toBe('#20a50e')
     top().querySelectorAll<HTMLElement>('.home-card')[1]?.click()
-    await vi.waitFor(() => expect(topPage()?.route).toBe('modules/scan/details'))
+    await settle()
+    expect(topPage()?.route).toBe('modules/scan/details')
     expect(topPage()?.query).toEqual({ uid: scans[1]?.uid, type: 'offline' })
   })
 
@@ -91,7 +92,7 @@ describe('the offline list', () => {
     const kept = getStorageSync(scanStoreKey)
     await openScreens('/modules/offline/list')
     await tap('退出离线模式')
-    await vi.waitFor(() => expect(stack()).toEqual(['pages/login']))
+    expect(stack()).toEqual(['pages/login'])
     expect(readAccountInfo()).toBeUndefined()
     expect(getStorageSync(scanStoreKey)).toBe(kept)
   })
@@ -139,7 +140,7 @@ describe('removing a kept scan', () => {
     removeButtons()[1]?.click()
     await settle()
     await answerDialog(true)
-    await vi.waitFor(() => expect(toastTexts()).toEqual(['删除成功']))
+    expect(toastTexts()).toEqual(['删除成功'])
     expect(await keptNames()).toEqual(['甲', '丙'])
     expect(cardTexts().map((card) => card.split(' ')[2])).toEqual(['甲', '丙'])
     expect(top().querySelector('.offline-list__count')?.textContent).toBe('(2 / 3) 条数据')
@@ -156,7 +157,7 @@ describe('removing a kept scan', () => {
     removeButtons()[0]?.click()
     await settle()
     await answerDialog(true)
-    await vi.waitFor(() => expect(toastTexts()).toEqual(['删除未能写入本机，请重试']))
+    expect(toastTexts()).toEqual(['删除未能写入本机，请重试'])
     phone.failWith = undefined
     expect(await keptNames()).toEqual(['甲'])
     expect(cardTexts()).toHaveLength(1)
@@ -169,7 +170,7 @@ describe('removing a kept scan', () => {
     removeButtons()[0]?.click()
     await settle()
     await answerDialog(true)
-    await vi.waitFor(() => expect(top().textContent).toContain('暂时还没有数据~'))
+    expect(top().textContent).toContain('暂时还没有数据~')
     expect(getStorageSync(scanStoreKey)).toBe('[]')
   })
 })

@@ -1,5 +1,5 @@
 import { http } from 'msw'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack } from '@/platform'
 import {
   answerDialog,
@@ -393,7 +393,8 @@ describe('editing an order', () => {
       await pushScreen('/modules/order/create?code=O-7')
       // typing waits for the fill, as the loading indicator makes a person wait; the linked
       // scan is its last step
-      await vi.waitFor(() => expect(input('请选择需要关联的模型').value).toBe('马超右足'))
+      await settle()
+      expect(input('请选择需要关联的模型').value).toBe('马超右足')
     }
     const edit = () => sent.find((r) => r.method === 'PUT' && r.path === '/api/clinic/order')?.body
 

@@ -168,7 +168,8 @@ describe('what the details show', () => {
     expect(rowsShown()).toEqual([])
     expect(buttons()).toEqual([])
     typesHeld.open()
-    await vi.waitFor(() => expect(rowsShown()).toContain('订单类型：返修单'))
+    await settle()
+    expect(rowsShown()).toContain('订单类型：返修单')
     expect(rowsShown()).toEqual(
       expect.arrayContaining(['订单编号：DD001', '产品规格：M 号', '支付方式：对公转账']),
     )
@@ -368,8 +369,7 @@ describe('the order files and the model', () => {
     await openScreens('/modules/home', detailsUrl('已确认'))
     await tap('查 看 下 单 文 件')
     expect(bodyOf('/api/files/list')).toEqual({ code: 'DD001' })
-    // the viewer's code is fetched at its first opening, which a busy machine takes a while for
-    await vi.waitFor(() => expect(topPage()?.route).toBe('modules/iframe'), { timeout: 5000 })
+    expect(topPage()?.route).toBe('modules/iframe')
     expect(topPage()?.query).toEqual({
       type: 'office',
       path: 'http://127.0.0.1:9091/files/o/last.xlsx',
@@ -468,12 +468,13 @@ describe('loading the order again', () => {
     expect(count('/api/clinic/order/info')).toBe(1)
     expect(loadingShown()).toBe(true)
     held.open()
-    await vi.waitFor(() => expect(rowsShown()).toContain('订单类型：返修单'))
+    await settle()
+    expect(rowsShown()).toContain('订单类型：返修单')
     expect(loadingShown()).toBe(false)
     expect(loads()).toEqual([1, 1, 1])
 
     await coverAndReturn()
-    await vi.waitFor(() => expect(loads()).toEqual([2, 2, 2]))
+    expect(loads()).toEqual([2, 2, 2])
   })
 
   it('hides the actions while the order cannot be read, and shows them again once it can', async () => {
@@ -562,11 +563,9 @@ describe('after its own action', () => {
 
       await navigateBack()
       await settle()
-      await vi.waitFor(() =>
-        expect(rowsShown().filter((row) => row?.startsWith('订单状态'))).toEqual([
-          statusRow ?? '订单状态：',
-        ]),
-      )
+      expect(rowsShown().filter((row) => row?.startsWith('订单状态'))).toEqual([
+        statusRow ?? '订单状态：',
+      ])
       expect(rowsShown().join()).not.toContain(status)
       expect(buttons()).toEqual([])
       expect(moved()).toMatch(/^订单已办理，状态已更新/)

@@ -129,9 +129,7 @@ describe('loading', () => {
     await openScreens('/modules/patient/details?id=7')
     expect(infoRequests().map((request) => request.body)).toEqual([{ id: '7' }])
     await tap('编 辑')
-    await vi.waitFor(() =>
-      expect(stack()).toEqual(['modules/patient/details', 'modules/patient/create']),
-    )
+    expect(stack()).toEqual(['modules/patient/details', 'modules/patient/create'])
     // the form asks for the patient it edits
     expect(infoRequests()).toHaveLength(2)
 
@@ -196,6 +194,6 @@ describe('deleting', () => {
     expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none')
 
     await tap('编 辑')
-    await vi.waitFor(() => expect(stack().at(-1)).toBe('modules/patient/create'))
+    expect(stack().at(-1)).toBe('modules/patient/create')
   })
 })

@@ -260,8 +260,8 @@ describe('opening', () => {
     const target = top().querySelector<HTMLElement>(selector)
     target?.click()
     target?.click()
-    await vi.waitFor(() => expect(stack().length).toBeGreaterThan(1))
     await settle()
+    expect(stack().length).toBeGreaterThan(1)
 
     expect(stack()).toEqual(routes)
   })

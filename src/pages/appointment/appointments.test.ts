@@ -1,7 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { http } from 'msw'
 import { List } from 'vant'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Appointment } from '@/api/appointment'
 import { writeAccountInfo, writeToken } from '@/core/session'
 import { getCurrentPages, navigateBack } from '@/platform'
@@ -188,7 +188,8 @@ describe('the appointment list', () => {
     await openScreens('/pages/appointment/appointment_list')
     server.use(http.post(`${base}${infoPath}`, () => ok(appointment(7, 1))))
     top().querySelector<HTMLElement>('.appointment-list__row')?.click()
-    await vi.waitFor(() => expect(stack()).toHaveLength(2))
+    await settle()
+    expect(stack()).toHaveLength(2)
     expect(getCurrentPages().map((page) => [page.route, page.query])).toEqual([
       ['pages/appointment/appointment_list', {}],
       ['pages/appointment/appointment_detail', { id: '7' }],
@@ -196,7 +197,8 @@ describe('the appointment list', () => {
     await navigateBack()
     await settle()
     top().querySelector<HTMLElement>('.appointment-list__new')?.click()
-    await vi.waitFor(() => expect(stack()).toHaveLength(2))
+    await settle()
+    expect(stack()).toHaveLength(2)
     expect(stack()).toEqual([
       'pages/appointment/appointment_list',
       'pages/appointment/appointment_new',
@@ -284,10 +286,12 @@ describe('the new appointment form', () => {
     await openForm()
     server.use(listHandler([patient({ id: 31, name: '周雨桐' })]))
     top().querySelector<HTMLElement>('.appointment-new__patient')?.click()
-    await vi.waitFor(() => expect(top().querySelector('.search-row')).not.toBeNull())
+    await settle()
+    expect(top().querySelector('.search-row')).not.toBeNull()
     expect(stack().at(-1)).toBe('pages/search_patient')
     top().querySelector<HTMLElement>('.search-row')?.click()
-    await vi.waitFor(() => expect(stack()).toHaveLength(2))
+    await settle()
+    expect(stack()).toHaveLength(2)
     expect(stack().at(-1)).toBe('pages/appointment/appointment_new')
     expect(input('请填写预约人员').value).toBe('周雨桐')
 

@@ -1,5 +1,5 @@
 import { http } from 'msw'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { pagedHandler, product, spec } from '@/test/catalogue-fixtures'
 import { gate } from '@/test/gate'
@@ -105,13 +105,14 @@ const row = (selector: string, text: string) =>
 /** Taps a row of the form and waits for the screen it opens (loaded on its first use). */
 async function openFromRow(placeholder: string, route: string): Promise<void> {
   ;(input(placeholder).closest('.van-field') as HTMLElement).click()
-  await vi.waitFor(() => expect(stack().at(-1)).toBe(route))
   await settle()
+  expect(stack().at(-1)).toBe(route)
 }
 
 /** Taps the row with the text once the list shows it. */
 async function tapRow(selector: string, text: string): Promise<void> {
-  await vi.waitFor(() => expect(row(selector, text)).toBeDefined())
+  await settle()
+  expect(row(selector, text)).toBeDefined()
   row(selector, text)?.click()
   await settle()
 }
@@ -125,7 +126,7 @@ async function pickPatient(): Promise<void> {
 async function pickProductBySearch(option: string): Promise<void> {
   await openFromRow('请选择产品', 'pages/search_product')
   await tapRow('.search-row', '扁平足矫形鞋垫')
-  await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull())
+  expect(document.querySelector('.van-action-sheet__item')).not.toBeNull()
   ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     .find((el) => el.textContent?.trim() === option)
     ?.click()
@@ -327,7 +328,8 @@ describe('saving', () => {
     })
     expect(toastTexts()).toContain('订单创建成功')
     // the form that made the order is gone: back leads past it, and it cannot save again
-    await vi.waitFor(() => expect(stack()).toEqual(['modules/home', 'modules/home']))
+    await settle()
+    expect(stack()).toEqual(['modules/home', 'modules/home'])
   })
 
   it('a failed save keeps the form and a later tap sends the same payload', async () => {
