@@ -407,8 +407,9 @@ describe('editing an order', () => {
       expect(edit()).toMatchObject({ product_dep: 0, scan_id: 15, scan_part: '右足-FO-right' })
     })
 
-    const today = new Date().toLocaleDateString('sv-SE')
-    it.each([
+    // the day the form fills in is the day the test runs, read when it does
+    const today = Symbol('today')
+    it.each<[string, Record<string, unknown>, boolean, string | typeof today]>([
       [
         'nothing paid, then 50 typed with a method',
         { amount_paid: 0, payment_time: '' },
@@ -427,7 +428,7 @@ describe('editing an order', () => {
         false,
         '',
       ],
-    ])('%s: the payment time shown is the one sent', async (_, record, typeFifty, time) => {
+    ])('%s: the payment time shown is the one sent', async (_, record, typeFifty, expected) => {
       await openEdit(record)
       if (typeFifty) {
         // typed, then left once the screen shows it, as a person does
@@ -439,6 +440,7 @@ describe('editing an order', () => {
         await settle()
         await pick('请选择支付方式', '转账')
       }
+      const time = expected === today ? new Date().toLocaleDateString('sv-SE') : expected
       expect(input('请选择支付时间').value).toBe(time)
       await tap('保 存')
       expect(edit()?.collection).toBe(2)
