@@ -157,10 +157,13 @@ async function variant(name: 'current' | 'oldest', host: string, display: string
   for (const each of cases.filter((c) => c.title.includes(grep))) {
     const began = Date.now()
     let error: unknown
+    // what a case that passed on its retry met the first time, for whoever reads the log
+    let firstError: unknown
     let tries = 0
     for (; tries <= retries; tries++) {
       error = await runCase(each, driver, { api, served, base }, shots, restartDriver)
       if (!error) break
+      firstError ??= error
     }
     const outcome: Outcome = {
       title: `webkit ${name} › ${each.title}`,
@@ -171,9 +174,9 @@ async function variant(name: 'current' | 'oldest', host: string, display: string
     }
     outcomes.push(outcome)
     const mark = outcome.ok ? (outcome.flaky ? '~' : '✓') : '✘'
-    console.log(
-      `  ${mark} ${outcome.title} (${outcome.ms} ms)${error ? `\n      ${outcome.error}` : ''}`,
-    )
+    const shown = error ?? (outcome.flaky ? firstError : undefined)
+    const why = shown ? String(shown instanceof Error ? shown.message : shown) : ''
+    console.log(`  ${mark} ${outcome.title} (${outcome.ms} ms)${why ? `\n      ${why}` : ''}`)
   }
   served.server.close()
   return outcomes
